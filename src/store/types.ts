@@ -1,0 +1,83 @@
+// Shapes kept in device storage and shared through the preferences context.
+import type { Song } from "../catalogue/types";
+
+export type StreamQuality = "high" | "medium" | "low";
+
+export interface Settings {
+  language: string;
+  theme: string;
+  accentColor: string;
+  streamQuality: string;
+  proxyMode: string;
+  autoSkipSponsor: boolean;
+  blockAds: boolean;
+  /** Imported documents may carry further members; they survive reads and saves. */
+  [extra: string]: unknown;
+}
+
+export interface Profile {
+  userId: string;
+  displayName?: string;
+  username?: string;
+  email?: string;
+  avatarUrl?: string;
+  role: string;
+  phone?: string;
+}
+
+export interface StoredAuthSession {
+  userId: string;
+  profile: Profile;
+}
+
+/** The play queue as the queue keeps it and as it is stored. */
+export interface QueueState {
+  items: Song[];
+  currentIndex: number;
+  history: Song[];
+}
+
+export interface LocalSong {
+  id: string;
+  title: string;
+  artist: string;
+  /** Whole seconds; absent or 0 shows "--:--". */
+  duration?: number;
+  fileName: string;
+  /** In-memory address of the file's content, valid while the page lives. */
+  blobUrl?: string;
+  /** Handle to the file on the device (folder import), from which it can be read again. */
+  fileHandle?: FileSystemFileHandle;
+}
+
+export interface ExportDocument {
+  userId: string;
+  authSession: StoredAuthSession | null;
+  settings: Settings;
+  queue: QueueState;
+  likedSongs: string[];
+  recentlyPlayed: Song[];
+  recentSearches: string[];
+  exportedAt: string;
+}
+
+/** What `useSettings` returns. */
+export interface SettingsContextValue extends Settings {
+  userId: string;
+  deviceId: string;
+  role: string;
+  profile: Profile | null;
+  isHydrated: boolean;
+  updateSettings: (changes: Partial<Settings>) => void;
+  setLanguage: (language: string) => void;
+  setTheme: (theme: string) => void;
+  setAccentColor: (color: string) => void;
+  setStreamQuality: (quality: StreamQuality) => void;
+  setBlockAds: (block: boolean) => void;
+  setUserId: (userId: string) => void;
+  setProfile: (profile: Profile | null) => void;
+  regenerateSession: () => void;
+  exportData: () => string;
+  importData: (text: string) => boolean;
+  clearAllCache: () => void;
+}
