@@ -1,0 +1,49 @@
+// Starts the real reference back end on a free port with a throwaway data folder.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createServer, type AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createApp } from "../../server/app";
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "quenzo-e2e-"));
+  // The account service checks request origins against its base address, so the port is
+  // chosen before the app is made.
+  const port = await freePort();
+  const { app, close: closeApp } = createApp({
+    dataDir,
+    clientDir: options.clientDir ?? join(process.cwd(), "dist"),
+    authSecret: `e2e-${Math.random().toString(36).slice(2)}-${Date.now()}-throwaway-secret`,
+    baseUrl: `http://127.0.0.1:${port}`,
+  });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, () => resolve(s));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      closeApp();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

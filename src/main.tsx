@@ -1,0 +1,34 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserRouter } from "react-router";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { SettingsProvider } from "./store/SettingsProvider";
+import { PlayerProvider, QueueProvider } from "./playback";
+import { AppRoutes } from "./shell/AppRoutes";
+import "./index.css";
+
+// One query cache for the life of the page, beside the three shared state objects.
+const queryClient = new QueryClient({
+  defaultOptions: { queries: { retry: 1, refetchOnWindowFocus: false } },
+});
+
+const root = document.getElementById("root");
+if (!root) throw new Error("missing #root");
+
+createRoot(root).render(
+  <StrictMode>
+    <QueryClientProvider client={queryClient}>
+      <SettingsProvider>
+        <PlayerProvider>
+          <QueueProvider>
+            <BrowserRouter>
+              <AppRoutes />
+            </BrowserRouter>
+          </QueueProvider>
+        </PlayerProvider>
+      </SettingsProvider>
+    </QueryClientProvider>
+  </StrictMode>,
+);
+
+document.getElementById("boot-splash")?.remove();
