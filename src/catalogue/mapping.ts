@@ -2,7 +2,7 @@
 // are read. Every function here is pure and total: any value at all (null, a number, an
 // array, deep garbage) yields a record of the declared shape.
 //
-// Rules, in the words of the catalogue description:
+// The words used below:
 // - *present*: the member exists (as an own member of a plain JSON object) and is not null.
 // - *non-empty*: present and not "", 0 or false. Fallback chains skip anything else.
 // - *copied*: taken over, absent when the raw member is absent (the field is then omitted,
@@ -11,7 +11,7 @@
 // Members of the wrong type. The back end is loosely typed, but the records are not, so a
 // member whose type cannot hold the field counts as absent (and so is skipped by a chain):
 // - text fields take a string as it is, and a finite number as its decimal text, the same
-//   conversion the description gives for a numeric song `id` (a song titled 1999 stays
+//   conversion a numeric song `id` gets (a song titled 1999 stays
 //   "1999"); booleans, objects and arrays are absent;
 // - number fields (`duration`, `subscribers`) take finite numbers only;
 // - boolean fields (`isLive`, `isAlbum`) take booleans only;
@@ -40,9 +40,17 @@ export function itemsOf(answer: unknown): unknown[] {
   return arrayOf(answer, "items");
 }
 
-function arrayOf(raw: unknown, name: string): unknown[] {
+/** The raw member `name` when it is an array; anything else counts as empty. */
+export function arrayOf(raw: unknown, name: string): unknown[] {
   const value = member(raw, name);
-  return Array.isArray(value) ? value : [];
+  // A dense copy: `map` skips the holes of a sparse array (built in code, never parsed),
+  // which would leave holes in a list of records.
+  return Array.isArray(value) ? Array.from(value) : [];
+}
+
+/** A raw list carried unchanged, except that a hole or undefined becomes null as in JSON. */
+function rawListOf(raw: unknown, name: string): Json[] {
+  return arrayOf(raw, name).map((value) => (value === undefined ? null : value)) as Json[];
 }
 
 function toText(value: unknown): string | undefined {
@@ -73,7 +81,9 @@ function firstNonEmptyText(raw: unknown, names: readonly string[]): string | und
 
 function finiteNumber(raw: unknown, name: string): number | undefined {
   const value = member(raw, name);
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "number" || !Number.isFinite(value)) return undefined;
+  // JSON.parse("-0") is -0, which would not survive storing the record as JSON.
+  return value === 0 ? 0 : value;
 }
 
 function bool(raw: unknown, name: string): boolean | undefined {
@@ -112,7 +122,8 @@ export function mapPlaylist(raw: unknown): Playlist {
   // A present `songs` array wins even when empty; a non-array `songs` is garbage (absent).
   const rawSongs = member(raw, "songs");
   const rawList = member(raw, "list");
-  const songs = (Array.isArray(rawSongs) ? rawSongs : Array.isArray(rawList) ? rawList : []).map(mapSong);
+  const rawSource: unknown[] = Array.isArray(rawSongs) ? rawSongs : Array.isArray(rawList) ? rawList : [];
+  const songs = Array.from(rawSource, (element) => mapSong(element)); // holes included, see arrayOf
   const id = firstNonEmptyText(raw, ["ytid", "id"]);
   return {
     id: id ?? "",
@@ -198,8 +209,8 @@ export function mapUserState(raw: unknown): UserState {
     recentlyPlayed: arrayOf(raw, "recentlyPlayed").map(mapSong),
     customPlaylists: arrayOf(raw, "customPlaylists").map(mapPlaylist),
     // Carried without interpretation; elements stay as the back end sent them.
-    playlistFolders: arrayOf(raw, "playlistFolders") as Json[],
-    youtubePlaylists: arrayOf(raw, "youtubePlaylists") as Json[],
+    playlistFolders: rawListOf(raw, "playlistFolders"),
+    youtubePlaylists: rawListOf(raw, "youtubePlaylists"),
   };
 }
 

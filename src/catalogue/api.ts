@@ -1,0 +1,311 @@
+// The catalogue back-end client: one HTTP request per operation, answers mapped into the
+// records of types.ts, every failure one error with one message text. No cache, no retry,
+// no time-out: callers (mostly the query cache) decide when to ask again.
+//
+// Wire rules kept here:
+// - Every request except `getStreamUrl` goes through `fetchJson`, which sends
+//   "Content-Type: application/json" (even on GET) unless the caller's headers replace it.
+// - A 2xx answer must have a JSON body; an empty body fails with the parse error even for
+//   operations that ignore the result.
+// - Values enter addresses in one of three ways: *component* (encodeURIComponent, space
+//   %20), *form* (URLSearchParams, space "+"), or as an id path segment (below).
+// - Ids in paths (user, playlist, song, channel) are encoded as one path segment each, and
+//   the `userId` query values with encodeURIComponent, so that an id holding "/", "?", "#"
+//   or "%" can never reach another endpoint. Ordinary ids (letters, digits, "-", "_") give
+//   the same address as inserting them unchanged.
+
+import { API_BASE_URL } from "../config";
+import { arrayOf, itemsOf, mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, member } from "./mapping";
+import type { Channel, Json, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
+
+/** A failed catalogue request. `status` is the HTTP status when an answer arrived. */
+export class ApiError extends Error {
+  override readonly name = "ApiError";
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export type FetchJson = (path: string, options?: RequestInit) => Promise<Json>;
+
+/** Optional members of the playlist search; see `getPlaylists`. */
+export interface PlaylistQuery {
+  query?: string;
+  type?: string;
+  online?: boolean;
+  page?: number;
+  limit?: number;
+}
+
+function withoutTrailingSlash(baseUrl: string): string {
+  return baseUrl.endsWith("/") ? baseUrl.slice(0, -1) : baseUrl;
+}
+
+// Looked up on every call, not captured at construction, so tests can stub the global.
+const globalFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+
+/**
+ * One id as one path segment. encodeURIComponent keeps "/", "?", "#", "%" and "\" inside the
+ * segment. "." and ".." cannot be kept: URL parsers resolve them as dot segments even when
+ * written "%2E", so such an id (and the empty id, which would name the collection) is
+ * refused without a request.
+ */
+function segment(id: string): string {
+  if (id === "" || id === "." || id === "..") {
+    throw new ApiError(`Identificador no válido: "${id}"`);
+  }
+  return encodeURIComponent(id);
+}
+
+function form(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString();
+}
+
+async function errorMessage(response: Response): Promise<string> {
+  let message = `API Error: ${response.status}`;
+  try {
+    // Media types are case-insensitive; "application/json; charset=utf-8" counts too.
+    const contentType = (response.headers.get("content-type") ?? "").toLowerCase();
+    if (contentType.includes("application/json")) {
+      const body: unknown = await response.json();
+      const usable = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
+      const error = member(body, "error");
+      const backendMessage = member(body, "message");
+      if (usable(error)) message = error;
+      else if (usable(backendMessage)) message = backendMessage;
+    } else {
+      const body = await response.text();
+      if (body.trim() !== "") message = body;
+    }
+  } catch {
+    // An unreadable error body leaves the status message standing.
+  }
+  return message;
+}
+
+/** The common request routine: `baseUrl` + path, JSON in and out, one error on failure. */
+export function createFetchJson(baseUrl: string, fetchImpl: typeof fetch = globalFetch): FetchJson {
+  const base = withoutTrailingSlash(baseUrl);
+  return async (path, options = {}) => {
+    const headers = new Headers({ "Content-Type": "application/json" });
+    new Headers(options.headers).forEach((value, name) => headers.set(name, value));
+    const response = await fetchImpl(base + path, { ...options, method: options.method ?? "GET", headers });
+    if (!response.ok) throw new ApiError(await errorMessage(response), response.status);
+    return (await response.json()) as Json;
+  };
+}
+
+export function createApi(baseUrl: string, fetchImpl: typeof fetch = globalFetch) {
+  const base = withoutTrailingSlash(baseUrl);
+  // The raw address: createFetchJson removes the one trailing "/" itself.
+  const fetchJson = createFetchJson(baseUrl, fetchImpl);
+
+  const get = (path: string) => fetchJson(path);
+  const send = (method: "POST" | "PATCH" | "DELETE", path: string, body?: object) =>
+    fetchJson(path, body === undefined ? { method } : { method, body: JSON.stringify(body) });
+  const user = (userId: string) => `/users/${segment(userId)}`;
+  const customPlaylist = (userId: string, playlistId: string) =>
+    `${user(userId)}/playlists/custom/${segment(playlistId)}`;
+
+  const api = {
+    async health(): Promise<Json> {
+      return get("/health");
+    },
+
+    async searchSongs(query: string): Promise<Song[]> {
+      return itemsOf(await get(`/search?q=${encodeURIComponent(query)}`)).map(mapSong);
+    },
+
+    /** Suggestion texts; an element that is not a text is left out. */
+    async suggestions(query: string): Promise<string[]> {
+      const items = itemsOf(await get(`/suggestions?q=${encodeURIComponent(query)}`));
+      return items.filter((item): item is string => typeof item === "string");
+    },
+
+    /**
+     * `query` and `type` only when non-empty, `online` whenever given, `page` and `limit`
+     * only when non-zero; with none of them the path is "/playlists?".
+     */
+    async getPlaylists(params: PlaylistQuery = {}): Promise<Playlist[]> {
+      const pairs: Array<[string, string]> = [];
+      if (params.query) pairs.push(["query", params.query]);
+      if (params.type) pairs.push(["type", params.type]);
+      if (params.online !== undefined) pairs.push(["online", String(params.online)]);
+      if (params.page) pairs.push(["page", String(params.page)]);
+      if (params.limit) pairs.push(["limit", String(params.limit)]);
+      return itemsOf(await get(`/playlists?${form(pairs)}`)).map(mapPlaylist);
+    },
+
+    async getPlaylist(id: string, userId?: string): Promise<Playlist> {
+      const query = userId ? `?userId=${encodeURIComponent(userId)}` : "";
+      return mapPlaylist(await get(`/playlists/${segment(id)}${query}`));
+    },
+
+    async getSong(id: string): Promise<Song> {
+      return mapSong(await get(`/songs/${segment(id)}`));
+    },
+
+    /**
+     * A song from nothing but its id: the song itself, else the id lookup, else a search
+     * result carrying that id. When nothing is found the first error stands; a failing
+     * fallback ends the operation with its own error.
+     */
+    async loadSongResilient(id: string): Promise<Song> {
+      let firstError: unknown;
+      try {
+        return await api.getSong(id);
+      } catch (error) {
+        firstError = error;
+      }
+      console.warn(`getSong failed for ${id}, trying fallback...`);
+      const [byId] = await api.getSongsByIds([id]);
+      if (byId) return byId;
+      const match = (await api.searchSongs(id)).find((song) => song.ytid === id || song.id === id);
+      if (match) return match;
+      throw firstError;
+    },
+
+    async getSongsByIds(ids: readonly string[]): Promise<Song[]> {
+      if (ids.length === 0) return [];
+      return itemsOf(await get(`/media/songs?${form([["ids", ids.join(",")]])}`)).map(mapSong);
+    },
+
+    async getPlaylistsByIds(ids: readonly string[]): Promise<Playlist[]> {
+      if (ids.length === 0) return [];
+      return itemsOf(await get(`/media/playlists?${form([["ids", ids.join(",")]])}`)).map(mapPlaylist);
+    },
+
+    async getArtistsByIds(ids: readonly string[]): Promise<Channel[]> {
+      if (ids.length === 0) return [];
+      return itemsOf(await get(`/media/artists?${form([["ids", ids.join(",")]])}`)).map(mapChannel);
+    },
+
+    /**
+     * A playable stream address. Sent without the JSON header. Mode "redirect" answers the
+     * address the request ended at after redirects, whatever the status; any other mode
+     * reads `url` from a 2xx JSON answer.
+     */
+    async getStreamUrl(id: string, quality = "high", mode = "url", proxy = false): Promise<string> {
+      const query = form([
+        ["quality", quality],
+        ["mode", mode],
+        ["proxy", String(proxy)],
+      ]);
+      const response = await fetchImpl(`${base}/songs/${segment(id)}/stream?${query}`, {
+        method: "GET",
+        redirect: "follow",
+      });
+      if (mode === "redirect") {
+        if (response.url) return response.url;
+        throw new ApiError("Stream redirect sin URL", response.status);
+      }
+      if (!response.ok) throw new ApiError(`API Error: ${response.status}`, response.status);
+      const url = member(await response.json(), "url");
+      if (typeof url !== "string" || url === "") throw new ApiError("Stream URL no disponible", response.status);
+      return url;
+    },
+
+    /** Every item is a sponsor segment, whatever category the back end names. */
+    async getSegments(id: string): Promise<SponsorSegment[]> {
+      const items = itemsOf(await get(`/songs/${segment(id)}/segments`));
+      return items.map(mapSponsorSegment).filter((s): s is SponsorSegment => s !== undefined);
+    },
+
+    async getLyrics(artist: string, title: string): Promise<Lyrics> {
+      return mapLyrics(await get(`/lyrics?${form([["artist", artist], ["title", title]])}`));
+    },
+
+    async getRecommendations(userId?: string): Promise<Song[]> {
+      const path = userId ? `/recommendations?userId=${encodeURIComponent(userId)}` : "/recommendations";
+      return itemsOf(await get(path)).map(mapSong);
+    },
+
+    async getUserState(userId: string): Promise<UserState> {
+      return mapUserState(await get(`${user(userId)}/state`));
+    },
+
+    async likeSong(userId: string, songId: string, add: boolean): Promise<void> {
+      await send("POST", `${user(userId)}/likes/song`, { songId, add });
+    },
+
+    async likePlaylist(userId: string, playlistId: string, add: boolean): Promise<void> {
+      await send("POST", `${user(userId)}/likes/playlist`, { playlistId, add });
+    },
+
+    async likeArtist(userId: string, artistId: string, add: boolean): Promise<void> {
+      await send("POST", `${user(userId)}/likes/artist`, { artistId, add });
+    },
+
+    async addToRecently(userId: string, songId: string): Promise<void> {
+      await send("POST", `${user(userId)}/recently`, { songId });
+    },
+
+    /** The answer's `youtubePlaylists` as sent; undefined when the answer lacks it. */
+    async importYoutubePlaylist(userId: string, playlistId: string): Promise<Json | undefined> {
+      const answer = await send("POST", `${user(userId)}/playlists/youtube`, { playlistId });
+      return member(answer, "youtubePlaylists") as Json | undefined;
+    },
+
+    /** The listener's own playlists after the change. */
+    async createCustomPlaylist(userId: string, title: string, image?: string): Promise<Playlist[]> {
+      const body = image ? { title, image } : { title };
+      const answer = await send("POST", `${user(userId)}/playlists/custom`, body);
+      return customPlaylistsOf(answer);
+    },
+
+    async addSongToPlaylist(userId: string, playlistId: string, songId: string): Promise<void> {
+      await send("POST", `${customPlaylist(userId, playlistId)}/songs`, { songId });
+    },
+
+    async removeSongFromPlaylist(userId: string, playlistId: string, songId: string): Promise<void> {
+      await send("DELETE", `${customPlaylist(userId, playlistId)}/songs/${segment(songId)}`);
+    },
+
+    async deleteCustomPlaylist(userId: string, playlistId: string): Promise<void> {
+      await send("DELETE", customPlaylist(userId, playlistId));
+    },
+
+    /** The listener's own playlists after the change. */
+    async renameCustomPlaylist(userId: string, playlistId: string, title: string): Promise<Playlist[]> {
+      return customPlaylistsOf(await send("PATCH", customPlaylist(userId, playlistId), { title }));
+    },
+
+    async searchChannels(query: string): Promise<Channel[]> {
+      return itemsOf(await get(`/channel/search?q=${encodeURIComponent(query)}`)).map(mapChannel);
+    },
+
+    async getChannel(id: string): Promise<Channel> {
+      return mapChannel(await get(`/channel/${segment(id)}`));
+    },
+
+    /** The `CuratedHome` document as sent; the home screen interprets it. */
+    async getCuratedHome(): Promise<Json> {
+      return get("/home/curated");
+    },
+
+    async registerUser(data: object): Promise<Json> {
+      return send("POST", "/auth/register", data);
+    },
+
+    async loginUser(data: object): Promise<Json> {
+      return send("POST", "/auth/login", data);
+    },
+
+    async updateProfile(data: object): Promise<Json> {
+      return send("POST", "/auth/profile", data);
+    },
+  };
+  return api;
+}
+
+function customPlaylistsOf(answer: unknown): Playlist[] {
+  return arrayOf(answer, "customPlaylists").map(mapPlaylist);
+}
+
+export type Api = ReturnType<typeof createApi>;
+
+/** The shared client of the whole app. */
+export const api = createApi(API_BASE_URL);

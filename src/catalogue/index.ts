@@ -1,0 +1,5 @@
+// The catalogue client: records, mapping and the back-end client `api`.
+export type { Channel, Json, LyricLine, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
+export { mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, parseLyricLines } from "./mapping";
+export { ApiError, api, createApi, createFetchJson } from "./api";
+export type { Api, FetchJson, PlaylistQuery } from "./api";

@@ -1,0 +1,68 @@
+// The play queue for the whole page. It starts from the stored queue (items and index,
+// not the history, and without playing), saves itself after every change, and is the
+// player's end-of-track listener.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { getQueue, saveQueue } from "../store/library";
+import { usePlayerActions } from "./PlayerContext";
+import { createQueueOperations } from "./queueOperations";
+import type { QueueOperations } from "./queueOperations";
+import { initialQueueState, queueReducer, totalDurationOf } from "./queueState";
+import type { QueueState } from "./queueState";
+import { createStore } from "./store";
+
+export interface QueueContextValue extends QueueState, QueueOperations {
+  /** Seconds; items without a duration count 0. */
+  totalDuration: number;
+}
+
+const QueueContext = createContext<QueueContextValue | null>(null);
+
+/** The stored queue as the start state; read before anything is written. */
+export function restoreQueue(): QueueState {
+  const stored = getQueue();
+  if (!Array.isArray(stored.items) || stored.items.length === 0) return initialQueueState;
+  const index = Number.isInteger(stored.currentIndex) && stored.currentIndex >= 0 ? stored.currentIndex : 0;
+  return { items: stored.items, currentIndex: index, history: [] };
+}
+
+function persist(state: QueueState): void {
+  try {
+    saveQueue(state);
+  } catch (error) {
+    // A full or disabled storage must not stop playback; the queue lives on in memory.
+    console.warn("[Quenzo] No se pudo guardar la cola", error);
+  }
+}
+
+export function QueueProvider({ children }: { children: ReactNode }) {
+  const player = usePlayerActions();
+  const [store] = useState(() => createStore(queueReducer, restoreQueue()));
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const operations = useMemo(() => createQueueOperations(store, player), [store, player]);
+
+  // One write per change, starting with the state as restored.
+  useEffect(() => {
+    persist(store.getState());
+    return store.subscribe(() => persist(store.getState()));
+  }, [store]);
+
+  const playNextRef = useRef(operations.playNext);
+  useEffect(() => {
+    playNextRef.current = operations.playNext;
+  }, [operations]);
+  useEffect(() => player.registerOnEnded(() => playNextRef.current()), [player]);
+
+  const totalDuration = useMemo(() => totalDurationOf(state.items), [state.items]);
+  const value = useMemo<QueueContextValue>(
+    () => ({ ...state, totalDuration, ...operations }),
+    [state, totalDuration, operations],
+  );
+  return <QueueContext.Provider value={value}>{children}</QueueContext.Provider>;
+}
+
+export function useQueue(): QueueContextValue {
+  const queue = useContext(QueueContext);
+  if (!queue) throw new Error("useQueue must be used within a QueueProvider");
+  return queue;
+}

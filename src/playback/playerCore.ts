@@ -1,0 +1,161 @@
+// The player's operations, kept outside React so they are stable for the life of the page
+// and always read the latest state. The embedded player is commanded only once it has
+// reported ready (before that its methods do not exist); the engine catches up on ready.
+import type { SponsorSegment } from "../catalogue/types";
+import type { Song } from "../catalogue/types";
+import { addToRecentlyPlayed } from "../store/library";
+import { initialPlayerState, playerReducer, REPEAT_CYCLE } from "./playerState";
+import type { PlayerAction, PlayerState } from "./playerState";
+import { createStore } from "./store";
+import type { Store } from "./store";
+import type { YTPlayer } from "./yt-types";
+
+export type PlayerStore = Store<PlayerState, PlayerAction>;
+
+export interface PlayerControls {
+  play: (song?: Song) => void;
+  pause: () => void;
+  togglePlay: () => void;
+  previous: () => void;
+  seek: (seconds: number) => void;
+  setVolume: (volume: number) => void;
+  toggleMute: () => void;
+  toggleShuffle: () => void;
+  cycleRepeat: () => void;
+  setPlaybackRate: (rate: number) => void;
+  setSegments: (segments: SponsorSegment[]) => void;
+  /** Adds the listener to the end-of-track set (each listener once); returns its removal. */
+  registerOnEnded: (listener: () => void) => () => void;
+  /** Applies the state's volume and mute to the embedded player. */
+  applyVolume: () => void;
+  /** The embedded player handle, or null. */
+  playerRef: { readonly current: YTPlayer | null };
+  /** The player state as of the last applied change, without subscribing. */
+  getState: () => PlayerState;
+}
+
+export interface PlayerCore {
+  store: PlayerStore;
+  playerRef: { current: YTPlayer | null };
+  readyRef: { current: boolean };
+  segmentsRef: { current: SponsorSegment[] };
+  notifyEnded: () => void;
+  controls: PlayerControls;
+}
+
+/** Muted: mute and volume 0; otherwise unmute and the volume clamped to 0..1 as 0..100. */
+export function applyVolumeToPlayer(player: YTPlayer | null, volume: number, isMuted: boolean): void {
+  if (!player) return;
+  if (isMuted) {
+    player.mute();
+    player.setVolume(0);
+    return;
+  }
+  const clamped = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
+  player.unMute();
+  player.setVolume(Math.round(clamped * 100));
+}
+
+export function createPlayerCore(): PlayerCore {
+  const store = createStore(playerReducer, initialPlayerState);
+  const playerRef: { current: YTPlayer | null } = { current: null };
+  const readyRef = { current: false };
+  const segmentsRef: { current: SponsorSegment[] } = { current: [] };
+  const listeners = new Set<() => void>();
+  const { dispatch, getState } = store;
+
+  const live = (): YTPlayer | null => (readyRef.current ? playerRef.current : null);
+
+  const notifyEnded = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error("[Quenzo] Error en un oyente de fin de pista", error);
+      }
+    }
+  };
+
+  const seek = (seconds: number) => {
+    live()?.seekTo(seconds, true);
+    dispatch({ type: "SET_TIME", currentTime: seconds });
+  };
+
+  const controls: PlayerControls = {
+    play: (song) => {
+      if (song) {
+        dispatch(
+          { type: "SET_SONG", song },
+          { type: "SET_LOADING", isLoading: true },
+          { type: "SET_ERROR", error: null },
+        );
+        try {
+          addToRecentlyPlayed(song);
+        } catch (error) {
+          // A full or disabled storage must not keep the song from playing.
+          console.warn("[Quenzo] No se pudo guardar la escucha reciente", error);
+        }
+      }
+      if (!getState().currentSong) return;
+      live()?.playVideo();
+      dispatch({ type: "SET_PLAYING", isPlaying: true });
+    },
+    pause: () => {
+      live()?.pauseVideo();
+      dispatch({ type: "SET_PLAYING", isPlaying: false });
+    },
+    togglePlay: () => {
+      const { currentSong, isPlaying } = getState();
+      if (!currentSong) return;
+      const player = live();
+      if (isPlaying) player?.pauseVideo();
+      else player?.playVideo();
+      dispatch({ type: "SET_PLAYING", isPlaying: !isPlaying });
+    },
+    previous: () => {
+      if (getState().currentTime > 3) seek(0);
+    },
+    seek,
+    setVolume: (volume) => {
+      const { isMuted } = getState();
+      dispatch({ type: "SET_VOLUME", volume });
+      if (volume > 0 && isMuted) {
+        dispatch({ type: "SET_MUTED", isMuted: false });
+        applyVolumeToPlayer(live(), volume, false);
+      } else if (volume === 0 && !isMuted) {
+        dispatch({ type: "SET_MUTED", isMuted: true });
+        applyVolumeToPlayer(live(), volume, true);
+      } else {
+        applyVolumeToPlayer(live(), volume, isMuted);
+      }
+    },
+    toggleMute: () => {
+      const { isMuted, volume } = getState();
+      dispatch({ type: "SET_MUTED", isMuted: !isMuted });
+      applyVolumeToPlayer(live(), volume, !isMuted);
+    },
+    toggleShuffle: () => dispatch({ type: "SET_SHUFFLE", shuffle: !getState().shuffle }),
+    cycleRepeat: () => dispatch({ type: "SET_REPEAT", repeat: REPEAT_CYCLE[getState().repeat] }),
+    setPlaybackRate: (rate) => {
+      dispatch({ type: "SET_PLAYBACK_RATE", rate });
+      live()?.setPlaybackRate(rate);
+    },
+    setSegments: (segments) => {
+      segmentsRef.current = segments;
+    },
+    registerOnEnded: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    applyVolume: () => {
+      const { volume, isMuted } = getState();
+      applyVolumeToPlayer(live(), volume, isMuted);
+    },
+    playerRef,
+    getState,
+  };
+
+  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls };
+}

@@ -1,0 +1,104 @@
+// The queue's operations over its store and the player's stable controls. They read the
+// latest queue and player state at call time, so an operation that follows another in the
+// same event sees its result.
+import type { Song } from "../catalogue/types";
+import { availabilityChecker, videoIdOf } from "./availability";
+import type { PlayerControls } from "./playerCore";
+import { getNextIndex } from "./queueState";
+import type { QueueAction, QueueState } from "./queueState";
+import type { Store } from "./store";
+
+export type QueueStore = Store<QueueState, QueueAction>;
+
+/** Seconds into a song after which Previous restarts it instead of going back. */
+export const RESTART_THRESHOLD_S = 3;
+
+export interface QueueOperations {
+  setQueue: (songs: Song[], startIndex?: number) => void;
+  addToQueue: (song: Song) => void;
+  addMultipleToQueue: (songs: Song[]) => void;
+  removeFromQueue: (index: number) => void;
+  clearQueue: () => void;
+  playFromQueue: (index: number) => void;
+  reorderQueue: (fromIndex: number, toIndex: number) => void;
+  playNext: () => void;
+  playPrevious: () => void;
+}
+
+type PlayerForQueue = Pick<PlayerControls, "play" | "pause" | "seek" | "getState">;
+
+export function createQueueOperations(
+  store: QueueStore,
+  player: PlayerForQueue,
+  random: () => number = Math.random,
+): QueueOperations {
+  const { dispatch, getState } = store;
+
+  const playFromQueue = (index: number) => {
+    const { items } = getState();
+    const count = items.length;
+    if (!Number.isInteger(index) || index < 0 || index >= count) return;
+    const isUnavailable = availabilityChecker();
+    // The chosen item first, then the following ones, wrapping round to the start.
+    for (let k = 0; k < count; k++) {
+      const position = (index + k) % count;
+      const song = items[position];
+      if (song && !isUnavailable(videoIdOf(song))) {
+        dispatch({ type: "SET_INDEX", index: position });
+        player.play(song);
+        return;
+      }
+    }
+    player.pause();
+  };
+
+  return {
+    setQueue: (songs, startIndex = 0) => {
+      dispatch({ type: "SET_QUEUE", items: songs, currentIndex: startIndex });
+      const song = songs[startIndex];
+      if (song) player.play(song);
+    },
+    addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song }),
+    addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs }),
+    removeFromQueue: (index) => dispatch({ type: "REMOVE_FROM_QUEUE", index }),
+    clearQueue: () => {
+      dispatch({ type: "CLEAR_QUEUE" });
+      player.pause();
+    },
+    playFromQueue,
+    reorderQueue: (fromIndex, toIndex) => dispatch({ type: "REORDER", fromIndex, toIndex }),
+    playNext: () => {
+      const { repeat, shuffle } = player.getState();
+      if (repeat === "one") {
+        // Same song again without reloading its video.
+        player.seek(0);
+        player.play();
+        return;
+      }
+      const next = getNextIndex(getState(), shuffle, repeat, random);
+      if (next === -1) {
+        player.pause();
+        return;
+      }
+      const { items, currentIndex } = getState();
+      const leaving = items[currentIndex];
+      if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
+      playFromQueue(next);
+    },
+    playPrevious: () => {
+      if (player.getState().currentTime > RESTART_THRESHOLD_S) {
+        player.seek(0);
+        return;
+      }
+      const { history, items, currentIndex } = getState();
+      const newest = history[0];
+      if (newest) {
+        // History is not shortened: Previous again returns to the same song.
+        const position = items.findIndex((song) => song.id === newest.id);
+        if (position !== -1) playFromQueue(position);
+        return;
+      }
+      if (currentIndex - 1 >= 0) playFromQueue(currentIndex - 1);
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import type { Song } from "../catalogue/types";
+import { getNextIndex, HISTORY_LIMIT, initialQueueState, queueReducer, totalDurationOf } from "./queueState";
+import type { QueueState } from "./queueState";
+import type { RepeatMode } from "./playerState";
+import { song } from "./testing/songs";
+
+const a = song("a");
+const b = song("b");
+const c = song("c");
+const d = song("d");
+
+function queue(items: Song[], currentIndex: number, history: Song[] = []): QueueState {
+  return { items, currentIndex, history };
+}
+
+const ids = (items: Song[]) => items.map((s) => s.id).join("");
+
+describe("queueReducer REORDER", () => {
+  it.each([
+    // from, to, items after, current after (start: a b c d, current 1 = b)
+    [0, 3, "bcda", 0],
+    [3, 0, "dabc", 2],
+    [1, 3, "acdb", 3],
+    [1, 0, "bacd", 0],
+    [2, 3, "abdc", 1],
+    [0, 1, "bacd", 0],
+    [3, 1, "adbc", 2],
+    [2, 1, "acbd", 2],
+  ])("%i → %i gives %s with current %i", (fromIndex, toIndex, order, current) => {
+    const state = queueReducer(queue([a, b, c, d], 1), { type: "REORDER", fromIndex, toIndex });
+    expect(ids(state.items)).toBe(order);
+    expect(state.currentIndex).toBe(current);
+    // whatever moved, the current index still names the song that was current
+    expect(state.items[state.currentIndex]).toBe(b);
+  });
+
+  it.each([
+    [-1, 2],
+    [4, 0],
+    [0, 4],
+    [2, 2],
+  ])("leaves the queue alone for %i → %i", (fromIndex, toIndex) => {
+    const before = queue([a, b, c, d], 1);
+    expect(queueReducer(before, { type: "REORDER", fromIndex, toIndex })).toBe(before);
+  });
+});
+
+describe("queueReducer REMOVE_FROM_QUEUE", () => {
+  it.each([
+    { name: "before the current keeps the same song current", index: 0, order: "bcd", current: 0 },
+    { name: "the current one points at the following song", index: 1, order: "acd", current: 1 },
+    { name: "after the current one", index: 3, order: "abc", current: 1 },
+  ])("removing $name", ({ index, order, current }) => {
+    const state = queueReducer(queue([a, b, c, d], 1), { type: "REMOVE_FROM_QUEUE", index });
+    expect(ids(state.items)).toBe(order);
+    expect(state.currentIndex).toBe(current);
+  });
+
+  it("removing the last item while current leaves the index at the new count", () => {
+    const state = queueReducer(queue([a, b, c], 2), { type: "REMOVE_FROM_QUEUE", index: 2 });
+    expect(ids(state.items)).toBe("ab");
+    expect(state.currentIndex).toBe(2);
+  });
+
+  it.each([-1, 3, 1.5])("ignores an index that names no item (%d)", (index) => {
+    const before = queue([a, b, c], 2);
+    expect(queueReducer(before, { type: "REMOVE_FROM_QUEUE", index })).toBe(before);
+  });
+});
+
+describe("queueReducer", () => {
+  it("SET_QUEUE replaces the items, defaults the index to 0 and keeps the history", () => {
+    const before = queue([a], 0, [d]);
+    expect(queueReducer(before, { type: "SET_QUEUE", items: [b, c], currentIndex: 1 })).toEqual(queue([b, c], 1, [d]));
+    expect(queueReducer(before, { type: "SET_QUEUE", items: [b, c] }).currentIndex).toBe(0);
+    expect(queueReducer(before, { type: "SET_QUEUE", items: [], currentIndex: 4 })).toEqual(queue([], 4, [d]));
+  });
+
+  it("ADD_TO_QUEUE and ADD_MULTIPLE append in order", () => {
+    let state = queueReducer(queue([a], 0), { type: "ADD_TO_QUEUE", song: b });
+    state = queueReducer(state, { type: "ADD_MULTIPLE", songs: [c, d] });
+    expect(ids(state.items)).toBe("abcd");
+    expect(state.currentIndex).toBe(0);
+  });
+
+  it("CLEAR_QUEUE empties items, index and history", () => {
+    expect(queueReducer(queue([a, b], 1, [c]), { type: "CLEAR_QUEUE" })).toEqual(initialQueueState);
+  });
+
+  it("SET_INDEX sets the index", () => {
+    expect(queueReducer(queue([a, b], 0), { type: "SET_INDEX", index: 1 }).currentIndex).toBe(1);
+  });
+
+  it("ADD_TO_HISTORY puts the newest first and keeps 50", () => {
+    let state = initialQueueState;
+    const songs = Array.from({ length: HISTORY_LIMIT + 1 }, (_, i) => song(`s${i}`));
+    for (const s of songs) state = queueReducer(state, { type: "ADD_TO_HISTORY", song: s });
+    expect(state.history).toHaveLength(50);
+    expect(state.history[0]?.id).toBe("s50");
+    expect(state.history.at(-1)?.id).toBe("s1");
+  });
+});
+
+describe("getNextIndex", () => {
+  const three = queue([a, b, c], 1);
+  const last = queue([a, b, c], 2);
+
+  it.each<[string, QueueState, RepeatMode, number]>([
+    ["middle, repeat off", three, "off", 2],
+    ["middle, repeat all", three, "all", 2],
+    ["middle, repeat one", three, "one", 2],
+    ["end, repeat off", last, "off", -1],
+    ["end, repeat one", last, "one", -1],
+    ["end, repeat all", last, "all", 0],
+    ["empty, repeat off", queue([], 0), "off", -1],
+  ])("in order: %s", (_name, state, repeat, expected) => {
+    expect(getNextIndex(state, false, repeat)).toBe(expected);
+  });
+
+  it.each<RepeatMode>(["off", "all", "one"])("shuffled with repeat %s never picks the current position", (repeat) => {
+    const state = queue([a, b, c, d], 2);
+    // random values spread over [0, 1), including the edges
+    const picks = [0, 0.2, 0.34, 0.5, 0.66, 0.67, 0.99, 0.999999].map((r) =>
+      getNextIndex(state, true, repeat, () => r),
+    );
+    expect(picks).not.toContain(2);
+    expect(new Set(picks)).toEqual(new Set([0, 1, 3]));
+  });
+
+  it("shuffled with a single item returns the current position", () => {
+    expect(getNextIndex(queue([a], 0), true, "off", () => 0.5)).toBe(0);
+  });
+
+  it("shuffled with the index past the end (after a removal) may pick any item", () => {
+    const picks = [0, 0.5, 0.99].map((r) => getNextIndex(queue([a, b], 2), true, "off", () => r));
+    expect(picks).toEqual([0, 1, 1]);
+  });
+});
+
+describe("totalDurationOf", () => {
+  it("adds the durations; an item without one counts 0", () => {
+    expect(totalDurationOf([song("x", { duration: 180 }), song("y", { duration: 200.5 })])).toBe(380.5);
+    expect(totalDurationOf([song("x", { duration: 180 }), song("y", { duration: undefined })])).toBe(180);
+  });
+});

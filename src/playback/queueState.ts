@@ -1,0 +1,104 @@
+// The play queue's state, reducer and next-index rule. Pure: no React, no player.
+//
+// Next index:
+// - shuffle on: any position except the current one, uniformly; with no other position the
+//   current one (repeat makes no difference: a shuffled queue never runs out);
+// - shuffle off: the following position; past the end 0 with repeat "all", else -1 (stop).
+// Every reducer step is at most one pass over the list.
+import type { Song } from "../catalogue/types";
+import type { QueueState } from "../store/types";
+import type { RepeatMode } from "./playerState";
+
+export type { QueueState };
+
+export const HISTORY_LIMIT = 50;
+
+export const initialQueueState: QueueState = { items: [], currentIndex: 0, history: [] };
+
+export type QueueAction =
+  | { type: "SET_QUEUE"; items: Song[]; currentIndex?: number }
+  | { type: "ADD_TO_QUEUE"; song: Song }
+  | { type: "ADD_MULTIPLE"; songs: Song[] }
+  | { type: "REMOVE_FROM_QUEUE"; index: number }
+  | { type: "CLEAR_QUEUE" }
+  | { type: "SET_INDEX"; index: number }
+  | { type: "REORDER"; fromIndex: number; toIndex: number }
+  | { type: "ADD_TO_HISTORY"; song: Song };
+
+/** Where the current song ends up after moving the item at `from` to `to` (c = current). */
+export function reorderedIndex(current: number, from: number, to: number): number {
+  if (from === current) return to;
+  if (from < current && to >= current) return current - 1;
+  if (from > current && to <= current) return current + 1;
+  return current;
+}
+
+export function queueReducer(state: QueueState, action: QueueAction): QueueState {
+  switch (action.type) {
+    case "SET_QUEUE":
+      return { ...state, items: action.items, currentIndex: action.currentIndex ?? 0 };
+    case "ADD_TO_QUEUE":
+      return { ...state, items: [...state.items, action.song] };
+    case "ADD_MULTIPLE":
+      if (action.songs.length === 0) return state;
+      return { ...state, items: state.items.concat(action.songs) };
+    case "REMOVE_FROM_QUEUE": {
+      const { index } = action;
+      if (!Number.isInteger(index) || index < 0 || index >= state.items.length) return state;
+      const items = state.items.slice(0, index).concat(state.items.slice(index + 1));
+      const currentIndex = index < state.currentIndex ? state.currentIndex - 1 : state.currentIndex;
+      return { ...state, items, currentIndex: Math.max(0, currentIndex) };
+    }
+    case "CLEAR_QUEUE":
+      return initialQueueState;
+    case "SET_INDEX":
+      if (action.index === state.currentIndex) return state;
+      return { ...state, currentIndex: action.index };
+    case "REORDER": {
+      const { fromIndex, toIndex } = action;
+      const count = state.items.length;
+      if (!Number.isInteger(fromIndex) || fromIndex < 0 || fromIndex >= count) return state;
+      if (!Number.isInteger(toIndex) || toIndex < 0 || toIndex >= count) return state;
+      if (fromIndex === toIndex) return state;
+      const items = state.items.slice();
+      const [moved] = items.splice(fromIndex, 1);
+      if (moved === undefined) return state;
+      items.splice(toIndex, 0, moved);
+      return { ...state, items, currentIndex: reorderedIndex(state.currentIndex, fromIndex, toIndex) };
+    }
+    case "ADD_TO_HISTORY":
+      return { ...state, history: [action.song, ...state.history.slice(0, HISTORY_LIMIT - 1)] };
+    default:
+      return state;
+  }
+}
+
+export function getNextIndex(
+  state: QueueState,
+  shuffle: boolean,
+  repeat: RepeatMode,
+  random: () => number = Math.random,
+): number {
+  const count = state.items.length;
+  const current = state.currentIndex;
+  if (shuffle) {
+    const currentIsPosition = current >= 0 && current < count;
+    const candidates = count - (currentIsPosition ? 1 : 0);
+    if (candidates <= 0) return current;
+    // Pick among the candidates without building a list: skip over the current position.
+    const pick = Math.min(candidates - 1, Math.floor(random() * candidates));
+    return currentIsPosition && pick >= current ? pick + 1 : pick;
+  }
+  const next = current + 1;
+  if (next > count - 1) return repeat === "all" ? 0 : -1;
+  return next;
+}
+
+/** Sum of the items' durations in seconds; an item without a duration counts 0. */
+export function totalDurationOf(items: readonly Song[]): number {
+  let total = 0;
+  for (const item of items) {
+    if (typeof item.duration === "number" && Number.isFinite(item.duration)) total += item.duration;
+  }
+  return total;
+}

@@ -1,0 +1,435 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SponsorSegment } from "../catalogue/types";
+import { AVAILABILITY_CACHE_KEY } from "../store/storage";
+import { isKnownUnavailable } from "./availability";
+import { resetIframeApiLoader } from "./iframeApi";
+import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
+import { FakePlayer } from "./testing/fakeYouTube";
+import { deferred, flush, renderPlayer } from "./testing/renderPlayer";
+import type { Rendered } from "./testing/renderPlayer";
+import { song } from "./testing/songs";
+
+const api = vi.hoisted(() => ({ getSegments: vi.fn(), addToRecently: vi.fn() }));
+vi.mock("../catalogue/api", () => ({ api }));
+vi.mock("../store/SettingsProvider", async () => ({
+  useSettings: (await import("./testing/fakeSettings")).useTestSettings,
+}));
+
+const NOW = 1_700_000_000_000;
+const seg = (startTime: number, endTime: number): SponsorSegment => ({ startTime, endTime, category: "sponsor" });
+
+let removeYouTube: () => void;
+let warn: ReturnType<typeof vi.spyOn>;
+let error: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  resetIframeApiLoader();
+  removeYouTube = installFakeYouTube();
+  api.getSegments.mockResolvedValue([]);
+  api.addToRecently.mockResolvedValue(undefined);
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  api.getSegments.mockReset();
+  api.addToRecently.mockReset();
+  removeYouTube();
+});
+
+async function readyPlayer(settings = {}): Promise<{ r: Rendered; yt: FakePlayer }> {
+  const r = await renderPlayer(settings);
+  const yt = lastPlayer();
+  act(() => yt.fireReady());
+  return { r, yt };
+}
+
+async function playing(songId = "a", settings = {}) {
+  const { r, yt } = await readyPlayer(settings);
+  const s = song(songId);
+  act(() => r.player().play(s));
+  await flush();
+  return { r, yt, s };
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe("creating the embedded player", () => {
+  it("creates one player with the fixed parameters inside the video container", async () => {
+    await renderPlayer();
+    const yt = lastPlayer();
+    const container = screen.getByTestId("quenzo-video");
+    expect(container.contains(yt.element as HTMLElement)).toBe(true);
+    expect(yt.options.playerVars).toEqual({
+      controls: 0,
+      rel: 0,
+      fs: 0,
+      iv_load_policy: 3,
+      modestbranding: 1,
+      playsinline: 1,
+      origin: window.location.origin,
+    });
+  });
+
+  it("reports that the player could not start when the API script fails", async () => {
+    removeYouTube();
+    const r = await renderPlayer();
+    const script = document.querySelector("script");
+    act(() => {
+      script?.dispatchEvent(new Event("error"));
+    });
+    await flush();
+    expect(r.player().error).toBe("No pudimos inicializar el reproductor");
+  });
+
+  it("play before ready only changes the state; on ready it applies the state and loads the song", async () => {
+    const r = await renderPlayer();
+    const yt = lastPlayer();
+    const a = song("a");
+    act(() => {
+      r.player().play(a);
+      r.player().setVolume(0.4);
+      r.player().setPlaybackRate(1.5);
+    });
+    expect(r.player().isPlaying).toBe(true);
+    expect(yt.calls).toEqual([]);
+
+    act(() => yt.fireReady());
+    expect(yt.calls.slice(0, 3)).toEqual([["unMute"], ["setVolume", 40], ["setPlaybackRate", 1.5]]);
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, "hd720"]]);
+    expect(yt.callsOf("playVideo").length).toBeGreaterThan(0);
+    expect(r.player()).toMatchObject({ isPlaying: true, isLoading: true, duration: 180, error: null });
+  });
+});
+
+describe("the load step", () => {
+  it("creates a single working player under StrictMode's double start", async () => {
+    const r = await renderPlayer({}, { withQueue: true, strict: true });
+    const yt = lastPlayer();
+    expect(FakePlayer.created).toHaveLength(1);
+    act(() => yt.fireReady());
+    act(() => r.queue().setQueue([song("a"), song("b")], 0));
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, "hd720"]]);
+    act(() => yt.fireState(0));
+    expect(yt.callsOf("loadVideoById").at(-1)).toEqual(["yt-b", 0, "hd720"]);
+  });
+
+  it.each([
+    ["high", "hd720"],
+    ["medium", "large"],
+    ["low", "small"],
+    ["auto", null],
+  ])("quality %s asks for %s", async (streamQuality, quality) => {
+    const { yt } = await playing("a", { streamQuality });
+    if (quality) {
+      expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, quality]]);
+      expect(yt.callsOf("setPlaybackQuality")).toEqual([[quality]]);
+    } else {
+      expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0]]);
+      expect(yt.callsOf("setPlaybackQuality")).toEqual([]);
+    }
+  });
+
+  it("plays a song without ytid by its id", async () => {
+    const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("plain", { ytid: "" })));
+    expect(yt.callsOf("loadVideoById")).toEqual([["plain", 0, "hd720"]]);
+  });
+
+  it("refuses a song without any video id and asks for nothing", async () => {
+    const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("", { ytid: "" })));
+    expect(r.player().error).toBe("Esta pista no tiene un video de YouTube");
+    expect(yt.callsOf("loadVideoById")).toEqual([]);
+    expect(api.getSegments).not.toHaveBeenCalled();
+  });
+
+  it("reports a load that throws but still asks for segments and reports the song", async () => {
+    const { r, yt } = await readyPlayer({ userId: "u1", role: "user" });
+    yt.loadError = new Error("gone");
+    act(() => r.player().play(song("a")));
+    expect(r.player()).toMatchObject({ error: "No se pudo cargar el video", isPlaying: false, isLoading: false });
+    expect(api.getSegments).toHaveBeenCalledWith("a");
+    expect(api.addToRecently).toHaveBeenCalledWith("u1", "a");
+  });
+
+  it("loads again when another instance of the same song is played, not for the same instance", async () => {
+    const { r, yt, s } = await playing("a");
+    act(() => r.player().play(s));
+    expect(yt.callsOf("loadVideoById")).toHaveLength(1);
+    act(() => r.player().play(song("a")));
+    expect(yt.callsOf("loadVideoById")).toHaveLength(2);
+  });
+
+  it("restarts the current song from 0 when the quality setting changes", async () => {
+    const { r, yt } = await playing("a");
+    act(() => r.player().seek(95));
+    act(() => r.setSettings({ streamQuality: "low" }));
+    expect(yt.callsOf("loadVideoById")).toEqual([
+      ["yt-a", 0, "hd720"],
+      ["yt-a", 0, "small"],
+    ]);
+    expect(r.player().currentTime).toBe(0);
+    expect(api.getSegments).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a signed-in listener", "u1", "user", true],
+    ["a guest", "", "guest", false],
+    ["a guest role with an id", "u1", "guest", false],
+  ])("reports the song as recently played for %s: %s", async (_name, userId, role, reported) => {
+    await playing("a", { userId, role });
+    if (reported) expect(api.addToRecently).toHaveBeenCalledWith(userId, "a");
+    else expect(api.addToRecently).not.toHaveBeenCalled();
+  });
+
+  it("ignores a failing recently-played report and a failing segment request", async () => {
+    api.addToRecently.mockRejectedValue(new Error("offline"));
+    api.getSegments.mockRejectedValue(new Error("offline"));
+    const { r } = await playing("a", { userId: "u1", role: "user" });
+    expect(r.player().error).toBeNull();
+  });
+
+  it("reports the song again after signing in", async () => {
+    const { r } = await playing("a");
+    act(() => r.setSettings({ userId: "u7", role: "user" }));
+    expect(api.addToRecently).toHaveBeenCalledWith("u7", "a");
+  });
+});
+
+describe("mirroring the embedded player's reports", () => {
+  it.each([
+    [1, { isPlaying: true, isLoading: false, duration: 215 }],
+    [2, { isPlaying: false }],
+    [3, { isLoading: true }],
+    [5, { isLoading: false, currentTime: 0 }],
+  ])("state %i", async (code, expected) => {
+    const { r, yt } = await playing("a");
+    act(() => r.player().seek(30));
+    yt.duration = 215;
+    act(() => yt.fireState(code));
+    expect(r.player()).toMatchObject(expected);
+  });
+
+  it("an unstarted report changes nothing", async () => {
+    const { r, yt } = await playing("a");
+    const before = r.player();
+    act(() => yt.fireState(-1));
+    expect(r.player()).toBe(before);
+  });
+
+  it("the end of a video stops playing and calls the end-of-track listeners at once", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    act(() => yt.fireState(0));
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(r.player().isPlaying).toBe(false);
+  });
+
+  it("keeps the embedded player in line with the wanted playing state", async () => {
+    const { r, yt } = await playing("a");
+    act(() => yt.fireState(1));
+    yt.clearCalls();
+    act(() => r.player().pause());
+    // pause() commands it itself; the follower sees code 1 and pauses too
+    expect(yt.callsOf("pauseVideo").length).toBeGreaterThan(0);
+    yt.state = 2;
+    yt.clearCalls();
+    act(() => r.player().play());
+    expect(yt.callsOf("playVideo").length).toBeGreaterThan(0);
+  });
+});
+
+describe("the position poll", () => {
+  async function withSegments(segments: SponsorSegment[], settings = {}) {
+    api.getSegments.mockResolvedValue(segments);
+    const ctx = await playing("a", settings);
+    ctx.yt.clearCalls();
+    return ctx;
+  }
+
+  it("writes the position and length twice a second", async () => {
+    const { r, yt } = await withSegments([]);
+    yt.currentTime = 12.5;
+    yt.duration = 240;
+    advance(499);
+    expect(r.player().currentTime).toBe(0);
+    advance(1);
+    expect(r.player()).toMatchObject({ currentTime: 12.5, duration: 240 });
+  });
+
+  it.each([
+    [16, 20],
+    [20, 30],
+    [10, 20],
+    [29.9, 30],
+  ])("at %d s jumps to %d s (first matching segment wins)", async (t, target) => {
+    const { yt } = await withSegments([seg(10, 20), seg(15, 30)]);
+    yt.currentTime = t;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([[target, true]]);
+  });
+
+  it.each([9.9, 30, 45])("at %d s outside every segment does nothing", async (t) => {
+    const { yt } = await withSegments([seg(10, 20), seg(15, 30)]);
+    yt.currentTime = t;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+  });
+
+  it("skips nothing while sponsor skipping is off", async () => {
+    const { yt } = await withSegments([seg(10, 20)], { autoSkipSponsor: false });
+    yt.currentTime = 15;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+  });
+
+  it("does not apply the previous song's segments while the next song's answer is on the way", async () => {
+    const pending = deferred<SponsorSegment[]>();
+    api.getSegments.mockImplementation((id: string) => (id === "a" ? Promise.resolve([seg(0, 100)]) : pending.promise));
+    const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("a")));
+    await flush();
+    act(() => r.player().play(song("b")));
+    yt.clearCalls();
+    yt.currentTime = 5;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+  });
+
+  it("drops a segment answer that arrives after the song changed", async () => {
+    const late = deferred<SponsorSegment[]>();
+    api.getSegments.mockImplementation((id: string) => (id === "a" ? late.promise : Promise.resolve([seg(50, 60)])));
+    const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("a")));
+    act(() => r.player().play(song("b")));
+    await flush();
+    late.resolve([seg(0, 100)]);
+    await flush();
+    yt.clearCalls();
+    yt.currentTime = 5;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+    yt.currentTime = 55;
+    advance(500);
+    expect(yt.callsOf("seekTo")).toEqual([[60, true]]);
+  });
+});
+
+describe("the failure policy", () => {
+  it("a permanent error remembers the refusal and moves on after 100 ms", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    act(() => yt.fireError(150));
+    expect(warn).toHaveBeenCalledWith('[Quenzo] ⛔ "Canción a" bloqueada permanentemente (Error YT: 150). Saltando...');
+    expect(JSON.parse(localStorage.getItem(AVAILABILITY_CACHE_KEY) ?? "{}")).toEqual({
+      "yt-a": { available: false, timestamp: NOW },
+    });
+    expect(isKnownUnavailable("yt-a")).toBe(true);
+    expect(r.player()).toMatchObject({ error: null, isPlaying: false, isLoading: false });
+    advance(99);
+    expect(ended).not.toHaveBeenCalled();
+    advance(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("names a song without a title \"Desconocida\"", async () => {
+    const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("a", { title: undefined })));
+    act(() => yt.fireError(101));
+    expect(warn).toHaveBeenCalledWith('[Quenzo] ⛔ "Desconocida" bloqueada permanentemente (Error YT: 101). Saltando...');
+  });
+
+  it("retries a transient error once after 1 s, skips on the next, and retries again after that", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    yt.clearCalls();
+
+    act(() => yt.fireError(5));
+    expect(warn).toHaveBeenCalledWith('[Quenzo] ⚠️ "Canción a" error transitorio (Error YT: 5). Reintentando...');
+    advance(999);
+    expect(yt.callsOf("loadVideoById")).toEqual([]);
+    advance(1);
+    expect(yt.calls).toEqual([["loadVideoById", "yt-a", 0], ["playVideo"]]);
+    expect(yt.callsOf("loadVideoById")[0]).toHaveLength(2);
+
+    act(() => yt.fireError(5));
+    expect(error).toHaveBeenCalledWith('[Quenzo] ❌ "Canción a" falló después de reintento (Error YT: 5). Saltando...');
+    expect(r.player()).toMatchObject({ error: null, isPlaying: false, isLoading: false });
+    advance(100);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(AVAILABILITY_CACHE_KEY)).toBeNull();
+
+    yt.clearCalls();
+    act(() => yt.fireError(2));
+    expect(warn).toHaveBeenLastCalledWith('[Quenzo] ⚠️ "Canción a" error transitorio (Error YT: 2). Reintentando...');
+    advance(1000);
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0]]);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("a retry reloads the video it was for even if the song changed meanwhile", async () => {
+    const { r, yt } = await playing("a");
+    act(() => yt.fireError(5));
+    act(() => r.player().play(song("b")));
+    yt.clearCalls();
+    advance(1000);
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0]]);
+  });
+});
+
+describe("the video container", () => {
+  it("is hidden without a song, parked while floating and shown when expanded", async () => {
+    const { r } = await readyPlayer();
+    const box = screen.getByTestId("quenzo-video");
+    expect(box).toHaveAttribute("data-mode", "hidden");
+    expect(box).toHaveClass("opacity-0", "scale-95", "pointer-events-none", "fixed", "z-50", "duration-500");
+
+    act(() => r.player().play(song("a")));
+    expect(box).toHaveAttribute("data-mode", "floating");
+    expect(box).toHaveClass("translate-x-[160%]", "translate-y-[160%]", "w-40", "md:w-48", "aspect-video");
+    expect(box).not.toHaveClass("opacity-0");
+    expect(box).toHaveAttribute("inert");
+
+    act(() => r.player().setPlayerView("expanded"));
+    expect(box).toHaveAttribute("data-mode", "expanded");
+    expect(box).toHaveClass("top-24", "w-[90vw]", "max-w-[560px]", "-translate-x-1/2");
+    expect(box).not.toHaveAttribute("inert");
+  });
+});
+
+describe("tear-down", () => {
+  it("destroys the player, stops the poll and ignores late reports", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    act(() => yt.fireError(150));
+    r.unmount();
+    expect(yt.callsOf("destroy")).toHaveLength(1);
+    yt.fireState(0);
+    yt.fireError(150);
+    vi.advanceTimersByTime(2000);
+    expect(ended).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,261 @@
+// The engine behind the player state: loads the IFrame API, creates the one embedded player
+// in the video container, loads the current song, mirrors the player's reports into the
+// state, polls the position every 500 ms (jumping over sponsor segments while the listener
+// wants that) and tears everything down with the provider. Callbacks that arrive after the
+// tear-down are ignored.
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { RefObject } from "react";
+import { api } from "../catalogue/api";
+import { useSettings } from "../store/SettingsProvider";
+import { videoIdOf } from "./availability";
+import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
+import { loadIframeApi } from "./iframeApi";
+import { applyVolumeToPlayer } from "./playerCore";
+import type { PlayerCore, PlayerStore } from "./playerCore";
+import type { PlayerState } from "./playerState";
+import { every } from "./timers";
+import { YT_STATE } from "./yt-types";
+import type { YTPlayer, YTPlayerVars, YTQuality } from "./yt-types";
+
+export const POLL_INTERVAL_MS = 500;
+export const INIT_FAILED_ERROR = "No pudimos inicializar el reproductor";
+export const NO_VIDEO_ERROR = "Esta pista no tiene un video de YouTube";
+
+/** The service quality asked for a `streamQuality` setting; null lets the service choose. */
+export function qualityFor(streamQuality: string): YTQuality | null {
+  switch (streamQuality) {
+    case "high":
+      return "hd720";
+    case "medium":
+      return "large";
+    case "low":
+      return "small";
+    default:
+      return null;
+  }
+}
+
+export function playerVars(): YTPlayerVars {
+  return {
+    controls: 0,
+    rel: 0,
+    fs: 0,
+    iv_load_policy: 3,
+    modestbranding: 1,
+    playsinline: 1,
+    origin: window.location.origin,
+  };
+}
+
+function readNumber(read: () => number): number {
+  try {
+    const value = read();
+    return Number.isFinite(value) ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function useSlice<T>(store: PlayerStore, pick: (state: PlayerState) => T): T {
+  return useSyncExternalStore(store.subscribe, () => pick(store.getState()), () => pick(store.getState()));
+}
+
+const pickSong = (s: PlayerState) => s.currentSong;
+const pickPlaying = (s: PlayerState) => s.isPlaying;
+const pickVolume = (s: PlayerState) => s.volume;
+const pickMuted = (s: PlayerState) => s.isMuted;
+
+/** Drives the embedded player; returns whether a song is current (for the container). */
+export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDivElement | null>): boolean {
+  const { streamQuality, autoSkipSponsor, userId, role } = useSettings();
+  const signedInUserId = userId !== "" && role !== "guest" ? userId : "";
+  const { store } = core;
+  const currentSong = useSlice(store, pickSong);
+  const isPlaying = useSlice(store, pickPlaying);
+  const volume = useSlice(store, pickVolume);
+  const isMuted = useSlice(store, pickMuted);
+  const [ready, setReady] = useState(false);
+  const disposedRef = useRef(false);
+  const autoSkipRef = useRef(autoSkipSponsor);
+
+  useEffect(() => {
+    autoSkipRef.current = autoSkipSponsor;
+  }, [autoSkipSponsor]);
+
+  // Start: load the API, then create the embedded player in a child of the container that
+  // React does not manage (the API replaces that element with its frame).
+  useEffect(() => {
+    let disposed = false;
+    disposedRef.current = false;
+    const container = containerRef.current;
+    const isDisposed = () => disposed;
+    const onError = createFailurePolicy({
+      latestSong: () => store.getState().currentSong,
+      player: () => core.playerRef.current,
+      dispatch: store.dispatch,
+      notifyEnded: core.notifyEnded,
+      isDisposed,
+    });
+
+    loadIframeApi()
+      .then((YT) => {
+        if (disposed || !container) return;
+        const host = document.createElement("div");
+        container.replaceChildren(host);
+        core.playerRef.current = new YT.Player(host, {
+          width: "100%",
+          height: "100%",
+          playerVars: playerVars(),
+          events: {
+            onReady: (event) => {
+              if (disposed) return;
+              const player = core.playerRef.current ?? event.target;
+              core.readyRef.current = true;
+              const { volume: v, isMuted: m, playbackRate } = store.getState();
+              applyVolumeToPlayer(player, v, m);
+              player.setPlaybackRate(playbackRate);
+              setReady(true);
+            },
+            onStateChange: (event) => {
+              if (disposed) return;
+              mirrorState(store, event.data, core.playerRef.current ?? event.target, core.notifyEnded);
+            },
+            onError: (event) => onError(event.data),
+          },
+        });
+      })
+      .catch(() => {
+        if (!disposed) store.dispatch({ type: "SET_ERROR", error: INIT_FAILED_ERROR });
+      });
+
+    return () => {
+      disposed = true;
+      disposedRef.current = true;
+      const player = core.playerRef.current;
+      core.playerRef.current = null;
+      core.readyRef.current = false;
+      setReady(false);
+      try {
+        player?.destroy();
+      } catch {
+        // the frame may already be gone with the page
+      }
+      container?.replaceChildren();
+    };
+  }, [core, store, containerRef]);
+
+  // Volume and mute follow the state.
+  useEffect(() => {
+    if (!ready) return;
+    applyVolumeToPlayer(core.playerRef.current, volume, isMuted);
+  }, [core, ready, volume, isMuted]);
+
+  // The load step: a new song instance, ready, a new quality or another signed-in listener.
+  useEffect(() => {
+    const player = core.playerRef.current;
+    if (!currentSong || !ready || !player) return;
+    const song = currentSong;
+    const vid = videoIdOf(song);
+    if (!vid) {
+      store.dispatch({ type: "SET_ERROR", error: NO_VIDEO_ERROR });
+      return;
+    }
+    store.dispatch(
+      { type: "SET_LOADING", isLoading: true },
+      { type: "SET_ERROR", error: null },
+      { type: "SET_TIME", currentTime: 0 },
+      { type: "SET_DURATION", duration: song.duration ?? 0 },
+    );
+    // The previous song's segments must not cut into this one while its own are on the way.
+    core.controls.setSegments([]);
+    const quality = qualityFor(streamQuality);
+    try {
+      if (quality) {
+        player.loadVideoById(vid, 0, quality);
+        player.setPlaybackQuality(quality);
+      } else {
+        player.loadVideoById(vid, 0);
+      }
+      player.playVideo();
+      store.dispatch({ type: "SET_PLAYING", isPlaying: true });
+    } catch {
+      store.dispatch(
+        { type: "SET_ERROR", error: LOAD_FAILED_ERROR },
+        { type: "SET_PLAYING", isPlaying: false },
+        { type: "SET_LOADING", isLoading: false },
+      );
+    }
+
+    // An answer for a song that is no longer current is dropped.
+    const stillCurrent = () => !disposedRef.current && store.getState().currentSong === song;
+    api.getSegments(song.id).then(
+      (segments) => {
+        if (stillCurrent()) core.controls.setSegments(segments);
+      },
+      () => {
+        if (stillCurrent()) core.controls.setSegments([]);
+      },
+    );
+    if (signedInUserId) api.addToRecently(signedInUserId, song.id).catch(() => undefined);
+  }, [core, store, currentSong, ready, streamQuality, signedInUserId]);
+
+  // The embedded player follows the wanted playing state.
+  useEffect(() => {
+    const player = core.playerRef.current;
+    if (!ready || !player) return;
+    const code = readNumber(() => player.getPlayerState());
+    try {
+      if (isPlaying && code !== YT_STATE.PLAYING) player.playVideo();
+      else if (!isPlaying && code === YT_STATE.PLAYING) player.pauseVideo();
+    } catch {
+      // a player that cannot take commands reports its own error
+    }
+  }, [core, ready, isPlaying]);
+
+  // Position poll with segment jumps; runs while ready.
+  useEffect(() => {
+    if (!ready) return;
+    return every(POLL_INTERVAL_MS, () => {
+      const player = core.playerRef.current;
+      if (disposedRef.current || !player) return;
+      const t = readNumber(() => player.getCurrentTime());
+      const d = readNumber(() => player.getDuration());
+      if (d) store.dispatch({ type: "SET_TIME", currentTime: t }, { type: "SET_DURATION", duration: d });
+      else store.dispatch({ type: "SET_TIME", currentTime: t });
+      if (!autoSkipRef.current) return;
+      const segment = core.segmentsRef.current.find((s) => s.startTime <= t && t < s.endTime);
+      if (segment) player.seekTo(segment.endTime, true);
+    });
+  }, [core, store, ready]);
+
+  return currentSong !== null;
+}
+
+function mirrorState(store: PlayerStore, code: number, player: YTPlayer, notifyEnded: () => void): void {
+  switch (code) {
+    case YT_STATE.PLAYING: {
+      const d = readNumber(() => player.getDuration());
+      store.dispatch(
+        { type: "SET_PLAYING", isPlaying: true },
+        { type: "SET_LOADING", isLoading: false },
+        ...(d ? [{ type: "SET_DURATION", duration: d } as const] : []),
+      );
+      break;
+    }
+    case YT_STATE.PAUSED:
+      store.dispatch({ type: "SET_PLAYING", isPlaying: false });
+      break;
+    case YT_STATE.ENDED:
+      store.dispatch({ type: "SET_PLAYING", isPlaying: false });
+      notifyEnded();
+      break;
+    case YT_STATE.BUFFERING:
+      store.dispatch({ type: "SET_LOADING", isLoading: true });
+      break;
+    case YT_STATE.CUED:
+      store.dispatch({ type: "SET_LOADING", isLoading: false }, { type: "SET_TIME", currentTime: 0 });
+      break;
+    default:
+      break;
+  }
+}

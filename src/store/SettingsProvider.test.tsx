@@ -1,0 +1,306 @@
+import { memo, useState, useSyncExternalStore } from "react";
+import { act, render, renderHook, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AD_NETWORK_DOMAINS, SOCIAL_BAR_ELEMENT_ID } from "../config";
+import { authClient } from "./authClient";
+import { reloadPage } from "./page";
+import { SettingsProvider, useSettings } from "./SettingsProvider";
+import { DEFAULT_SETTINGS, STORAGE_KEYS } from "./storage";
+import type { SettingsContextValue } from "./types";
+
+// A stand-in for the account service's live session, which tests can change.
+const session = vi.hoisted(() => {
+  type State = { data: { user: Record<string, unknown> } | null; isPending: boolean };
+  let state: State = { data: null, isPending: false };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(next: Partial<State>) {
+      state = { ...state, ...next };
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+
+vi.mock("./authClient", () => ({
+  authClient: {
+    useSession: () => useSyncExternalStore(session.subscribe, session.get),
+    signOut: vi.fn(() => Promise.resolve({ data: { success: true }, error: null })),
+  },
+}));
+vi.mock("./page", () => ({ reloadPage: vi.fn() }));
+vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolve()) } }));
+
+const signOut = vi.mocked(authClient.signOut);
+
+function renderSettings() {
+  return renderHook(() => useSettings(), { wrapper: SettingsProvider });
+}
+
+beforeEach(() => {
+  session.set({ data: null, isPending: false });
+  signOut.mockClear();
+  vi.mocked(reloadPage).mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.className = "";
+  document.body.innerHTML = "";
+  document.documentElement.className = "";
+});
+
+describe("useSettings", () => {
+  it("fails outside a SettingsProvider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => renderHook(() => useSettings())).toThrow("useSettings must be used within a SettingsProvider");
+  });
+});
+
+describe("hydration", () => {
+  it("shows the defaults and no device id until the stored values are read", () => {
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
+    localStorage.setItem(STORAGE_KEYS.USER_ID, "user_1_abcdefg");
+    const seen: Array<[string, string, boolean]> = [];
+    function Probe() {
+      const { language, deviceId, isHydrated } = useSettings();
+      seen.push([language, deviceId, isHydrated]);
+      return null;
+    }
+    render(
+      <SettingsProvider>
+        <Probe />
+      </SettingsProvider>,
+    );
+    expect(seen[0]).toEqual(["es", "", false]);
+    expect(seen.at(-1)).toEqual(["en", "user_1_abcdefg", true]);
+  });
+
+  it("creates a device id on the first start", () => {
+    const { result } = renderSettings();
+    expect(result.current.deviceId).toMatch(/^user_\d+_[0-9a-z]{7}$/);
+    expect(localStorage.getItem(STORAGE_KEYS.USER_ID)).toBe(result.current.deviceId);
+  });
+
+  it("is not hydrated while the session is still being fetched", () => {
+    session.set({ isPending: true });
+    const { result } = renderSettings();
+    expect(result.current.isHydrated).toBe(false);
+    act(() => session.set({ isPending: false }));
+    expect(result.current.isHydrated).toBe(true);
+  });
+});
+
+describe("profile", () => {
+  it("is absent for a guest", () => {
+    const { result } = renderSettings();
+    expect(result.current).toMatchObject({ userId: "", role: "guest", profile: null });
+  });
+
+  it("follows the session through sign-in and sign-out", () => {
+    const { result } = renderSettings();
+    act(() => session.set({ data: { user: { id: "u1", displayUsername: "dj", name: null } } }));
+    expect(result.current.userId).toBe("u1");
+    expect(result.current.role).toBe("user");
+    expect(result.current.profile).toEqual({ userId: "u1", username: "dj", role: "user" });
+
+    act(() => session.set({ data: null }));
+    expect(result.current).toMatchObject({ userId: "", role: "guest", profile: null });
+  });
+
+  it("keeps a role the session gives", () => {
+    session.set({ data: { user: { id: "u2", role: "guest" } } });
+    const { result } = renderSettings();
+    expect(result.current).toMatchObject({ userId: "u2", role: "guest" });
+  });
+});
+
+describe("preferences", () => {
+  it("stores each change as the full record and shares it", () => {
+    const { result } = renderSettings();
+    act(() => result.current.setLanguage("en"));
+    act(() => result.current.setStreamQuality("low"));
+    act(() => result.current.updateSettings({ autoSkipSponsor: false }));
+    const expected = { ...DEFAULT_SETTINGS, language: "en", streamQuality: "low", autoSkipSponsor: false };
+    expect(result.current).toMatchObject(expected);
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toEqual(expected);
+  });
+
+  it("keeps extra stored members in the shared value", () => {
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ volume: 0.5 }));
+    const { result } = renderSettings();
+    expect(result.current.volume).toBe(0.5);
+  });
+
+  it("keeps the page dark whatever theme is stored", () => {
+    document.documentElement.classList.add("light");
+    const { result } = renderSettings();
+    expect(document.documentElement.className).toBe("dark");
+
+    document.documentElement.classList.add("light");
+    act(() => result.current.setTheme("light"));
+    expect(result.current.theme).toBe("light");
+    expect(document.documentElement.classList.contains("dark")).toBe(true);
+    expect(document.documentElement.classList.contains("light")).toBe(false);
+  });
+
+  it("stores the ad preference and reloads the page", () => {
+    const { result } = renderSettings();
+    act(() => result.current.setBlockAds(true));
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "").blockAds).toBe(true);
+    expect(reloadPage).toHaveBeenCalledOnce();
+  });
+});
+
+describe("session operations", () => {
+  it("signs out only for an empty user id or no profile", () => {
+    const { result } = renderSettings();
+    act(() => result.current.setUserId("someone"));
+    act(() => result.current.setProfile({ userId: "x", role: "user" }));
+    expect(signOut).not.toHaveBeenCalled();
+    expect(result.current.userId).toBe("");
+
+    act(() => result.current.setUserId(""));
+    act(() => result.current.setProfile(null));
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives the device a new id and signs out", () => {
+    const { result } = renderSettings();
+    const before = result.current.deviceId;
+    vi.spyOn(Date, "now").mockReturnValue(Date.now() + 1000);
+    act(() => result.current.regenerateSession());
+    expect(result.current.deviceId).not.toBe(before);
+    expect(result.current.deviceId).toMatch(/^user_\d+_[0-9a-z]{7}$/);
+    expect(localStorage.getItem(STORAGE_KEYS.USER_ID)).toBe(result.current.deviceId);
+    expect(signOut).toHaveBeenCalledOnce();
+  });
+});
+
+describe("export and import", () => {
+  it("refuses text that is not JSON and changes nothing", () => {
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
+    const { result } = renderSettings();
+    const before = { ...localStorage };
+    let ok = true;
+    act(() => {
+      ok = result.current.importData("{not json");
+    });
+    expect(ok).toBe(false);
+    expect(result.current.language).toBe("en");
+    expect({ ...localStorage }).toEqual(before);
+  });
+
+  it("applies an imported document's preferences and device id at once", () => {
+    const { result } = renderSettings();
+    let ok = false;
+    act(() => {
+      ok = result.current.importData(JSON.stringify({ userId: "user_9_zzzzzzz", settings: { language: "en", blockAds: true } }));
+    });
+    expect(ok).toBe(true);
+    expect(result.current).toMatchObject({ ...DEFAULT_SETTINGS, language: "en", blockAds: true, deviceId: "user_9_zzzzzzz" });
+  });
+
+  it("exports the stored state and clears the cache key", () => {
+    const { result } = renderSettings();
+    act(() => result.current.setLanguage("en"));
+    const doc = JSON.parse(result.current.exportData()) as { userId: string; settings: { language: string } };
+    expect(doc.userId).toBe(result.current.deviceId);
+    expect(doc.settings.language).toBe("en");
+
+    localStorage.setItem(STORAGE_KEYS.CACHE, "x");
+    result.current.clearAllCache();
+    expect(localStorage.getItem(STORAGE_KEYS.CACHE)).toBeNull();
+  });
+});
+
+describe("advertising", () => {
+  const adCount = () =>
+    document.querySelectorAll(
+      `ins.adsbygoogle, [id^="google_ads"], iframe, #${SOCIAL_BAR_ELEMENT_ID}`,
+    ).length;
+
+  function insertAds() {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<ins class="adsbygoogle"></ins><div id="google_ads_frame1"></div>` +
+        `<iframe src="https://x.${AD_NETWORK_DOMAINS[1] ?? ""}/ad"></iframe><div id="${SOCIAL_BAR_ELEMENT_ID}"></div>`,
+    );
+  }
+
+  it("leaves the page alone while ads are allowed", () => {
+    vi.useFakeTimers();
+    renderSettings();
+    insertAds();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(adCount()).toBe(4);
+    expect(document.body.classList.contains("ads-blocked")).toBe(false);
+  });
+
+  it("marks the body and removes inserted ads within 2 s while blocked, until turned off", () => {
+    vi.useFakeTimers();
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
+    insertAds();
+    const { result } = renderSettings();
+    expect(document.body.classList.contains("ads-blocked")).toBe(true);
+    expect(adCount()).toBe(0);
+
+    insertAds();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(adCount()).toBe(0);
+
+    act(() => result.current.updateSettings({ blockAds: false }));
+    expect(document.body.classList.contains("ads-blocked")).toBe(false);
+    insertAds();
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(adCount()).toBe(4);
+  });
+
+  it("stops sweeping when the provider goes away", () => {
+    vi.useFakeTimers();
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
+    const { unmount } = renderSettings();
+    unmount();
+    insertAds();
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(adCount()).toBe(4);
+  });
+});
+
+describe("re-renders", () => {
+  it("keeps the shared value when nothing it holds changes", () => {
+    const values: SettingsContextValue[] = [];
+    const Consumer = memo(function Consumer() {
+      values.push(useSettings());
+      return null;
+    });
+    function Parent() {
+      const [n, setN] = useState(0);
+      return (
+        <SettingsProvider>
+          <button onClick={() => setN(n + 1)}>tick {n}</button>
+          <Consumer />
+        </SettingsProvider>
+      );
+    }
+    render(<Parent />);
+    const rendered = values.length;
+    act(() => screen.getByRole("button").click());
+    act(() => screen.getByRole("button").click());
+    expect(screen.getByRole("button")).toHaveTextContent("tick 2");
+    expect(values).toHaveLength(rendered);
+  });
+
+  it("keeps the operations the same across preference changes", () => {
+    const { result } = renderSettings();
+    const { setLanguage, importData } = result.current;
+    act(() => result.current.setLanguage("en"));
+    expect(result.current.setLanguage).toBe(setLanguage);
+    expect(result.current.importData).toBe(importData);
+  });
+});

@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Song } from "../catalogue/types";
+import { api } from "../catalogue/api";
+import {
+  addLocalSong,
+  addRecentSearch,
+  addToRecentlyPlayed,
+  clearCache,
+  clearLocalSongs,
+  clearRecentSearches,
+  exportState,
+  getLikedSongs,
+  getLocalSongs,
+  getLocalSongsCount,
+  getQueue,
+  getRecentSearches,
+  getRecentlyPlayed,
+  importState,
+  isFileSystemSupported,
+  removeLocalSong,
+  removeRecentSearch,
+  saveQueue,
+  toggleLikedSong,
+} from "./library";
+import { DEFAULT_SETTINGS, STORAGE_KEYS, getSettings } from "./storage";
+import type { LocalSong } from "./types";
+
+vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolve()) } }));
+
+const likeSong = vi.mocked(api.likeSong);
+
+function song(id: string, extra: Partial<Song> = {}): Song {
+  return { id, title: `Song ${id}`, thumbnail: `t${id}`, thumbnailHigh: `h${id}`, source: "quenzo", ...extra };
+}
+
+function local(n: number, extra: Partial<LocalSong> = {}): LocalSong {
+  return { id: `l${n}`, title: `T${n}`, artist: "A", fileName: `file${n}.mp3`, ...extra };
+}
+
+const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? "null");
+
+beforeEach(() => {
+  likeSong.mockClear();
+  likeSong.mockImplementation(() => Promise.resolve());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("reading garbage gives each list its default", () => {
+  // Each reader gets the common garbage plus one value of valid JSON in the wrong shape.
+  const readers: Array<[string, string, () => unknown, unknown, string]> = [
+    ["queue", STORAGE_KEYS.QUEUE, getQueue, { items: [], currentIndex: 0, history: [] }, '{"items":5}'],
+    ["liked songs", STORAGE_KEYS.LIKED_SONGS, getLikedSongs, [], '{"0":"a"}'],
+    ["recently played", STORAGE_KEYS.RECENTLY_PLAYED, getRecentlyPlayed, [], '{"id":"a"}'],
+    ["recent searches", STORAGE_KEYS.RECENT_SEARCHES, getRecentSearches, [], '{"q":"rock"}'],
+    ["local songs", STORAGE_KEYS.LOCAL_SONGS, getLocalSongs, [], '[{"id":"l1","title":"no file name"}]'],
+    ["settings", STORAGE_KEYS.SETTINGS, getSettings, DEFAULT_SETTINGS, '["es"]'],
+  ];
+  const garbage = ["{not json", "7.5e", "null", '"text"', "true", "42"];
+  const cases = readers.flatMap(([name, key, read, fallback, wrongShape]) =>
+    [null, wrongShape, ...garbage].map((value) => ({ name, key, read, fallback, value })),
+  );
+
+  it.each(cases)("$name holding $value", ({ key, read, fallback, value }) => {
+    if (value !== null) localStorage.setItem(key, value);
+    expect(read()).toEqual(fallback);
+  });
+
+  it("drops list elements of the wrong kind but keeps the good ones", () => {
+    localStorage.setItem(STORAGE_KEYS.LIKED_SONGS, JSON.stringify(["a", 3, null, "b"]));
+    localStorage.setItem(STORAGE_KEYS.RECENTLY_PLAYED, JSON.stringify([song("s1"), { title: "no id" }, "x"]));
+    expect(getLikedSongs()).toEqual(["a", "b"]);
+    expect(getRecentlyPlayed()).toEqual([song("s1")]);
+  });
+});
+
+describe("queue", () => {
+  it("stores and restores the whole record", () => {
+    const queue = { items: [song("a"), song("b")], currentIndex: 1, history: [song("a")] };
+    saveQueue(queue);
+    expect(getQueue()).toEqual(queue);
+  });
+
+  it("repairs a stored queue whose index or history are unusable", () => {
+    localStorage.setItem(STORAGE_KEYS.QUEUE, JSON.stringify({ items: [song("a")], currentIndex: "2", history: 4 }));
+    expect(getQueue()).toEqual({ items: [song("a")], currentIndex: 0, history: [] });
+  });
+});
+
+describe("liked songs", () => {
+  it("appends a new like and removes it on the second toggle", () => {
+    expect(toggleLikedSong("a")).toBe(true);
+    expect(toggleLikedSong("b")).toBe(true);
+    expect(getLikedSongs()).toEqual(["a", "b"]);
+    expect(toggleLikedSong("a")).toBe(false);
+    expect(stored(STORAGE_KEYS.LIKED_SONGS)).toEqual(["b"]);
+  });
+
+  it("sends nothing to the back end without a stored account", () => {
+    toggleLikedSong("a");
+    expect(likeSong).not.toHaveBeenCalled();
+  });
+
+  it("syncs each toggle for the stored account identity", () => {
+    localStorage.setItem(STORAGE_KEYS.AUTH_USER_ID, "u9");
+    toggleLikedSong("a");
+    toggleLikedSong("a");
+    expect(likeSong.mock.calls).toEqual([
+      ["u9", "a", true],
+      ["u9", "a", false],
+    ]);
+  });
+
+  it("keeps the local list when the sync fails", async () => {
+    localStorage.setItem(STORAGE_KEYS.AUTH_USER_ID, "u9");
+    likeSong.mockRejectedValue(new Error("API Error: 500"));
+    expect(toggleLikedSong("a")).toBe(true);
+    await Promise.resolve();
+    expect(getLikedSongs()).toEqual(["a"]);
+  });
+});
+
+describe("recently played", () => {
+  it("moves a replayed song to the front without duplicating it", () => {
+    ["c", "b", "a"].forEach((id) => addToRecentlyPlayed(song(id)));
+    addToRecentlyPlayed(song("c", { title: "newer copy" }));
+    expect(getRecentlyPlayed().map((s) => [s.id, s.title])).toEqual([
+      ["c", "newer copy"],
+      ["a", "Song a"],
+      ["b", "Song b"],
+    ]);
+  });
+
+  it("keeps the newest 50", () => {
+    for (let i = 1; i <= 55; i++) addToRecentlyPlayed(song(`s${i}`));
+    const ids = getRecentlyPlayed().map((s) => s.id);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe("s55");
+    expect(ids.at(-1)).toBe("s6");
+  });
+
+  it("leaves absent optional members out of the stored JSON", () => {
+    addToRecentlyPlayed({ id: "x", thumbnail: "", thumbnailHigh: "", source: "quenzo", title: undefined });
+    expect(localStorage.getItem(STORAGE_KEYS.RECENTLY_PLAYED)).toBe('[{"id":"x","thumbnail":"","thumbnailHigh":"","source":"quenzo"}]');
+  });
+});
+
+describe("recent searches", () => {
+  it("trims, replaces a case-insensitive duplicate and puts the search first", () => {
+    localStorage.setItem(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(["jazz", "rock"]));
+    expect(addRecentSearch("  Rock ")).toEqual(["Rock", "jazz"]);
+    expect(stored(STORAGE_KEYS.RECENT_SEARCHES)).toEqual(["Rock", "jazz"]);
+  });
+
+  it("keeps the newest 7", () => {
+    for (let i = 1; i <= 8; i++) addRecentSearch(`q${i}`);
+    expect(getRecentSearches()).toEqual(["q8", "q7", "q6", "q5", "q4", "q3", "q2"]);
+  });
+
+  it("ignores a blank search and writes nothing", () => {
+    localStorage.setItem(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(["rock"]));
+    const setItem = vi.spyOn(Storage.prototype, "setItem");
+    expect(addRecentSearch("   ")).toEqual(["rock"]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it("removes ignoring case and surrounding spaces", () => {
+    localStorage.setItem(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(["Rock", "jazz"]));
+    expect(removeRecentSearch(" ROCK")).toEqual(["jazz"]);
+    expect(getRecentSearches()).toEqual(["jazz"]);
+  });
+
+  it("clears by removing the key", () => {
+    addRecentSearch("rock");
+    clearRecentSearches();
+    expect(localStorage.getItem(STORAGE_KEYS.RECENT_SEARCHES)).toBeNull();
+  });
+});
+
+describe("local songs", () => {
+  it("appends, stores the count, and never stores a file handle", () => {
+    const handle = { kind: "file", name: "file1.mp3" } as unknown as FileSystemFileHandle;
+    expect(addLocalSong(local(1, { fileHandle: handle, blobUrl: "blob:x" }))).toBe(true);
+    expect(addLocalSong(local(2))).toBe(true);
+    expect(stored(STORAGE_KEYS.LOCAL_SONGS)).toEqual([local(1, { blobUrl: "blob:x" }), local(2)]);
+    expect(localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS_COUNT)).toBe("2");
+  });
+
+  it("refuses a second entry with the same file name, with a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    addLocalSong(local(1));
+    expect(addLocalSong(local(9, { fileName: "file1.mp3" }))).toBe(false);
+    expect(warn).toHaveBeenCalledWith("Song already exists: file1.mp3");
+    expect(getLocalSongs()).toHaveLength(1);
+  });
+
+  it("refuses a 51st song, with a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    for (let i = 1; i <= 50; i++) expect(addLocalSong(local(i))).toBe(true);
+    expect(addLocalSong(local(51))).toBe(false);
+    expect(warn).toHaveBeenCalledWith("Maximum of 50 local songs reached");
+    expect(getLocalSongs()).toHaveLength(50);
+    expect(getLocalSongsCount()).toBe(50);
+  });
+
+  it("removes by id and updates the count", () => {
+    addLocalSong(local(1));
+    addLocalSong(local(2));
+    expect(removeLocalSong("l1")).toBe(true);
+    expect(getLocalSongs()).toEqual([local(2)]);
+    expect(getLocalSongsCount()).toBe(1);
+  });
+
+  it("writes nothing when removing an id no entry has", () => {
+    addLocalSong(local(1));
+    localStorage.setItem(STORAGE_KEYS.LOCAL_SONGS_COUNT, "1 (kept)");
+    const before = localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS);
+    expect(removeLocalSong("nope")).toBe(false);
+    expect(localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS)).toBe(before);
+    expect(localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS_COUNT)).toBe("1 (kept)");
+  });
+
+  it.each([
+    ["7x", 7],
+    ["12", 12],
+    ["abc", 0],
+    ["-3", 0],
+    ["", 0],
+  ])("reads the count %j as %i", (text, count) => {
+    localStorage.setItem(STORAGE_KEYS.LOCAL_SONGS_COUNT, text);
+    expect(getLocalSongsCount()).toBe(count);
+  });
+
+  it("clears the list and stores a zero count", () => {
+    addLocalSong(local(1));
+    clearLocalSongs();
+    expect(localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS)).toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.LOCAL_SONGS_COUNT)).toBe("0");
+  });
+
+  it("tells whether the platform offers a folder picker", () => {
+    expect(isFileSystemSupported()).toBe(false);
+    vi.stubGlobal("showDirectoryPicker", () => Promise.resolve());
+    expect(isFileSystemSupported()).toBe(true);
+  });
+});
+
+describe("exportState", () => {
+  it("writes the members in order, indented by two spaces, on a fresh device", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-01-31T18:05:09.123Z"));
+    const text = exportState();
+    const doc = JSON.parse(text) as Record<string, unknown>;
+
+    expect(Object.keys(doc)).toEqual([
+      "userId",
+      "authSession",
+      "settings",
+      "queue",
+      "likedSongs",
+      "recentlyPlayed",
+      "recentSearches",
+      "exportedAt",
+    ]);
+    expect(text).toBe(JSON.stringify(doc, null, 2));
+    expect(text.split("\n")[1]).toMatch(/^ {2}"userId": "user_\d+_[0-9a-z]{7}",$/);
+    expect(doc.userId).toBe(localStorage.getItem(STORAGE_KEYS.USER_ID));
+    expect(doc.authSession).toBeNull();
+    expect(doc.settings).toEqual(DEFAULT_SETTINGS);
+    expect(doc.queue).toEqual({ items: [], currentIndex: 0, history: [] });
+    expect(doc.exportedAt).toBe("2025-01-31T18:05:09.123Z");
+  });
+
+  it("carries the stored account identity", () => {
+    localStorage.setItem(STORAGE_KEYS.AUTH_USER_ID, "u1");
+    const doc = JSON.parse(exportState()) as { authSession: unknown };
+    expect(doc.authSession).toEqual({ userId: "u1", profile: { userId: "u1", role: "user" } });
+  });
+});
+
+describe("importState", () => {
+  it("round-trips an export onto another device", () => {
+    localStorage.setItem(STORAGE_KEYS.AUTH_PROFILE, JSON.stringify({ userId: "acc", displayName: "Ana", role: "user" }));
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en", volume: 3 }));
+    saveQueue({ items: [song("q1")], currentIndex: 0, history: [] });
+    toggleLikedSong("s1");
+    addToRecentlyPlayed(song("r1"));
+    addRecentSearch("salsa");
+    const exported = exportState();
+
+    localStorage.clear();
+    expect(importState(exported)).toBe(true);
+
+    const strip = (text: string) => ({ ...(JSON.parse(text) as object), exportedAt: "" });
+    expect(strip(exportState())).toEqual(strip(exported));
+  });
+
+  it("stores settings as they come, without merging", () => {
+    importState(JSON.stringify({ settings: { language: "en" } }));
+    expect(stored(STORAGE_KEYS.SETTINGS)).toEqual({ language: "en" });
+    expect(getSettings()).toEqual({ ...DEFAULT_SETTINGS, language: "en" });
+  });
+
+  it("empties the searches from an empty list and touches nothing else", () => {
+    addRecentSearch("rock");
+    toggleLikedSong("s1");
+    localStorage.setItem(STORAGE_KEYS.USER_ID, "device-1");
+    const before = { ...localStorage };
+
+    expect(importState(JSON.stringify({ recentSearches: [] }))).toBe(true);
+    expect(getRecentSearches()).toEqual([]);
+    expect({ ...localStorage }).toEqual({ ...before, [STORAGE_KEYS.RECENT_SEARCHES]: "[]" });
+  });
+
+  it("stores an account id without a profile, and the next like syncs for it", () => {
+    localStorage.setItem(STORAGE_KEYS.AUTH_PROFILE, JSON.stringify({ userId: "old" }));
+    expect(importState(JSON.stringify({ authSession: { userId: "u9" } }))).toBe(true);
+    expect(localStorage.getItem(STORAGE_KEYS.AUTH_USER_ID)).toBe("u9");
+    expect(stored(STORAGE_KEYS.AUTH_PROFILE)).toEqual({ userId: "old" });
+    toggleLikedSong("s1");
+    expect(likeSong).toHaveBeenCalledWith("u9", "s1", true);
+  });
+
+  it("takes the account id from the profile when one is given", () => {
+    importState(JSON.stringify({ authSession: { userId: "ignored", profile: { userId: "p1", role: "user" } } }));
+    expect(localStorage.getItem(STORAGE_KEYS.AUTH_USER_ID)).toBe("p1");
+    expect(stored(STORAGE_KEYS.AUTH_PROFILE)).toEqual({ userId: "p1", role: "user" });
+  });
+
+  it("leaves the device id when the document's is empty", () => {
+    localStorage.setItem(STORAGE_KEYS.USER_ID, "device-1");
+    importState(JSON.stringify({ userId: "" }));
+    expect(localStorage.getItem(STORAGE_KEYS.USER_ID)).toBe("device-1");
+  });
+
+  it.each(["not json", "", "[1,2]", "42", "null"])("refuses %j and writes nothing", (text) => {
+    addRecentSearch("rock");
+    const before = { ...localStorage };
+    expect(importState(text)).toBe(false);
+    expect({ ...localStorage }).toEqual(before);
+  });
+
+  it("stops at a refused write, keeping what was written before", () => {
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === STORAGE_KEYS.LIKED_SONGS) throw new DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    });
+    const doc = {
+      userId: "dev-2",
+      settings: { language: "en" },
+      queue: { items: [], currentIndex: 0, history: [] },
+      likedSongs: ["x"],
+      recentlyPlayed: [song("r")],
+      recentSearches: ["jazz"],
+    };
+    expect(importState(JSON.stringify(doc))).toBe(false);
+    expect(localStorage.getItem(STORAGE_KEYS.USER_ID)).toBe("dev-2");
+    expect(getSettings().language).toBe("en");
+    expect(stored(STORAGE_KEYS.QUEUE)).toEqual(doc.queue);
+    expect(localStorage.getItem(STORAGE_KEYS.LIKED_SONGS)).toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.RECENTLY_PLAYED)).toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.RECENT_SEARCHES)).toBeNull();
+  });
+});
+
+describe("clearCache", () => {
+  it("removes the cache key and deletes every named cache", async () => {
+    const deleted: string[] = [];
+    vi.stubGlobal("caches", {
+      keys: () => Promise.resolve(["quenzo-static-v1", "quenzo-pages-v1"]),
+      delete: (name: string) => {
+        deleted.push(name);
+        return Promise.resolve(true);
+      },
+    });
+    localStorage.setItem(STORAGE_KEYS.CACHE, "{}");
+    localStorage.setItem(STORAGE_KEYS.LIKED_SONGS, '["a"]');
+    clearCache();
+    expect(localStorage.getItem(STORAGE_KEYS.CACHE)).toBeNull();
+    expect(getLikedSongs()).toEqual(["a"]);
+    await vi.waitFor(() => expect(deleted).toEqual(["quenzo-static-v1", "quenzo-pages-v1"]));
+  });
+
+  it("works where the platform has no named caches", () => {
+    localStorage.setItem(STORAGE_KEYS.CACHE, "{}");
+    expect(() => clearCache()).not.toThrow();
+    expect(localStorage.getItem(STORAGE_KEYS.CACHE)).toBeNull();
+  });
+});

@@ -1,0 +1,52 @@
+// The local-music library as screens use it: the imported songs, their availability,
+// and the import and removal operations.
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { isFileSystemSupported } from "./library";
+import { localLibrary, type LocalLibrary, type LocalSongStatus } from "./localLibrary";
+import type { LocalSong } from "./types";
+
+export type { LocalSongStatus } from "./localLibrary";
+
+export interface LocalMusic {
+  songs: LocalSong[];
+  songCount: number;
+  /** True while an import runs. */
+  isLoading: boolean;
+  supportsFileSystem: boolean;
+  /** Availability of each song, by id. */
+  status: Readonly<Record<string, LocalSongStatus>>;
+  /** The song's content is gone for this page: it has to be imported again. */
+  needsReimport: (id: string) => boolean;
+  /** Lets the listener pick a folder; resolves with the number of songs added. Never rejects. */
+  importFromFolder: () => Promise<number>;
+  /** Adds the chosen files; resolves with the number of songs added. Never rejects. */
+  importFiles: (files: FileList | readonly File[]) => Promise<number>;
+  removeSong: (id: string) => void;
+  /** For a song in "permission": asks the browser again (call from a click). */
+  restoreAccess: (id: string) => Promise<boolean>;
+}
+
+export function useLocalMusic(library: LocalLibrary = localLibrary): LocalMusic {
+  const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot, library.getSnapshot);
+
+  // Picks up changes made while no screen was listening, and checks restored songs.
+  useEffect(() => {
+    library.refresh();
+  }, [library]);
+
+  return useMemo(() => {
+    const { songs, status, isLoading } = snapshot;
+    return {
+      songs,
+      songCount: songs.length,
+      isLoading,
+      supportsFileSystem: isFileSystemSupported(),
+      status,
+      needsReimport: (id: string) => status[id] === "missing",
+      importFromFolder: library.importFromFolder,
+      importFiles: library.importFiles,
+      removeSong: library.removeSong,
+      restoreAccess: library.restoreAccess,
+    };
+  }, [snapshot, library]);
+}
