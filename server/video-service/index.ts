@@ -1,0 +1,2 @@
+export { createVideoServiceRoutes } from "./routes";
+export type { VideoInfo } from "./routes";
