@@ -71,8 +71,8 @@ describe("smoke", () => {
 
     await page.waitForFunction(() => ((window as unknown as { __states: number[] }).__states ?? []).includes(1));
     // Sound is really decoded: the media element's clock advances.
-    const t0 = await page.evaluate(() => document.querySelector<HTMLMediaElement>("video, audio")!.currentTime);
-    await page.waitForFunction((start) => document.querySelector<HTMLMediaElement>("video, audio")!.currentTime > start + 0.5, t0);
+    const t0 = await page.evaluate(() => document.querySelector<HTMLMediaElement>("#smoke-player")!.currentTime);
+    await page.waitForFunction((start) => document.querySelector<HTMLMediaElement>("#smoke-player")!.currentTime > start + 0.5, t0);
 
     const duration = await page.evaluate(() => (window as unknown as { __player: { getDuration: () => number } }).__player.getDuration());
     expect(duration).toBeGreaterThan(59);

@@ -4,29 +4,7 @@ import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../../src/playback";
-import type { Song } from "../../src/catalogue/types";
-
-declare global {
-  interface Window {
-    __harness?: {
-      setQueue: (songs: Song[], index: number) => void;
-      playNext: () => void;
-      seek: (seconds: number) => void;
-      pause: () => void;
-      updateSettings: (changes: Record<string, unknown>) => void;
-      snapshot: () => {
-        currentId: string | null;
-        isPlaying: boolean;
-        currentTime: number;
-        duration: number;
-        error: string | null;
-        items: string[];
-        currentIndex: number;
-        historyIds: string[];
-      };
-    };
-  }
-}
+import "../support/harness-types";
 
 function Bridge() {
   const player = usePlayer();
