@@ -1,0 +1,113 @@
+// The account service: better-auth with e-mail + password and user names, stored in its
+// own SQLite file in DATA_DIR, mounted at /api/auth.
+//
+// - Extra user fields: `phone` (sign-up may set it) and `role` ("user"; sign-up cannot set it).
+// - Rate limiting is on (better-auth's memory store). The client address it keys on comes
+//   from PEER_ADDRESS_HEADER, which the app sets from the socket and never takes from the
+//   request, so a caller cannot pick a fresh address per attempt.
+// - Tables are created on start with better-auth's own migration planner.
+
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { betterAuth, type BetterAuthOptions } from "better-auth";
+import { getMigrations } from "better-auth/db/migration";
+import { username } from "better-auth/plugins";
+
+export const AUTH_DB_FILE = "auth.db";
+export const AUTH_BASE_PATH = "/api/auth";
+/** Set by the app from the connection; any value the client sends is removed first. */
+export const PEER_ADDRESS_HEADER = "x-quenzo-peer-address";
+
+export interface RateLimitRule {
+  /** Seconds. */
+  window: number;
+  max: number;
+}
+
+export interface AccountServiceOptions {
+  dataDir: string;
+  secret: string;
+  /** Public address of the site, e.g. http://localhost:3000. */
+  baseUrl: string;
+  /** Replaces the sign-in and sign-up limits (3 per 10 s per address), e.g. for tests. */
+  rateLimit?: RateLimitRule;
+}
+
+/** The base address and its localhost spellings on the same port. */
+export function trustedOriginsFor(baseUrl: string): string[] {
+  const url = new URL(baseUrl);
+  const port = url.port ? `:${url.port}` : "";
+  const origins = [url.origin, ...["localhost", "127.0.0.1", "[::1]"].map((host) => `${url.protocol}//${host}${port}`)];
+  return [...new Set(origins)];
+}
+
+function authOptions(database: Database.Database, options: AccountServiceOptions) {
+  const rule = options.rateLimit;
+  return {
+    appName: "Quenzo",
+    database,
+    secret: options.secret,
+    baseURL: options.baseUrl,
+    basePath: AUTH_BASE_PATH,
+    trustedOrigins: trustedOriginsFor(options.baseUrl),
+    emailAndPassword: { enabled: true },
+    plugins: [username()],
+    user: {
+      additionalFields: {
+        phone: { type: "string", required: false, input: true },
+        role: { type: "string", required: false, defaultValue: "user", input: false },
+      },
+    },
+    telemetry: { enabled: false },
+    rateLimit: {
+      enabled: true,
+      storage: "memory",
+      ...(rule ? { window: rule.window, max: rule.max, customRules: { "/sign-in/*": rule, "/sign-up/*": rule } } : {}),
+    },
+    advanced: {
+      ipAddress: { ipAddressHeaders: [PEER_ADDRESS_HEADER] },
+      // better-auth skips the origin check under NODE_ENV=test; tests must see what ships.
+      disableOriginCheck: false,
+    },
+  } satisfies BetterAuthOptions;
+}
+
+function createBetterAuth(database: Database.Database, options: AccountServiceOptions) {
+  return betterAuth(authOptions(database, options));
+}
+
+export type Auth = ReturnType<typeof createBetterAuth>;
+
+export interface AccountService {
+  auth: Auth;
+  /** Settles once the tables exist; requests wait for it. */
+  ready: Promise<void>;
+  /** The signed-in user's id for these request headers, or null. */
+  sessionUserId(headers: Headers): Promise<string | null>;
+  close(): void;
+}
+
+export function createAccountService(options: AccountServiceOptions): AccountService {
+  if (options.secret.length < 32) throw new Error("the account-service secret must be at least 32 characters");
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const database = new Database(path.join(options.dataDir, AUTH_DB_FILE));
+  database.pragma("journal_mode = WAL");
+  database.pragma("busy_timeout = 5000");
+
+  const auth = createBetterAuth(database, options);
+  const ready = getMigrations(authOptions(database, options)).then(({ runMigrations }) => runMigrations());
+
+  return {
+    auth,
+    ready,
+    async sessionUserId(headers) {
+      await ready;
+      const session = await auth.api.getSession({ headers });
+      return session?.user.id ?? null;
+    },
+    close() {
+      database.close();
+    },
+  };
+}

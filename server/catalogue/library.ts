@@ -1,0 +1,194 @@
+// Each listener's library, by id only: likes, recently played, own playlists and imported
+// playlist ids. Prepared statements throughout.
+//
+// Retries are harmless by construction:
+// - a like is a primary-key row (INSERT OR IGNORE / DELETE), so liking twice keeps one row
+//   and its first time stamp;
+// - recently played is an upsert per (user, song): playing again moves the song to the top,
+//   never adds a second entry; only the newest RECENT_LIMIT are kept;
+// - a song is in a playlist at most once (primary key), so a repeated add changes nothing;
+// - creating a playlist with the same request key returns the playlist made the first time.
+
+import crypto from "node:crypto";
+import type Database from "better-sqlite3";
+
+export const RECENT_LIMIT = 50;
+
+export type LikeKind = "song" | "playlist" | "artist";
+
+export interface CustomPlaylistRow {
+  id: string;
+  title: string;
+  image: string | null;
+  createdAt: number;
+  songIds: string[];
+}
+
+interface PlaylistRow {
+  id: string;
+  title: string;
+  image: string | null;
+  created_at: number;
+}
+
+export class LibraryStore {
+  private lastStamp = 0;
+  private readonly likes: Record<LikeKind, { add: Database.Statement; remove: Database.Statement; list: Database.Statement }>;
+  private readonly stmt;
+
+  constructor(private readonly db: Database.Database) {
+    const likeStatements = (add: string, remove: string, list: string) => ({
+      add: db.prepare(add),
+      remove: db.prepare(remove),
+      list: db.prepare(list).pluck(),
+    });
+    this.likes = {
+      song: likeStatements(
+        "INSERT OR IGNORE INTO liked_songs (user_id, song_id, liked_at) VALUES (?, ?, ?)",
+        "DELETE FROM liked_songs WHERE user_id = ? AND song_id = ?",
+        "SELECT song_id FROM liked_songs WHERE user_id = ? ORDER BY liked_at DESC, song_id",
+      ),
+      playlist: likeStatements(
+        "INSERT OR IGNORE INTO liked_playlists (user_id, playlist_id, liked_at) VALUES (?, ?, ?)",
+        "DELETE FROM liked_playlists WHERE user_id = ? AND playlist_id = ?",
+        "SELECT playlist_id FROM liked_playlists WHERE user_id = ? ORDER BY liked_at DESC, playlist_id",
+      ),
+      artist: likeStatements(
+        "INSERT OR IGNORE INTO liked_artists (user_id, artist_id, liked_at) VALUES (?, ?, ?)",
+        "DELETE FROM liked_artists WHERE user_id = ? AND artist_id = ?",
+        "SELECT artist_id FROM liked_artists WHERE user_id = ? ORDER BY liked_at DESC, artist_id",
+      ),
+    };
+    this.stmt = {
+      lastPlayed: db.prepare("SELECT MAX(played_at) FROM recently_played WHERE user_id = ?").pluck(),
+      play: db.prepare(
+        `INSERT INTO recently_played (user_id, song_id, played_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, song_id) DO UPDATE SET played_at = excluded.played_at`,
+      ),
+      pruneRecent: db.prepare(
+        `DELETE FROM recently_played WHERE user_id = ? AND song_id NOT IN (
+           SELECT song_id FROM recently_played WHERE user_id = ? ORDER BY played_at DESC LIMIT ?)`,
+      ),
+      recent: db.prepare("SELECT song_id FROM recently_played WHERE user_id = ? ORDER BY played_at DESC").pluck(),
+      createPlaylist: db.prepare(
+        `INSERT INTO custom_playlists (id, user_id, title, image, created_at, request_key) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, request_key) DO NOTHING`,
+      ),
+      playlistByKey: db.prepare("SELECT id FROM custom_playlists WHERE user_id = ? AND request_key = ?").pluck(),
+      playlists: db.prepare(
+        "SELECT id, title, image, created_at FROM custom_playlists WHERE user_id = ? ORDER BY created_at, id",
+      ),
+      playlist: db.prepare("SELECT id, title, image, created_at FROM custom_playlists WHERE user_id = ? AND id = ?"),
+      playlistSongsOfUser: db.prepare(
+        `SELECT s.playlist_id AS playlistId, s.song_id AS songId FROM custom_playlist_songs s
+         JOIN custom_playlists p ON p.id = s.playlist_id WHERE p.user_id = ? ORDER BY s.position`,
+      ),
+      playlistSongs: db.prepare("SELECT song_id FROM custom_playlist_songs WHERE playlist_id = ? ORDER BY position").pluck(),
+      addSong: db.prepare(
+        `INSERT OR IGNORE INTO custom_playlist_songs (playlist_id, song_id, position)
+         SELECT ?, ?, COALESCE(MAX(position), 0) + 1 FROM custom_playlist_songs WHERE playlist_id = ?`,
+      ),
+      removeSong: db.prepare("DELETE FROM custom_playlist_songs WHERE playlist_id = ? AND song_id = ?"),
+      rename: db.prepare("UPDATE custom_playlists SET title = ? WHERE user_id = ? AND id = ?"),
+      deletePlaylist: db.prepare("DELETE FROM custom_playlists WHERE user_id = ? AND id = ?"),
+      importPlaylist: db.prepare(
+        "INSERT OR IGNORE INTO imported_playlists (user_id, playlist_id, added_at) VALUES (?, ?, ?)",
+      ),
+      imported: db.prepare("SELECT playlist_id FROM imported_playlists WHERE user_id = ? ORDER BY added_at, playlist_id").pluck(),
+    };
+  }
+
+  /** Milliseconds, strictly increasing within this process, so order never ties. */
+  private stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  setLike(kind: LikeKind, userId: string, itemId: string, add: boolean): void {
+    const statements = this.likes[kind];
+    if (add) statements.add.run(userId, itemId, this.stamp());
+    else statements.remove.run(userId, itemId);
+  }
+
+  /** Liked ids, newest first. */
+  likedIds(kind: LikeKind, userId: string): string[] {
+    return this.likes[kind].list.all(userId) as string[];
+  }
+
+  recordPlay(userId: string, songId: string): void {
+    this.db.transaction(() => {
+      const last = this.stmt.lastPlayed.get(userId) as number | null;
+      const at = Math.max(this.stamp(), (last ?? 0) + 1);
+      this.stmt.play.run(userId, songId, at);
+      this.stmt.pruneRecent.run(userId, userId, RECENT_LIMIT);
+    })();
+  }
+
+  /** Recently played ids, newest first, at most RECENT_LIMIT. */
+  recentIds(userId: string): string[] {
+    return this.stmt.recent.all(userId) as string[];
+  }
+
+  /** Creates a playlist; with a request key already used, returns that playlist instead. */
+  createPlaylist(userId: string, title: string, image: string | null, requestKey: string | null): { id: string; created: boolean } {
+    return this.db.transaction(() => {
+      const id = `QZ${crypto.randomBytes(9).toString("base64url")}`;
+      const result = this.stmt.createPlaylist.run(id, userId, title, image, this.stamp(), requestKey);
+      if (result.changes === 1) return { id, created: true };
+      return { id: this.stmt.playlistByKey.get(userId, requestKey) as string, created: false };
+    })();
+  }
+
+  /** The user's own playlists, oldest first, each with its songs in order. */
+  customPlaylists(userId: string): CustomPlaylistRow[] {
+    const rows = this.stmt.playlists.all(userId) as PlaylistRow[];
+    const songs = new Map<string, string[]>();
+    for (const { playlistId, songId } of this.stmt.playlistSongsOfUser.all(userId) as { playlistId: string; songId: string }[]) {
+      const list = songs.get(playlistId) ?? [];
+      list.push(songId);
+      songs.set(playlistId, list);
+    }
+    return rows.map((row) => ({ id: row.id, title: row.title, image: row.image, createdAt: row.created_at, songIds: songs.get(row.id) ?? [] }));
+  }
+
+  customPlaylist(userId: string, playlistId: string): CustomPlaylistRow | undefined {
+    const row = this.stmt.playlist.get(userId, playlistId) as PlaylistRow | undefined;
+    if (!row) return undefined;
+    const songIds = this.stmt.playlistSongs.all(row.id) as string[];
+    return { id: row.id, title: row.title, image: row.image, createdAt: row.created_at, songIds };
+  }
+
+  /** false when the user has no such playlist. */
+  addSong(userId: string, playlistId: string, songId: string): boolean {
+    return this.db.transaction(() => {
+      if (!this.stmt.playlist.get(userId, playlistId)) return false;
+      this.stmt.addSong.run(playlistId, songId, playlistId);
+      return true;
+    })();
+  }
+
+  /** false when the user has no such playlist; removing a song not in it is fine. */
+  removeSong(userId: string, playlistId: string, songId: string): boolean {
+    return this.db.transaction(() => {
+      if (!this.stmt.playlist.get(userId, playlistId)) return false;
+      this.stmt.removeSong.run(playlistId, songId);
+      return true;
+    })();
+  }
+
+  renamePlaylist(userId: string, playlistId: string, title: string): boolean {
+    return this.stmt.rename.run(title, userId, playlistId).changes === 1;
+  }
+
+  deletePlaylist(userId: string, playlistId: string): boolean {
+    return this.stmt.deletePlaylist.run(userId, playlistId).changes === 1;
+  }
+
+  importPlaylist(userId: string, playlistId: string): void {
+    this.stmt.importPlaylist.run(userId, playlistId, this.stamp());
+  }
+
+  importedIds(userId: string): string[] {
+    return this.stmt.imported.all(userId) as string[];
+  }
+}

@@ -1,0 +1,181 @@
+// The answer shapes of the catalogue API: the raw member names the client maps
+// (ytid/id, title, artist, thumbnail and the other picture members, songs or list, ...).
+// Every route builds its records here so two endpoints never spell a member differently.
+
+import type { CustomPlaylistRow } from "./library";
+import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
+
+export interface RawSong {
+  ytid: string;
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  duration: number;
+  thumbnail: string;
+  highResImage: string;
+  image: string;
+  lowResImage: string;
+  channelId: string;
+  artistId: string;
+  isLive: boolean;
+}
+
+export interface RawPlaylist {
+  ytid: string;
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  thumbnail: string;
+  isAlbum: boolean;
+  source: "quenzo" | "user-created";
+  songCount: number;
+  songs: RawSong[];
+  artist?: string;
+  channelId?: string;
+  mood?: string;
+}
+
+/** An artist's playlist as the channel page lists it: songs under `list`. */
+export interface RawChannelPlaylist {
+  ytid: string;
+  id: string;
+  title: string;
+  image: string;
+  isAlbum: boolean;
+  list: RawSong[];
+}
+
+export interface RawChannel {
+  ytid: string;
+  id: string;
+  title: string;
+  name: string;
+  image: string;
+  thumbnail: string;
+  banner: string;
+  handle: string;
+  description: string;
+  subscribers: number;
+  genre: string;
+}
+
+export interface RawChannelPage extends RawChannel {
+  topSongs: RawSong[];
+  playlists: RawChannelPlaylist[];
+  related: RawChannel[];
+}
+
+export function rawSong(song: SeedSong): RawSong {
+  return {
+    ytid: song.ytid,
+    id: song.ytid,
+    title: song.title,
+    artist: song.artist,
+    album: song.album,
+    duration: song.duration,
+    thumbnail: song.artwork,
+    highResImage: song.artwork,
+    image: song.artwork,
+    lowResImage: song.artwork,
+    channelId: song.artistId,
+    artistId: song.artistId,
+    isLive: false,
+  };
+}
+
+/** Songs for a list of ids, in order, unknown ids dropped. */
+export function rawSongs(catalogue: Catalogue, ids: readonly string[]): RawSong[] {
+  const out: RawSong[] = [];
+  for (const id of ids) {
+    const song = catalogue.songById.get(id);
+    if (song) out.push(rawSong(song));
+  }
+  return out;
+}
+
+export function rawPlaylist(catalogue: Catalogue, playlist: SeedPlaylist): RawPlaylist {
+  const songs = rawSongs(catalogue, playlist.songIds);
+  const artist = playlist.artistId ? catalogue.artistById.get(playlist.artistId) : undefined;
+  return {
+    ytid: playlist.id,
+    id: playlist.id,
+    title: playlist.title,
+    description: playlist.description,
+    image: playlist.image,
+    thumbnail: playlist.image,
+    isAlbum: playlist.kind === "album",
+    source: "quenzo",
+    songCount: songs.length,
+    songs,
+    ...(artist ? { artist: artist.name, channelId: artist.id } : {}),
+    ...(playlist.mood ? { mood: playlist.mood } : {}),
+  };
+}
+
+export function rawChannel(artist: SeedArtist): RawChannel {
+  return {
+    ytid: artist.id,
+    id: artist.id,
+    title: artist.name,
+    name: artist.name,
+    image: artist.image,
+    thumbnail: artist.image,
+    banner: artist.banner,
+    handle: artist.handle,
+    description: artist.description,
+    subscribers: artist.subscribers,
+    genre: artist.genre,
+  };
+}
+
+const TOP_SONGS = 10;
+
+export function rawChannelPage(catalogue: Catalogue, artist: SeedArtist): RawChannelPage {
+  const topSongs = artist.songIds
+    .map((id) => catalogue.songById.get(id))
+    .filter((song): song is SeedSong => song !== undefined)
+    .sort((a, b) => b.popularity - a.popularity)
+    .slice(0, TOP_SONGS)
+    .map(rawSong);
+
+  // The artist's albums, then curated playlists that feature the artist.
+  const own = artist.albumIds.map((id) => catalogue.playlistById.get(id)).filter((p): p is SeedPlaylist => p !== undefined);
+  const featuring = catalogue.playlists.filter(
+    (p) => p.kind === "playlist" && p.songIds.some((id) => catalogue.songById.get(id)?.artistId === artist.id),
+  );
+  const playlists = [...own, ...featuring.slice(0, 4)].map((p) => ({
+    ytid: p.id,
+    id: p.id,
+    title: p.title,
+    image: p.image,
+    isAlbum: p.kind === "album",
+    list: rawSongs(catalogue, p.songIds),
+  }));
+
+  const related = artist.relatedIds
+    .map((id) => catalogue.artistById.get(id))
+    .filter((a): a is SeedArtist => a !== undefined)
+    .map(rawChannel);
+
+  return { ...rawChannel(artist), topSongs, playlists, related };
+}
+
+/** One of a listener's own playlists; the client recognises them by `source`. */
+export function rawCustomPlaylist(catalogue: Catalogue, row: CustomPlaylistRow): RawPlaylist {
+  const songs = rawSongs(catalogue, row.songIds);
+  return {
+    ytid: row.id,
+    id: row.id,
+    title: row.title,
+    description: "",
+    // Empty: the client then shows the first song's picture.
+    image: row.image ?? "",
+    thumbnail: row.image ?? songs[0]?.thumbnail ?? "",
+    isAlbum: false,
+    source: "user-created",
+    songCount: songs.length,
+    songs,
+  };
+}

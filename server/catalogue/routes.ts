@@ -1,0 +1,187 @@
+// The catalogue API (mounted at /api/v1): search, songs, playlists, artists, lyrics,
+// segments, recommendations, the curated home and, under /users/:userId, the listener's
+// library. Answers use the raw member names of records.ts; failures are {"error": text}.
+
+import { Hono } from "hono";
+import { createAuthBridgeRoutes, type AuthForwarder } from "./auth-bridge";
+import { buildCuratedHome } from "./curated";
+import type { LibraryStore } from "./library";
+import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
+import { recommendFor } from "./recommend";
+import { normalizeText, rankItems } from "./search";
+import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
+import { createUserRoutes } from "./user-routes";
+import { fail, queryChoice, queryIds, queryInt } from "./validate";
+
+/** The signed-in user's id for a request's headers, or null without a valid session. */
+export type SessionLookup = (headers: Headers) => Promise<string | null>;
+
+export interface CatalogueDeps {
+  catalogue: Catalogue;
+  library: LibraryStore;
+  sessionUserId: SessionLookup;
+  forwardToAuth: AuthForwarder;
+}
+
+const SEARCH_LIMIT = 50;
+const SUGGESTION_LIMIT = 8;
+
+/** Same-origin address of a song's audio (served by the media routes). */
+export function audioAddress(songId: string): string {
+  return `/media/audio/${encodeURIComponent(songId)}`;
+}
+
+export function searchSongs(catalogue: Catalogue, query: string): SeedSong[] {
+  const exactId = catalogue.songById.get(query.trim());
+  const ranked = rankItems(catalogue.songs, query, (song) => song.keys);
+  const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
+  return results.slice(0, SEARCH_LIMIT);
+}
+
+function suggestionsFor(catalogue: Catalogue, query: string): string[] {
+  // Artists first, so on equal rank a name beats a title.
+  const texts = [
+    ...catalogue.artists.map((a) => a.name),
+    ...catalogue.songs.map((s) => s.title),
+    ...catalogue.playlists.filter((p) => p.kind !== "mood").map((p) => p.title),
+  ];
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const text of rankItems(texts, query, (t) => [normalizeText(t)])) {
+    const key = normalizeText(text);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(text);
+    if (out.length === SUGGESTION_LIMIT) break;
+  }
+  return out;
+}
+
+const PLAYLIST_TYPES = ["all", "album", "playlist", "mood"] as const;
+
+export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
+  const { catalogue, library, sessionUserId } = deps;
+  const app = new Hono();
+  const curatedHome = buildCuratedHome(catalogue);
+
+  const song = (id: string): SeedSong => catalogue.songById.get(id) ?? fail(404, "Canción no encontrada");
+
+  /** `?userId=` counts only when it names the signed-in user. */
+  const scopedUser = async (headers: Headers, userId: string | undefined): Promise<string | null> => {
+    if (!userId) return null;
+    const sessionUser = await sessionUserId(headers);
+    return sessionUser === userId ? sessionUser : null;
+  };
+
+  app.get("/health", (c) => c.json({ status: "ok" }));
+
+  app.get("/search", (c) => {
+    const q = c.req.query("q") ?? "";
+    return c.json({ items: searchSongs(catalogue, q).map(rawSong) });
+  });
+
+  app.get("/suggestions", (c) => c.json({ items: suggestionsFor(catalogue, c.req.query("q") ?? "") }));
+
+  app.get("/playlists", (c) => {
+    const query = c.req.query("query") ?? "";
+    const type = queryChoice(c, "type", PLAYLIST_TYPES, "all");
+    queryChoice(c, "online", ["true", "false"], "false"); // accepted; every playlist here is local
+    const page = queryInt(c, "page", 1, 10_000, 1);
+    const limit = queryInt(c, "limit", 1, 100, 20);
+
+    const ofType = catalogue.playlists.filter((p) => (type === "all" ? p.kind !== "mood" : p.kind === type));
+    const matching = query.trim() === "" ? ofType : rankItems(ofType, query, (p: SeedPlaylist) => p.keys);
+    const items = matching.slice((page - 1) * limit, page * limit).map((p) => rawPlaylist(catalogue, p));
+    return c.json({ items, page, limit, total: matching.length });
+  });
+
+  app.get("/playlists/:id", async (c) => {
+    const id = c.req.param("id");
+    const playlist = catalogue.playlistById.get(id);
+    if (playlist) return c.json(rawPlaylist(catalogue, playlist));
+    // One of the signed-in listener's own playlists (never someone else's).
+    const owner = await sessionUserId(c.req.raw.headers);
+    const own = owner ? library.customPlaylist(owner, id) : undefined;
+    if (own) return c.json(rawCustomPlaylist(catalogue, own));
+    return fail(404, "Playlist no encontrada");
+  });
+
+  app.get("/songs/:id", (c) => c.json(rawSong(song(c.req.param("id")))));
+
+  app.get("/songs/:id/stream", (c) => {
+    const found = song(c.req.param("id"));
+    queryChoice(c, "quality", ["high", "medium", "low"], "high");
+    const mode = queryChoice(c, "mode", ["url", "redirect"], "url");
+    queryChoice(c, "proxy", ["true", "false"], "false"); // same origin already: nothing to proxy
+    const url = audioAddress(found.ytid);
+    if (mode === "redirect") {
+      c.header("Cache-Control", "no-store");
+      return c.redirect(url, 302);
+    }
+    return c.json({ url, mimeType: "audio/wav", duration: found.duration });
+  });
+
+  app.get("/songs/:id/segments", (c) => {
+    const found = song(c.req.param("id"));
+    return c.json({ items: found.segments.map((s) => ({ start: s.start, end: s.end, category: s.category })) });
+  });
+
+  app.get("/media/songs", (c) => c.json({ items: rawSongs(catalogue, queryIds(c)) }));
+
+  app.get("/media/playlists", (c) =>
+    c.json({
+      items: queryIds(c).flatMap((id) => {
+        const playlist = catalogue.playlistById.get(id);
+        return playlist ? [rawPlaylist(catalogue, playlist)] : [];
+      }),
+    }),
+  );
+
+  app.get("/media/artists", (c) =>
+    c.json({
+      items: queryIds(c).flatMap((id) => {
+        const artist = catalogue.artistById.get(id);
+        return artist ? [rawChannel(artist)] : [];
+      }),
+    }),
+  );
+
+  app.get("/lyrics", (c) => {
+    const artist = c.req.query("artist");
+    const title = c.req.query("title");
+    if (!artist?.trim() || !title?.trim()) fail(400, 'Faltan los parámetros "artist" y "title"');
+    const artistKey = normalizeText(artist);
+    const titleKey = normalizeText(title);
+    const byTitle = catalogue.songs.filter((s) => s.keys[0] === titleKey);
+    const found = byTitle.find((s) => s.keys[1] === artistKey) ?? (byTitle.length === 1 ? byTitle[0] : undefined);
+    const lyrics = found ? catalogue.lyricsOf(found) : null;
+    if (!found || lyrics === null) return c.json({ found: false, lyrics: "" });
+    return c.json({ found: true, synced: found.lyrics === "synced", artist: found.artist, title: found.title, lyrics });
+  });
+
+  app.get("/recommendations", async (c) => {
+    const userId = await scopedUser(c.req.raw.headers, c.req.query("userId"));
+    const ids = userId
+      ? recommendFor(catalogue, library.likedIds("song", userId), library.recentIds(userId))
+      : catalogue.generalRecommendationIds;
+    return c.json({ items: rawSongs(catalogue, ids) });
+  });
+
+  app.get("/channel/search", (c) => {
+    const q = c.req.query("q") ?? "";
+    const artists = rankItems(catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
+    return c.json({ items: artists.slice(0, SEARCH_LIMIT).map(rawChannel) });
+  });
+
+  app.get("/channel/:id", (c) => {
+    const artist = catalogue.artistById.get(c.req.param("id")) ?? fail(404, "Artista no encontrado");
+    return c.json(rawChannelPage(catalogue, artist));
+  });
+
+  app.get("/home/curated", (c) => c.json(curatedHome));
+
+  app.route("/users", createUserRoutes(deps));
+  app.route("/auth", createAuthBridgeRoutes(deps.forwardToAuth));
+
+  return app;
+}

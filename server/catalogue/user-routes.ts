@@ -1,0 +1,139 @@
+// A listener's library: /users/:userId/... (state, likes, recently played, own playlists,
+// imported playlist ids).
+//
+// The client names the user only by the id in the path, so every route here first checks
+// the account session: no session is 401 "No autenticado", a session of another user is
+// 403 "Sin permiso". The id in the path is then known to be the caller's own.
+
+import { Hono } from "hono";
+import type { LibraryStore, LikeKind } from "./library";
+import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
+import type { CatalogueDeps } from "./routes";
+import type { Catalogue } from "./seed";
+import { fail, optionalText, readObject, requireBoolean, requireText, type JsonObject } from "./validate";
+
+const TITLE_MAX = 100;
+const IMAGE_MAX = 2048;
+const ID_MAX = 200;
+
+function customPlaylistsOf(catalogue: Catalogue, library: LibraryStore, userId: string): RawPlaylist[] {
+  return library.customPlaylists(userId).map((row) => rawCustomPlaylist(catalogue, row));
+}
+
+export function userState(catalogue: Catalogue, library: LibraryStore, userId: string) {
+  const likedPlaylists = library.likedIds("playlist", userId).flatMap((id): RawPlaylist[] => {
+    const playlist = catalogue.playlistById.get(id);
+    if (playlist) return [rawPlaylist(catalogue, playlist)];
+    const own = library.customPlaylist(userId, id);
+    return own ? [rawCustomPlaylist(catalogue, own)] : [];
+  });
+  const likedArtists = library.likedIds("artist", userId).flatMap((id): RawChannel[] => {
+    const artist = catalogue.artistById.get(id);
+    return artist ? [rawChannel(artist)] : [];
+  });
+  return {
+    likedSongs: rawSongs(catalogue, library.likedIds("song", userId)),
+    likedPlaylists,
+    likedArtists,
+    recentlyPlayed: rawSongs(catalogue, library.recentIds(userId)),
+    customPlaylists: customPlaylistsOf(catalogue, library, userId),
+    playlistFolders: [],
+    youtubePlaylists: library.importedIds(userId),
+  };
+}
+
+export function createUserRoutes(deps: CatalogueDeps): Hono {
+  const { catalogue, library, sessionUserId } = deps;
+  const app = new Hono();
+
+  app.use("/:userId/*", async (c, next) => {
+    const sessionUser = await sessionUserId(c.req.raw.headers);
+    if (!sessionUser) fail(401, "No autenticado");
+    if (sessionUser !== c.req.param("userId")) fail(403, "Sin permiso");
+    await next();
+  });
+
+  const knownSong = (id: string): string => (catalogue.songById.has(id) ? id : fail(404, "Canción no encontrada"));
+
+  app.get("/:userId/state", (c) => c.json(userState(catalogue, library, c.req.param("userId"))));
+
+  const likeRoute = (kind: LikeKind, member: string, exists: (userId: string, id: string) => boolean, missing: string) => {
+    app.post(`/:userId/likes/${kind}`, async (c) => {
+      const userId = c.req.param("userId");
+      const body = await readObject(c);
+      const id = requireText(body, member, ID_MAX);
+      const add = requireBoolean(body, "add");
+      // Unliking something that no longer exists is allowed, so stale likes can be cleared.
+      if (add && !exists(userId, id)) fail(404, missing);
+      library.setLike(kind, userId, id, add);
+      return c.json({ ok: true, liked: add });
+    });
+  };
+  likeRoute("song", "songId", (_u, id) => catalogue.songById.has(id), "Canción no encontrada");
+  likeRoute(
+    "playlist",
+    "playlistId",
+    (userId, id) => catalogue.playlistById.has(id) || library.customPlaylist(userId, id) !== undefined,
+    "Playlist no encontrada",
+  );
+  likeRoute("artist", "artistId", (_u, id) => catalogue.artistById.has(id), "Artista no encontrado");
+
+  app.post("/:userId/recently", async (c) => {
+    const userId = c.req.param("userId");
+    const songId = knownSong(requireText(await readObject(c), "songId", ID_MAX));
+    library.recordPlay(userId, songId);
+    return c.json({ ok: true });
+  });
+
+  app.post("/:userId/playlists/youtube", async (c) => {
+    const userId = c.req.param("userId");
+    const playlistId = requireText(await readObject(c), "playlistId", ID_MAX);
+    library.importPlaylist(userId, playlistId);
+    return c.json({ youtubePlaylists: library.importedIds(userId) });
+  });
+
+  const playlistTitle = (body: JsonObject) => requireText(body, "title", TITLE_MAX);
+  const answerPlaylists = (userId: string, extra: Record<string, unknown> = {}) => ({
+    customPlaylists: customPlaylistsOf(catalogue, library, userId),
+    ...extra,
+  });
+
+  app.post("/:userId/playlists/custom", async (c) => {
+    const userId = c.req.param("userId");
+    const body = await readObject(c);
+    const title = playlistTitle(body);
+    const image = optionalText(body, "image", IMAGE_MAX) ?? null;
+    // Optional: a client that retries a create sends the same key and gets the same playlist.
+    const requestKey = c.req.header("Idempotency-Key")?.slice(0, ID_MAX) || null;
+    const { id, created } = library.createPlaylist(userId, title, image, requestKey);
+    return c.json(answerPlaylists(userId, { playlistId: id }), created ? 201 : 200);
+  });
+
+  app.patch("/:userId/playlists/custom/:playlistId", async (c) => {
+    const userId = c.req.param("userId");
+    const title = playlistTitle(await readObject(c));
+    if (!library.renamePlaylist(userId, c.req.param("playlistId"), title)) fail(404, "Playlist no encontrada");
+    return c.json(answerPlaylists(userId));
+  });
+
+  app.delete("/:userId/playlists/custom/:playlistId", (c) => {
+    const userId = c.req.param("userId");
+    if (!library.deletePlaylist(userId, c.req.param("playlistId"))) fail(404, "Playlist no encontrada");
+    return c.json(answerPlaylists(userId));
+  });
+
+  app.post("/:userId/playlists/custom/:playlistId/songs", async (c) => {
+    const userId = c.req.param("userId");
+    const songId = knownSong(requireText(await readObject(c), "songId", ID_MAX));
+    if (!library.addSong(userId, c.req.param("playlistId"), songId)) fail(404, "Playlist no encontrada");
+    return c.json(answerPlaylists(userId));
+  });
+
+  app.delete("/:userId/playlists/custom/:playlistId/songs/:songId", (c) => {
+    const userId = c.req.param("userId");
+    if (!library.removeSong(userId, c.req.param("playlistId"), c.req.param("songId"))) fail(404, "Playlist no encontrada");
+    return c.json(answerPlaylists(userId));
+  });
+
+  return app;
+}

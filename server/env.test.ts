@@ -1,0 +1,61 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AUTH_SECRET_FILE, EnvError, loadEnv } from "./env";
+import { makeTempDir } from "./test-app";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+function tempDir(): string {
+  const dir = makeTempDir();
+  dirs.push(dir);
+  return dir;
+}
+
+describe("loadEnv", () => {
+  it("uses the defaults and prints the localhost address", () => {
+    const dataDir = tempDir();
+    const env = loadEnv({ DATA_DIR: dataDir });
+    expect(env).toMatchObject({ port: 3000, host: "127.0.0.1", dataDir, authUrl: "http://127.0.0.1:3000", publicUrl: "http://localhost:3000" });
+  });
+
+  it("makes a secret once, private to the owner, and reuses it", () => {
+    const dataDir = path.join(tempDir(), "nuevo");
+    const first = loadEnv({ DATA_DIR: dataDir }).authSecret;
+    const file = path.join(dataDir, AUTH_SECRET_FILE);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadEnv({ DATA_DIR: dataDir }).authSecret).toBe(first);
+    // A fresh DATA_DIR gets a fresh secret.
+    expect(loadEnv({ DATA_DIR: tempDir() }).authSecret).not.toBe(first);
+  });
+
+  it("takes a given secret and writes no file", () => {
+    const dataDir = tempDir();
+    const secret = "s".repeat(12) + "e".repeat(12) + "c".repeat(12);
+    expect(loadEnv({ DATA_DIR: dataDir, BETTER_AUTH_SECRET: secret }).authSecret).toBe(secret);
+    expect(fs.existsSync(path.join(dataDir, AUTH_SECRET_FILE))).toBe(false);
+  });
+
+  it.each([
+    [{ HOST: "0.0.0.0", PORT: "8080" }, "http://localhost:8080"],
+    [{ HOST: "::1", PORT: "4000" }, "http://[::1]:4000"],
+    [{ BETTER_AUTH_URL: "https://musica.example/" }, "https://musica.example"],
+  ])("account-service address for %j is %s", (settings, expected) => {
+    expect(loadEnv({ DATA_DIR: tempDir(), ...settings }).authUrl).toBe(expected);
+  });
+
+  it.each([
+    { PORT: "abc" },
+    { PORT: "0" },
+    { PORT: "70000" },
+    { PORT: "80.5" },
+    { BETTER_AUTH_SECRET: "corto" },
+    { BETTER_AUTH_URL: "no es una dirección" },
+    { BETTER_AUTH_URL: "ftp://musica.example" },
+  ])("refuses %j", (settings) => {
+    expect(() => loadEnv({ DATA_DIR: tempDir(), ...settings })).toThrow(EnvError);
+  });
+});

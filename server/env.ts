@@ -1,0 +1,90 @@
+// Server settings, read once from the environment and checked before anything starts.
+//
+// PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
+// (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface).
+// Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
+// (mode 0600), so sessions survive restarts and no secret ever sits in the code.
+
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+
+export const AUTH_SECRET_FILE = "auth-secret";
+const MIN_SECRET_LENGTH = 32;
+
+export interface ServerEnv {
+  port: number;
+  host: string;
+  dataDir: string;
+  authSecret: string;
+  authUrl: string;
+  /** The address to open in a browser. */
+  publicUrl: string;
+}
+
+export class EnvError extends Error {
+  override readonly name = "EnvError";
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 3000;
+  const trimmed = value.trim();
+  const number = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || number < 1 || number > 65535) throw new EnvError(`PORT must be a whole number from 1 to 65535, not "${value}"`);
+  return number;
+}
+
+function url(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new EnvError(`${name} must be an absolute http(s) address, not "${value}"`);
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw new EnvError(`${name} must use http or https, not "${value}"`);
+  return parsed.origin;
+}
+
+/** The secret in DATA_DIR/auth-secret, made on first use. */
+export function loadOrCreateAuthSecret(dataDir: string): string {
+  const file = path.join(dataDir, AUTH_SECRET_FILE);
+  try {
+    const stored = fs.readFileSync(file, "utf8").trim();
+    if (stored.length >= MIN_SECRET_LENGTH) return stored;
+    throw new EnvError(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const secret = crypto.randomBytes(32).toString("base64url");
+  try {
+    // "wx": never overwrite a secret another process wrote a moment ago.
+    fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return loadOrCreateAuthSecret(dataDir);
+    throw error;
+  }
+  return secret;
+}
+
+function hostForUrl(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "") return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
+  const listenPort = port(source.PORT);
+  const host = source.HOST?.trim() || "127.0.0.1";
+  const dataDir = path.resolve(source.DATA_DIR?.trim() || "./data");
+
+  const givenSecret = source.BETTER_AUTH_SECRET?.trim();
+  if (givenSecret !== undefined && givenSecret !== "" && givenSecret.length < MIN_SECRET_LENGTH) {
+    throw new EnvError(`BETTER_AUTH_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  const authSecret = givenSecret || loadOrCreateAuthSecret(dataDir);
+
+  const givenUrl = source.BETTER_AUTH_URL?.trim();
+  const authUrl = givenUrl ? url("BETTER_AUTH_URL", givenUrl) : `http://${hostForUrl(host)}:${listenPort}`;
+
+  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl: `http://localhost:${listenPort}` };
+}
