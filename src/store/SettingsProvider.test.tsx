@@ -3,6 +3,7 @@ import { act, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AD_NETWORK_DOMAINS, SOCIAL_BAR_ELEMENT_ID } from "../config";
 import { authClient } from "./authClient";
+import { loadAuthClient } from "./authLoader";
 import { reloadPage } from "./page";
 import { SettingsProvider, useSettings } from "./SettingsProvider";
 import { DEFAULT_SETTINGS, STORAGE_KEYS } from "./storage";
@@ -37,8 +38,17 @@ vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolv
 
 const signOut = vi.mocked(authClient.signOut);
 
-function renderSettings() {
-  return renderHook(() => useSettings(), { wrapper: SettingsProvider });
+// The account-service client is loaded on demand; let it arrive before looking.
+async function authClientLoaded() {
+  await act(async () => {
+    await loadAuthClient();
+  });
+}
+
+async function renderSettings() {
+  const rendered = renderHook(() => useSettings(), { wrapper: SettingsProvider });
+  await authClientLoaded();
+  return rendered;
 }
 
 beforeEach(() => {
@@ -63,7 +73,7 @@ describe("useSettings", () => {
 });
 
 describe("hydration", () => {
-  it("shows the defaults and no device id until the stored values are read", () => {
+  it("shows the defaults and no device id until the stored values are read", async () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
     localStorage.setItem(STORAGE_KEYS.USER_ID, "user_1_abcdefg");
     const seen: Array<[string, string, boolean]> = [];
@@ -77,19 +87,20 @@ describe("hydration", () => {
         <Probe />
       </SettingsProvider>,
     );
+    await authClientLoaded();
     expect(seen[0]).toEqual(["es", "", false]);
     expect(seen.at(-1)).toEqual(["en", "user_1_abcdefg", true]);
   });
 
-  it("creates a device id on the first start", () => {
-    const { result } = renderSettings();
+  it("creates a device id on the first start", async () => {
+    const { result } = await renderSettings();
     expect(result.current.deviceId).toMatch(/^user_\d+_[0-9a-z]{7}$/);
     expect(localStorage.getItem(STORAGE_KEYS.USER_ID)).toBe(result.current.deviceId);
   });
 
-  it("is not hydrated while the session is still being fetched", () => {
+  it("is not hydrated while the session is still being fetched", async () => {
     session.set({ isPending: true });
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     expect(result.current.isHydrated).toBe(false);
     act(() => session.set({ isPending: false }));
     expect(result.current.isHydrated).toBe(true);
@@ -97,13 +108,13 @@ describe("hydration", () => {
 });
 
 describe("profile", () => {
-  it("is absent for a guest", () => {
-    const { result } = renderSettings();
+  it("is absent for a guest", async () => {
+    const { result } = await renderSettings();
     expect(result.current).toMatchObject({ userId: "", role: "guest", profile: null });
   });
 
-  it("follows the session through sign-in and sign-out", () => {
-    const { result } = renderSettings();
+  it("follows the session through sign-in and sign-out", async () => {
+    const { result } = await renderSettings();
     act(() => session.set({ data: { user: { id: "u1", displayUsername: "dj", name: null } } }));
     expect(result.current.userId).toBe("u1");
     expect(result.current.role).toBe("user");
@@ -113,16 +124,16 @@ describe("profile", () => {
     expect(result.current).toMatchObject({ userId: "", role: "guest", profile: null });
   });
 
-  it("keeps a role the session gives", () => {
+  it("keeps a role the session gives", async () => {
     session.set({ data: { user: { id: "u2", role: "guest" } } });
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     expect(result.current).toMatchObject({ userId: "u2", role: "guest" });
   });
 });
 
 describe("preferences", () => {
-  it("stores each change as the full record and shares it", () => {
-    const { result } = renderSettings();
+  it("stores each change as the full record and shares it", async () => {
+    const { result } = await renderSettings();
     act(() => result.current.setLanguage("en"));
     act(() => result.current.setStreamQuality("low"));
     act(() => result.current.updateSettings({ autoSkipSponsor: false }));
@@ -131,15 +142,15 @@ describe("preferences", () => {
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toEqual(expected);
   });
 
-  it("keeps extra stored members in the shared value", () => {
+  it("keeps extra stored members in the shared value", async () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ volume: 0.5 }));
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     expect(result.current.volume).toBe(0.5);
   });
 
-  it("keeps the page dark whatever theme is stored", () => {
+  it("keeps the page dark whatever theme is stored", async () => {
     document.documentElement.classList.add("light");
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     expect(document.documentElement.className).toBe("dark");
 
     document.documentElement.classList.add("light");
@@ -149,8 +160,8 @@ describe("preferences", () => {
     expect(document.documentElement.classList.contains("light")).toBe(false);
   });
 
-  it("stores the ad preference and reloads the page", () => {
-    const { result } = renderSettings();
+  it("stores the ad preference and reloads the page", async () => {
+    const { result } = await renderSettings();
     act(() => result.current.setBlockAds(true));
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "").blockAds).toBe(true);
     expect(reloadPage).toHaveBeenCalledOnce();
@@ -158,8 +169,8 @@ describe("preferences", () => {
 });
 
 describe("session operations", () => {
-  it("signs out only for an empty user id or no profile", () => {
-    const { result } = renderSettings();
+  it("signs out only for an empty user id or no profile", async () => {
+    const { result } = await renderSettings();
     act(() => result.current.setUserId("someone"));
     act(() => result.current.setProfile({ userId: "x", role: "user" }));
     expect(signOut).not.toHaveBeenCalled();
@@ -170,8 +181,8 @@ describe("session operations", () => {
     expect(signOut).toHaveBeenCalledTimes(2);
   });
 
-  it("gives the device a new id and signs out", () => {
-    const { result } = renderSettings();
+  it("gives the device a new id and signs out", async () => {
+    const { result } = await renderSettings();
     const before = result.current.deviceId;
     vi.spyOn(Date, "now").mockReturnValue(Date.now() + 1000);
     act(() => result.current.regenerateSession());
@@ -183,9 +194,9 @@ describe("session operations", () => {
 });
 
 describe("export and import", () => {
-  it("refuses text that is not JSON and changes nothing", () => {
+  it("refuses text that is not JSON and changes nothing", async () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     const before = { ...localStorage };
     let ok = true;
     act(() => {
@@ -196,8 +207,8 @@ describe("export and import", () => {
     expect({ ...localStorage }).toEqual(before);
   });
 
-  it("applies an imported document's preferences and device id at once", () => {
-    const { result } = renderSettings();
+  it("applies an imported document's preferences and device id at once", async () => {
+    const { result } = await renderSettings();
     let ok = false;
     act(() => {
       ok = result.current.importData(JSON.stringify({ userId: "user_9_zzzzzzz", settings: { language: "en", blockAds: true } }));
@@ -206,8 +217,8 @@ describe("export and import", () => {
     expect(result.current).toMatchObject({ ...DEFAULT_SETTINGS, language: "en", blockAds: true, deviceId: "user_9_zzzzzzz" });
   });
 
-  it("exports the stored state and clears the cache key", () => {
-    const { result } = renderSettings();
+  it("exports the stored state and clears the cache key", async () => {
+    const { result } = await renderSettings();
     act(() => result.current.setLanguage("en"));
     const doc = JSON.parse(result.current.exportData()) as { userId: string; settings: { language: string } };
     expect(doc.userId).toBe(result.current.deviceId);
@@ -233,20 +244,20 @@ describe("advertising", () => {
     );
   }
 
-  it("leaves the page alone while ads are allowed", () => {
+  it("leaves the page alone while ads are allowed", async () => {
     vi.useFakeTimers();
-    renderSettings();
+    await renderSettings();
     insertAds();
     act(() => vi.advanceTimersByTime(4000));
     expect(adCount()).toBe(4);
     expect(document.body.classList.contains("ads-blocked")).toBe(false);
   });
 
-  it("marks the body and removes inserted ads within 2 s while blocked, until turned off", () => {
+  it("marks the body and removes inserted ads within 2 s while blocked, until turned off", async () => {
     vi.useFakeTimers();
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
     insertAds();
-    const { result } = renderSettings();
+    const { result } = await renderSettings();
     expect(document.body.classList.contains("ads-blocked")).toBe(true);
     expect(adCount()).toBe(0);
 
@@ -261,10 +272,10 @@ describe("advertising", () => {
     expect(adCount()).toBe(4);
   });
 
-  it("stops sweeping when the provider goes away", () => {
+  it("stops sweeping when the provider goes away", async () => {
     vi.useFakeTimers();
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
-    const { unmount } = renderSettings();
+    const { unmount } = await renderSettings();
     unmount();
     insertAds();
     act(() => vi.advanceTimersByTime(10_000));
@@ -273,7 +284,7 @@ describe("advertising", () => {
 });
 
 describe("re-renders", () => {
-  it("keeps the shared value when nothing it holds changes", () => {
+  it("keeps the shared value when nothing it holds changes", async () => {
     const values: SettingsContextValue[] = [];
     const Consumer = memo(function Consumer() {
       values.push(useSettings());
@@ -289,6 +300,7 @@ describe("re-renders", () => {
       );
     }
     render(<Parent />);
+    await authClientLoaded();
     const rendered = values.length;
     act(() => screen.getByRole("button").click());
     act(() => screen.getByRole("button").click());
@@ -296,8 +308,8 @@ describe("re-renders", () => {
     expect(values).toHaveLength(rendered);
   });
 
-  it("keeps the operations the same across preference changes", () => {
-    const { result } = renderSettings();
+  it("keeps the operations the same across preference changes", async () => {
+    const { result } = await renderSettings();
     const { setLanguage, importData } = result.current;
     act(() => result.current.setLanguage("en"));
     expect(result.current.setLanguage).toBe(setLanguage);

@@ -3,7 +3,7 @@
 // (the interface is always dark; outside advertising is swept away while `blockAds` is on).
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
-import { authClient } from "./authClient";
+import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { clearCache, exportState, importState } from "./library";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
@@ -20,9 +20,24 @@ function enforceDarkLook(): void {
   root.classList.remove("light");
 }
 
+type SessionState = ReturnType<AuthClient["useSession"]>;
+interface SessionSnapshot {
+  data: SessionState["data"];
+  isPending: boolean;
+}
+
 function signOut(): void {
   // The outcome arrives through the session state; a failure only goes to the log.
-  authClient.signOut().catch((error: unknown) => console.warn("Sign-out failed:", error));
+  const client = loadedAuthClient();
+  const done = client ? client.signOut() : loadAuthClient().then((loadedClient) => loadedClient.signOut());
+  done.catch((error: unknown) => console.warn("Sign-out failed:", error));
+}
+
+/** Follows the live session of the loaded client and hands every change up. */
+function SessionBridge({ client, onChange }: { client: AuthClient; onChange: (snapshot: SessionSnapshot) => void }) {
+  const { data, isPending } = client.useSession();
+  useEffect(() => onChange({ data, isPending }), [data, isPending, onChange]);
+  return null;
 }
 
 interface StoredState {
@@ -35,7 +50,26 @@ const INITIAL_STATE: StoredState = { settings: { ...DEFAULT_SETTINGS }, deviceId
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<StoredState>(INITIAL_STATE);
-  const { data: session, isPending } = authClient.useSession();
+  const [auth, setAuth] = useState<{ client: AuthClient } | null>(null);
+  const [{ data: session, isPending }, setSession] = useState<SessionSnapshot>({ data: null, isPending: true });
+
+  // The session counts as pending until the lazily loaded client has answered.
+  useEffect(() => {
+    let live = true;
+    loadAuthClient().then(
+      (client) => {
+        if (live) setAuth({ client });
+      },
+      (error: unknown) => {
+        // Without the account service everybody is a guest; the player still works.
+        console.warn("Account service unavailable:", error);
+        if (live) setSession({ data: null, isPending: false });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Hydration happens after the first render, so that first render always shows the
   // defaults and no device id, whatever is stored.
@@ -112,7 +146,12 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [stored, profile, isPending, operations],
   );
 
-  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+  return (
+    <SettingsContext.Provider value={value}>
+      {auth && <SessionBridge client={auth.client} onChange={setSession} />}
+      {children}
+    </SettingsContext.Provider>
+  );
 }
 
 export function useSettings(): SettingsContextValue {
