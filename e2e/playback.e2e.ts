@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { startServer, type RunningServer } from "./support/server";
-import { catalogue, NOT_EMBEDDABLE_SONG_IDS } from "../server/catalogue/seed";
+import { catalogue, FLAKY_SONG_ID, NOT_EMBEDDABLE_SONG_IDS } from "../server/catalogue/seed";
 import type { Song } from "../src/catalogue/types";
 import "./support/harness-types";
 
@@ -104,6 +104,25 @@ describe("playback in the browser", () => {
     const t = await mediaTime();
     expect(t).toBeGreaterThanOrEqual(segment.end);
     expect(t).toBeLessThan(segment.end + 4);
+  });
+
+  it("retries a track that fails once with a transient error, and plays it", async () => {
+    const [flaky] = await fetchSongs([FLAKY_SONG_ID]);
+    const messages: string[] = [];
+    const onConsole = (message: { text: () => string }) => messages.push(message.text());
+    page.on("console", onConsole);
+    await page.evaluate((list) => window.__harness!.setQueue(list, 0), [flaky!]);
+    await page.waitForFunction(
+      (id) => {
+        const s = window.__harness!.snapshot();
+        return s.currentId === id && s.isPlaying && s.currentTime > 0.2;
+      },
+      FLAKY_SONG_ID,
+      { timeout: 15000 },
+    );
+    page.off("console", onConsole);
+    expect(messages.some((text) => text.startsWith("[Quenzo] ⚠️ ") && text.includes("Reintentando..."))).toBe(true);
+    expect((await snapshot()).currentIndex).toBe(0);
   });
 
   it("restores the queue after a reload without playing", async () => {
