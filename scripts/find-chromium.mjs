@@ -26,7 +26,7 @@ export function findChromium() {
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     const update = spawnSync("apt-get", ["update"], { stdio: "inherit", env });
     if (update.status !== 0) throw new Error("apt-get update failed");
-    const install = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], { stdio: "inherit", env });
+    const install = spawnSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env });
     if (install.status !== 0) throw new Error("apt-get install chromium failed");
     const after = onPath();
     if (after) return after;
