@@ -26,6 +26,9 @@ function Bridge() {
         items: queue.items.map((song) => song.id),
         currentIndex: queue.currentIndex,
         historyIds: queue.history.map((song) => song.id),
+        userId: settings.userId,
+        role: settings.role,
+        isHydrated: settings.isHydrated,
       }),
     };
   });

@@ -18,6 +18,9 @@ declare global {
         items: string[];
         currentIndex: number;
         historyIds: string[];
+        userId: string;
+        role: string;
+        isHydrated: boolean;
       };
     };
   }
