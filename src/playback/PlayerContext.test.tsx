@@ -5,7 +5,8 @@ import { usePlayer, usePlayerActions, usePlayerSelector, usePlayerTime } from ".
 import type { PlayerControls } from "./playerCore";
 import { PlayerProvider } from "./PlayerProvider";
 import type { PlayerState } from "./playerState";
-import { installFakeYouTube } from "./testing/fakeYouTube";
+import { QueueProvider, useQueue } from "./QueueProvider";
+import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
 import { song } from "./testing/songs";
 
 vi.mock("../catalogue/api", () => ({ api: { getSegments: vi.fn(async () => []), addToRecently: vi.fn() } }));
@@ -19,6 +20,7 @@ beforeEach(() => {
   removeYouTube = installFakeYouTube();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   removeYouTube();
 });
@@ -41,7 +43,7 @@ describe("narrow subscriptions", () => {
     x.shuffle === y.shuffle && x.repeat === y.repeat;
 
   function setup() {
-    const renders = { button: 0, modes: 0, time: 0, whole: 0 };
+    const renders = { button: 0, modes: 0, time: 0, whole: 0, queue: 0 };
     let controls: PlayerControls | null = null;
     const seenControls = new Set<PlayerControls>();
     let time = { currentTime: -1, duration: -1 };
@@ -68,12 +70,20 @@ describe("narrow subscriptions", () => {
       usePlayer();
       return null;
     }
+    function QueueList() {
+      renders.queue++;
+      useQueue();
+      return null;
+    }
     render(
       <PlayerProvider>
         <PlayButton />
         <Modes />
         <Clock />
         <Everything />
+        <QueueProvider>
+          <QueueList />
+        </QueueProvider>
       </PlayerProvider>,
     );
     const ops = () => {
@@ -83,15 +93,36 @@ describe("narrow subscriptions", () => {
     return { renders, ops, seenControls, time: () => time };
   }
 
-  it("a position change re-renders what shows the time, not the play button", () => {
+  it("the 500 ms poll re-renders only what shows the time, and nothing while the position stands still", async () => {
+    vi.useFakeTimers();
     const { renders, ops, time } = setup();
+    await act(async () => {});
+    const yt = lastPlayer();
+    act(() => yt.fireReady());
+    act(() => ops().play(song("a")));
+    await act(async () => {});
     const before = { ...renders };
-    act(() => ops().seek(42));
-    expect(time()).toEqual({ currentTime: 42, duration: 0 });
-    expect(renders.time).toBe(before.time + 1);
-    expect(renders.whole).toBe(before.whole + 1);
+    const tick = (seconds: number) => {
+      yt.currentTime = seconds;
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+    };
+
+    yt.duration = 200;
+    tick(1);
+    tick(1.5);
+    expect(time()).toEqual({ currentTime: 1.5, duration: 200 });
+    expect(renders.time).toBe(before.time + 2);
+    expect(renders.whole).toBe(before.whole + 2);
+
+    tick(1.5);
+    tick(1.5);
+    expect(renders.time).toBe(before.time + 2);
+    expect(renders.whole).toBe(before.whole + 2);
     expect(renders.button).toBe(before.button);
     expect(renders.modes).toBe(before.modes);
+    expect(renders.queue).toBe(before.queue);
   });
 
   it("a selector that builds an object re-renders only when its equality says so", () => {

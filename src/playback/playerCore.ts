@@ -112,8 +112,9 @@ export function createPlayerCore(): PlayerCore {
       else player?.playVideo();
       dispatch({ type: "SET_PLAYING", isPlaying: !isPlaying });
     },
+    // Only the embedded player is moved; the next poll reports the new position.
     previous: () => {
-      if (getState().currentTime > 3) seek(0);
+      if (getState().currentTime > 3) live()?.seekTo(0, true);
     },
     seek,
     setVolume: (volume) => {

@@ -145,11 +145,15 @@ describe("the load step", () => {
     expect(yt.callsOf("loadVideoById")).toEqual([["plain", 0, "hd720"]]);
   });
 
-  it("refuses a song without any video id and asks for nothing", async () => {
+  it("refuses a song without any video id, asks for nothing and silences the previous video", async () => {
     const { r, yt } = await readyPlayer();
+    act(() => r.player().play(song("a")));
+    yt.clearCalls();
+    vi.mocked(api.getSegments).mockClear();
     act(() => r.player().play(song("", { ytid: "" })));
-    expect(r.player().error).toBe("Esta pista no tiene un video de YouTube");
+    expect(r.player()).toMatchObject({ error: "Esta pista no tiene un video de YouTube", isPlaying: false, isLoading: false });
     expect(yt.callsOf("loadVideoById")).toEqual([]);
+    expect(yt.callsOf("pauseVideo").length).toBeGreaterThan(0);
     expect(api.getSegments).not.toHaveBeenCalled();
   });
 
@@ -238,17 +242,38 @@ describe("mirroring the embedded player's reports", () => {
     expect(r.player().isPlaying).toBe(false);
   });
 
-  it("keeps the embedded player in line with the wanted playing state", async () => {
+  const commands = (yt: FakePlayer) =>
+    yt.calls.map(([name]) => name).filter((name) => name === "playVideo" || name === "pauseVideo");
+
+  it.each([
+    ["playing", 1, ["pauseVideo"]],
+    ["paused", 2, []],
+    ["unstarted", -1, []],
+  ])("on ready with nothing wanted, a player reporting %s (code %i) is told %o", async (_name, code, expected) => {
+    await renderPlayer();
+    const yt = lastPlayer();
+    yt.state = code;
+    act(() => yt.fireReady());
+    expect(commands(yt)).toEqual(expected);
+  });
+
+  it("pauses the previous video when the next one cannot be loaded", async () => {
     const { r, yt } = await playing("a");
     act(() => yt.fireState(1));
+    yt.loadError = new Error("gone");
     yt.clearCalls();
-    act(() => r.player().pause());
-    // pause() commands it itself; the follower sees code 1 and pauses too
-    expect(yt.callsOf("pauseVideo").length).toBeGreaterThan(0);
-    yt.state = 2;
+    act(() => r.player().play(song("b")));
+    expect(r.player().isPlaying).toBe(false);
+    expect(commands(yt).at(-1)).toBe("pauseVideo");
+  });
+
+  it("its own reports need no command back", async () => {
+    const { yt } = await playing("a");
+    act(() => yt.fireState(1));
     yt.clearCalls();
-    act(() => r.player().play());
-    expect(yt.callsOf("playVideo").length).toBeGreaterThan(0);
+    act(() => yt.fireState(2));
+    act(() => yt.fireState(1));
+    expect(commands(yt)).toEqual([]);
   });
 });
 
@@ -355,7 +380,7 @@ describe("the failure policy", () => {
     expect(warn).toHaveBeenCalledWith('[Quenzo] ⛔ "Desconocida" bloqueada permanentemente (Error YT: 101). Saltando...');
   });
 
-  it("retries a transient error once after 1 s, skips on the next, and retries again after that", async () => {
+  it("retries a transient error once after 1 s, skips the next one even after a good retry, then retries again", async () => {
     const { r, yt } = await playing("a");
     const ended = vi.fn();
     act(() => {
@@ -371,6 +396,9 @@ describe("the failure policy", () => {
     expect(yt.calls).toEqual([["loadVideoById", "yt-a", 0], ["playVideo"]]);
     expect(yt.callsOf("loadVideoById")[0]).toHaveLength(2);
 
+    // The retry worked; the count stays, so the next failure, however much later, skips.
+    act(() => yt.fireState(1));
+    advance(60_000);
     act(() => yt.fireError(5));
     expect(error).toHaveBeenCalledWith('[Quenzo] ❌ "Canción a" falló después de reintento (Error YT: 5). Saltando...');
     expect(r.player()).toMatchObject({ error: null, isPlaying: false, isLoading: false });

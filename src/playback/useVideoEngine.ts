@@ -157,7 +157,17 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     const song = currentSong;
     const vid = videoIdOf(song);
     if (!vid) {
-      store.dispatch({ type: "SET_ERROR", error: NO_VIDEO_ERROR });
+      // Nothing to load: the previous song's video must not go on sounding under this title.
+      try {
+        player.pauseVideo();
+      } catch {
+        // a player that cannot take commands has nothing playing
+      }
+      store.dispatch(
+        { type: "SET_ERROR", error: NO_VIDEO_ERROR },
+        { type: "SET_PLAYING", isPlaying: false },
+        { type: "SET_LOADING", isLoading: false },
+      );
       return;
     }
     store.dispatch(
