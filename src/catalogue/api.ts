@@ -87,21 +87,22 @@ async function errorMessage(response: Response): Promise<string> {
 }
 
 /** The common request routine: `baseUrl` + path, JSON in and out, one error on failure. */
-export function createFetchJson(baseUrl: string, fetchImpl: typeof fetch = globalFetch): FetchJson {
-  const base = withoutTrailingSlash(baseUrl);
+export function createFetchJson(baseAddress: string, fetchImpl: typeof fetch = globalFetch): FetchJson {
+  const baseUrl = withoutTrailingSlash(baseAddress);
   return async (path, options = {}) => {
     const headers = new Headers({ "Content-Type": "application/json" });
     new Headers(options.headers).forEach((value, name) => headers.set(name, value));
-    const response = await fetchImpl(base + path, { ...options, method: options.method ?? "GET", headers });
+    const response = await fetchImpl(baseUrl + path, { ...options, method: options.method ?? "GET", headers });
     if (!response.ok) throw new ApiError(await errorMessage(response), response.status);
     return (await response.json()) as Json;
   };
 }
 
-export function createApi(baseUrl: string, fetchImpl: typeof fetch = globalFetch) {
-  const base = withoutTrailingSlash(baseUrl);
-  // The raw address: createFetchJson removes the one trailing "/" itself.
-  const fetchJson = createFetchJson(baseUrl, fetchImpl);
+export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalFetch) {
+  // Stored once, with one trailing "/" removed (createFetchJson removes it from the raw
+  // address itself, so it is handed the address as configured).
+  const baseUrl = withoutTrailingSlash(baseAddress);
+  const fetchJson = createFetchJson(baseAddress, fetchImpl);
 
   const get = (path: string) => fetchJson(path);
   const send = (method: "POST" | "PATCH" | "DELETE", path: string, body?: object) =>
@@ -194,7 +195,7 @@ export function createApi(baseUrl: string, fetchImpl: typeof fetch = globalFetch
         ["mode", mode],
         ["proxy", String(proxy)],
       ]);
-      const response = await fetchImpl(`${base}/songs/${segment(id)}/stream?${query}`, {
+      const response = await fetchImpl(`${baseUrl}/songs/${segment(id)}/stream?${query}`, {
         method: "GET",
         redirect: "follow",
       });

@@ -105,6 +105,25 @@ describe("hydration", () => {
     act(() => session.set({ isPending: false }));
     expect(result.current.isHydrated).toBe(true);
   });
+
+  it("stays hydrated while a known guest session is checked again", async () => {
+    const { result } = await renderSettings();
+    expect(result.current.isHydrated).toBe(true);
+    // The account client marks a guest's session pending on every re-check (focus, online).
+    act(() => session.set({ isPending: true }));
+    expect(result.current.isHydrated).toBe(true);
+  });
+
+  it("starts on the defaults without a device id when storage cannot be reached", async () => {
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
+    vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { result } = await renderSettings();
+    expect(result.current).toMatchObject({ ...DEFAULT_SETTINGS, deviceId: "", isHydrated: true });
+    expect(warn).toHaveBeenCalledWith("Device storage unavailable:", expect.any(DOMException));
+  });
 });
 
 describe("profile", () => {

@@ -1,7 +1,7 @@
 // The preferences-and-session context: stored preferences, the device id, the signed-in
 // profile from the account service, and the two page-wide effects of the preferences
 // (the interface is always dark; outside advertising is swept away while `blockAds` is on).
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { clearCache, exportState, importState } from "./library";
@@ -26,6 +26,13 @@ interface SessionSnapshot {
   isPending: boolean;
 }
 
+interface SessionView {
+  data: SessionState["data"];
+  // True once the session has been known. The client marks a guest's session pending again
+  // on every re-check (page visible again, back online); that must not un-hydrate the page.
+  settled: boolean;
+}
+
 function signOut(): void {
   // The outcome arrives through the session state; a failure only goes to the log.
   const client = loadedAuthClient();
@@ -48,10 +55,25 @@ interface StoredState {
 
 const INITIAL_STATE: StoredState = { settings: { ...DEFAULT_SETTINGS }, deviceId: "", hydrated: false };
 
+/** The device id, or none when storage refuses to keep a new one (disabled storage). */
+function readDeviceId(): string {
+  try {
+    return getUserId();
+  } catch (error) {
+    // The page still works without a kept identity; it only shows no device id.
+    console.warn("Device storage unavailable:", error);
+    return "";
+  }
+}
+
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<StoredState>(INITIAL_STATE);
   const [auth, setAuth] = useState<{ client: AuthClient } | null>(null);
-  const [{ data: session, isPending }, setSession] = useState<SessionSnapshot>({ data: null, isPending: true });
+  const [{ data: session, settled }, setSessionView] = useState<SessionView>({ data: null, settled: false });
+  const setSession = useCallback(
+    ({ data, isPending }: SessionSnapshot) => setSessionView((view) => ({ data, settled: view.settled || !isPending })),
+    [],
+  );
 
   // The session counts as pending until the lazily loaded client has answered.
   useEffect(() => {
@@ -69,14 +91,14 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [setSession]);
 
   // Hydration happens after the first render, so that first render always shows the
   // defaults and no device id, whatever is stored.
   useEffect(() => {
     enforceDarkLook();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- one-off read of device storage after mount
-    setStored({ settings: getSettings(), deviceId: getUserId(), hydrated: true });
+    setStored({ settings: getSettings(), deviceId: readDeviceId(), hydrated: true });
   }, []);
 
   const blockAds = stored.settings.blockAds;
@@ -116,7 +138,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         if (userId === "") signOut();
       },
       setProfile: (next: SettingsContextValue["profile"]) => {
-        if (next === null) signOut();
+        if (!next) signOut();
       },
       regenerateSession: () => {
         const deviceId = regenerateUserId();
@@ -140,10 +162,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       deviceId: stored.deviceId,
       role: profile?.role ?? "guest",
       profile,
-      isHydrated: stored.hydrated && !isPending,
+      isHydrated: stored.hydrated && settled,
       ...operations,
     }),
-    [stored, profile, isPending, operations],
+    [stored, profile, settled, operations],
   );
 
   return (

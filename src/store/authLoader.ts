@@ -8,7 +8,14 @@ let authClientLoad: Promise<AuthClient> | null = null;
 let loaded: AuthClient | null = null;
 
 export function loadAuthClient(): Promise<AuthClient> {
-  authClientLoad ??= import("./authClient").then((module) => (loaded = module.authClient));
+  authClientLoad ??= import("./authClient").then(
+    (module) => (loaded = module.authClient),
+    (error: unknown) => {
+      // A failed download (offline start) is tried again by the next caller.
+      authClientLoad = null;
+      throw error;
+    },
+  );
   return authClientLoad;
 }
 

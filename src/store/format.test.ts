@@ -7,9 +7,11 @@ describe("formatNumber", () => {
     [999, "999"],
     [1000, "1.0K"],
     [12345, "12.3K"],
+    [1150, "1.2K"], // 1.15 has no exact binary form; the half still rounds up
     [999_949, "999.9K"],
     [1_000_000, "1.0M"],
     [1_500_000, "1.5M"],
+    [1_150_000, "1.2M"],
     [23_456_789, "23.5M"],
   ])("%d → %s", (value, text) => {
     expect(formatNumber(value)).toBe(text);

@@ -1,9 +1,16 @@
 // Number and duration texts shown across the screens.
 
+/** `value / unit` with one decimal, rounded half up on the decimal value itself. */
+function oneDecimal(value: number, unit: number): string {
+  // Rounding in tenths of the unit first: `(1150 / 1000).toFixed(1)` would see the binary
+  // 1.149999… and give "1.1" instead of "1.2".
+  return (Math.round(value / (unit / 10)) / 10).toFixed(1);
+}
+
 /** 999 → "999", 12345 → "12.3K", 1500000 → "1.5M". */
 export function formatNumber(value: number): string {
-  if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
-  if (value >= 1000) return `${(value / 1000).toFixed(1)}K`;
+  if (value >= 1_000_000) return `${oneDecimal(value, 1_000_000)}M`;
+  if (value >= 1000) return `${oneDecimal(value, 1000)}K`;
   return String(value);
 }
 

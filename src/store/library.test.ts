@@ -22,7 +22,7 @@ import {
   saveQueue,
   toggleLikedSong,
 } from "./library";
-import { DEFAULT_SETTINGS, STORAGE_KEYS, getSettings } from "./storage";
+import { DEFAULT_SETTINGS, STORAGE_KEYS, getAuthSession, getSettings } from "./storage";
 import type { LocalSong } from "./types";
 
 vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolve()) } }));
@@ -68,6 +68,23 @@ describe("reading garbage gives each list its default", () => {
   it.each(cases)("$name holding $value", ({ key, read, fallback, value }) => {
     if (value !== null) localStorage.setItem(key, value);
     expect(read()).toEqual(fallback);
+  });
+
+  it("gives every default when storage itself cannot be reached", () => {
+    saveQueue({ items: [song("q")], currentIndex: 0, history: [] });
+    toggleLikedSong("s1");
+    addToRecentlyPlayed(song("r"));
+    addRecentSearch("rock");
+    addLocalSong(local(1));
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en" }));
+    localStorage.setItem(STORAGE_KEYS.AUTH_USER_ID, "u1");
+    // Blocked storage: the getter itself throws, before any item is read.
+    vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    for (const [, , read, fallback] of readers) expect(read()).toEqual(fallback);
+    expect(getLocalSongsCount()).toBe(0);
+    expect(getAuthSession()).toBeNull();
   });
 
   it("drops list elements of the wrong kind but keeps the good ones", () => {
@@ -329,6 +346,13 @@ describe("importState", () => {
     importState(JSON.stringify({ authSession: { userId: "ignored", profile: { userId: "p1", role: "user" } } }));
     expect(localStorage.getItem(STORAGE_KEYS.AUTH_USER_ID)).toBe("p1");
     expect(stored(STORAGE_KEYS.AUTH_PROFILE)).toEqual({ userId: "p1", role: "user" });
+  });
+
+  it("leaves a list alone when the document gives it as null", () => {
+    addRecentSearch("rock");
+    expect(importState(JSON.stringify({ recentSearches: null, likedSongs: ["s1"] }))).toBe(true);
+    expect(getRecentSearches()).toEqual(["rock"]);
+    expect(getLikedSongs()).toEqual(["s1"]);
   });
 
   it("leaves the device id when the document's is empty", () => {

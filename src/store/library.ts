@@ -261,8 +261,10 @@ export function importState(text: string): boolean {
       }
     }
 
+    // A member counts when present: there and not null (an empty list is present).
     for (const [member, key] of IMPORTED_MEMBERS) {
-      if (doc[member] !== undefined) writeJson(key, doc[member]);
+      const value = doc[member];
+      if (value !== undefined && value !== null) writeJson(key, value);
     }
     return true;
   } catch {

@@ -60,10 +60,13 @@ describe("shareContent", () => {
     expect(onSuccess).toHaveBeenCalledOnce();
   });
 
-  it("keeps addresses that already start with http", async () => {
+  it.each([
+    ["https://other.example/a", "https://other.example/a"],
+    ["song?id=abc", "/song?id=abc"], // joined with one "/", never glued onto the host name
+  ])("makes %j absolute as %j", async (address, expected) => {
     const clip = stubClipboard(() => Promise.resolve());
-    await shareContent("t", "x", "https://other.example/a");
-    expect(clip).toHaveBeenCalledWith("https://other.example/a");
+    await shareContent("t", "x", address);
+    expect(clip).toHaveBeenCalledWith(expected.startsWith("/") ? `${window.location.origin}${expected}` : expected);
   });
 
   it("reports a refused clipboard write", async () => {

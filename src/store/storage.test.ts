@@ -71,6 +71,15 @@ describe("settings", () => {
     expect(localStorage.getItem(STORAGE_KEYS.SETTINGS)).toBe(garbage);
   });
 
+  it("keeps extra members whose names an object inherits, as plain members", () => {
+    const stored = '{"constructor":"c","toString":1,"__proto__":{"polluted":true}}';
+    localStorage.setItem(STORAGE_KEYS.SETTINGS, stored);
+    const settings = getSettings();
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(settings.polluted).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(saveSettings({})))).toEqual({ ...DEFAULT_SETTINGS, ...JSON.parse(stored) });
+  });
+
   it("ignores a known member stored with the wrong type", () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: "yes", language: 5, theme: "light" }));
     expect(getSettings()).toEqual({ ...DEFAULT_SETTINGS, theme: "light" });

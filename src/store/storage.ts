@@ -103,9 +103,11 @@ function mergeSettings(base: Readonly<Settings>, changes: Record<string, unknown
   const merged: Settings = { ...base };
   for (const [name, value] of Object.entries(changes)) {
     if (value === undefined) continue;
-    const known: unknown = DEFAULT_SETTINGS[name];
-    if (known !== undefined && typeof known !== typeof value) continue;
-    merged[name] = value;
+    // Own members only: "constructor" or "toString" are extra members like any other.
+    if (Object.hasOwn(DEFAULT_SETTINGS, name) && typeof DEFAULT_SETTINGS[name] !== typeof value) continue;
+    // Defined, not assigned, so a stored "__proto__" stays a plain member and cannot
+    // replace the record's prototype.
+    Object.defineProperty(merged, name, { value, enumerable: true, writable: true, configurable: true });
   }
   return merged;
 }
