@@ -7,11 +7,15 @@ import { BROWSER_ORIGIN, signUp, startTestApp, type Account, type TestApp } from
 let server: TestApp;
 let owner: Account;
 let other: Account;
+/** One of the owner's own playlists, for the routes that name one. */
+let ownPlaylist: string;
 
 beforeAll(async () => {
   server = startTestApp();
   owner = await signUp(server.app);
   other = await signUp(server.app);
+  const created = await call("POST", `/users/${owner.userId}/playlists/custom`, { title: "De prueba" }, owner.cookie);
+  ownPlaylist = ((await created.json()) as { playlistId: string }).playlistId;
 });
 afterAll(() => server.dispose());
 
@@ -23,16 +27,24 @@ function call(method: string, path: string, body: unknown, cookie?: string) {
   return server.app.request(`/api/v1${path}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
 }
 
+// Every operation that names a user, in its path or in `?userId=`. Deleting comes last.
 const routes: [string, string, (userId: string) => string, unknown][] = [
   ["state", "GET", (u) => `/users/${u}/state`, undefined],
   ["song like", "POST", (u) => `/users/${u}/likes/song`, { songId: song, add: true }],
+  ["playlist like", "POST", (u) => `/users/${u}/likes/playlist`, { playlistId: catalogue.playlists[0]!.id, add: true }],
   ["artist like", "POST", (u) => `/users/${u}/likes/artist`, { artistId: catalogue.artists[0]!.id, add: true }],
   ["recently played", "POST", (u) => `/users/${u}/recently`, { songId: song }],
-  ["new playlist", "POST", (u) => `/users/${u}/playlists/custom`, { title: "Mía" }],
   ["imported playlist", "POST", (u) => `/users/${u}/playlists/youtube`, { playlistId: "PLx" }],
+  ["new playlist", "POST", (u) => `/users/${u}/playlists/custom`, { title: "Mía" }],
+  ["song added", "POST", (u) => `/users/${u}/playlists/custom/${ownPlaylist}/songs`, { songId: song }],
+  ["song removed", "DELETE", (u) => `/users/${u}/playlists/custom/${ownPlaylist}/songs/${song}`, undefined],
+  ["rename", "PATCH", (u) => `/users/${u}/playlists/custom/${ownPlaylist}`, { title: "Nuevo nombre" }],
+  ["personal recommendations", "GET", (u) => `/recommendations?userId=${u}`, undefined],
+  ["playlist for a user", "GET", (u) => `/playlists/${catalogue.playlists[0]!.id}?userId=${u}`, undefined],
+  ["delete playlist", "DELETE", (u) => `/users/${u}/playlists/custom/${ownPlaylist}`, undefined],
 ];
 
-describe("user routes", () => {
+describe("user-scoped routes", () => {
   it.each(routes)("%s: 401 without a session, 403 for another user, success for the owner", async (_name, method, path, body) => {
     const anonymous = await call(method, path(owner.userId), body);
     expect(anonymous.status).toBe(401);
@@ -55,7 +67,7 @@ describe("user routes", () => {
 });
 
 describe("?userId= on shared routes", () => {
-  it("personal recommendations only for the signed-in user's own id", async () => {
+  it("personal recommendations for the signed-in user's own id; without one, the general picks", async () => {
     const listener = await signUp(server.app);
     const artist = catalogue.artists[30]!;
     for (const id of artist.songIds.slice(0, 2)) {
@@ -69,17 +81,19 @@ describe("?userId= on shared routes", () => {
     expect(personal).not.toEqual(general);
     expect(personal.some((id) => catalogue.songById.get(id)?.artistId === artist.id)).toBe(true);
 
-    expect(await ids(`/recommendations?userId=${listener.userId}`)).toEqual(general);
-    expect(await ids(`/recommendations?userId=${listener.userId}`, other.cookie)).toEqual(general);
+    expect(await ids("/recommendations", listener.cookie)).toEqual(general);
   });
 
-  it("an own playlist opens only for its owner", async () => {
+  it("an own playlist opens only for its owner, with or without ?userId=", async () => {
     const created = (await (await call("POST", `/users/${owner.userId}/playlists/custom`, { title: "Privada" }, owner.cookie)).json()) as {
       playlistId: string;
     };
-    const path = `/playlists/${created.playlistId}?userId=${owner.userId}`;
-    expect((await call("GET", path, undefined, owner.cookie)).status).toBe(200);
-    expect((await call("GET", path, undefined, other.cookie)).status).toBe(404);
-    expect((await call("GET", path, undefined)).status).toBe(404);
+    const id = created.playlistId;
+    expect((await call("GET", `/playlists/${id}?userId=${owner.userId}`, undefined, owner.cookie)).status).toBe(200);
+    expect((await call("GET", `/playlists/${id}`, undefined, owner.cookie)).status).toBe(200);
+    // Another listener naming themselves, or nobody, does not find it.
+    expect((await call("GET", `/playlists/${id}?userId=${other.userId}`, undefined, other.cookie)).status).toBe(404);
+    expect((await call("GET", `/playlists/${id}`, undefined, other.cookie)).status).toBe(404);
+    expect((await call("GET", `/playlists/${id}`, undefined)).status).toBe(404);
   });
 });

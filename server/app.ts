@@ -9,6 +9,7 @@
 import path from "node:path";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { AUTH_BASE_PATH, PEER_ADDRESS_HEADER, createAccountService, type RateLimitRule } from "./auth";
 import { LibraryStore } from "./catalogue/library";
@@ -41,6 +42,8 @@ export interface QuenzoApp {
 }
 
 const SERVICE_PREFIXES = ["/api", "/media", "/yt"];
+/** Every API body is a small JSON object; anything bigger is refused before it is read. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 function peerAddress(c: Context): string | undefined {
   try {
@@ -91,6 +94,10 @@ export function createApp(options: AppOptions): QuenzoApp {
   });
   app.notFound((c) => c.json({ error: "No encontrado" }, 404));
 
+  app.use(
+    "/api/*",
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) }),
+  );
   app.use("/api/*", async (_c, next) => {
     await account.ready;
     await next();

@@ -259,8 +259,19 @@ describe("getCuratedHome", () => {
     for (const song of doc.resolved.trendingSongs) {
       expect(song).toMatchObject({ ytid: expect.any(String), title: expect.any(String), artist: expect.any(String), thumbnail: expect.stringMatching(/^\/media\/art\//) });
     }
-    for (const playlist of doc.resolved.featuredPlaylists) expect(playlist.songs?.length).toBeGreaterThan(0);
-    for (const artist of doc.resolved.popularArtists) expect(artist).toMatchObject({ title: expect.any(String), image: expect.any(String), subscribers: expect.any(Number) });
+    for (const playlist of viaPreviews("featuredPlaylists", "collectionIds")) {
+      expect(playlist.songs?.length).toBeGreaterThan(0);
+      expect(playlist.songCount).toBe(playlist.songs?.length);
+      expect(playlist).toMatchObject({ title: expect.any(String), thumbnail: expect.stringMatching(/^\/media\/art\//) });
+    }
+    for (const artist of viaPreviews("popularArtists", "itemIds")) {
+      expect(artist).toMatchObject({
+        title: expect.any(String),
+        image: expect.stringMatching(/^\/media\/art\//),
+        banner: expect.stringMatching(/^\/media\/art\//),
+        subscribers: expect.any(Number),
+      });
+    }
 
     expect(doc.resolved.moodPlaylists).toEqual([]);
     const moods = viaPreviews("moodPlaylists", "collectionIds");

@@ -48,6 +48,15 @@ describe("loadEnv", () => {
   });
 
   it.each([
+    [{ HOST: "0.0.0.0" }, "http://localhost:3000"],
+    [{ HOST: "::1", PORT: "4000" }, "http://localhost:4000"],
+    [{ HOST: "192.168.1.20" }, "http://192.168.1.20:3000"],
+    [{ HOST: "fd00::5", PORT: "8080" }, "http://[fd00::5]:8080"],
+  ])("prints the address to open for %j as %s", (settings, expected) => {
+    expect(loadEnv({ DATA_DIR: tempDir(), ...settings }).publicUrl).toBe(expected);
+  });
+
+  it.each([
     { PORT: "abc" },
     { PORT: "0" },
     { PORT: "70000" },

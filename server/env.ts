@@ -86,5 +86,8 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
   const givenUrl = source.BETTER_AUTH_URL?.trim();
   const authUrl = givenUrl ? url("BETTER_AUTH_URL", givenUrl) : `http://${hostForUrl(host)}:${listenPort}`;
 
-  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl: `http://localhost:${listenPort}` };
+  // Loopback and every-interface listeners are opened as localhost; any other host by name.
+  const loopback = ["127.0.0.1", "::1", "localhost", "0.0.0.0", "::", ""].includes(host);
+  const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
+  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl };
 }

@@ -15,6 +15,13 @@ async function main(): Promise<void> {
     console.log(`Abre ${env.publicUrl}`);
   });
 
+  // A port already in use (or not allowed) ends the start: close storage and say why.
+  server.on("error", (error: NodeJS.ErrnoException) => {
+    console.error(`No se pudo escuchar en ${env.host}:${env.port}: ${error.code ?? error.message}`);
+    close();
+    process.exit(1);
+  });
+
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

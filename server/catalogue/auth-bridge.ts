@@ -6,6 +6,9 @@
 // - register {email, password, name?|displayName?, username?, phone?, image?} -> /sign-up/email
 // - login {email|username|identifier, password}: with "@" -> /sign-in/email, else /sign-in/username
 // - profile {name?|displayName?, image?|avatarUrl?, phone?} -> /update-user (needs the session)
+//
+// A refusal keeps the account service's status and body, and gains the `error` member that
+// every failure of the catalogue API carries (the service's own `message`).
 
 import { Hono, type Context } from "hono";
 import { fail, optionalText, readObject, type JsonObject } from "./validate";
@@ -27,12 +30,32 @@ function firstText(body: JsonObject, names: readonly string[], maxLength: number
   return undefined;
 }
 
+/** A failed answer of the account service, with `error` added to its JSON body. */
+async function withErrorMember(response: Response): Promise<Response> {
+  if (response.ok) return response;
+  let body: unknown;
+  try {
+    body = await response.clone().json();
+  } catch {
+    body = undefined;
+  }
+  const record: JsonObject = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as JsonObject) : {};
+  const usable = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
+  if (usable(record.error)) return response;
+  const error = usable(record.message) ? record.message : `El servicio de cuentas respondió ${response.status}`;
+  const headers = new Headers(response.headers);
+  headers.set("content-type", "application/json; charset=utf-8");
+  headers.delete("content-length");
+  return new Response(JSON.stringify({ ...record, error }), { status: response.status, headers });
+}
+
 function withoutUndefined(body: Record<string, unknown>): JsonObject {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
 }
 
-export function createAuthBridgeRoutes(forward: AuthForwarder): Hono {
+export function createAuthBridgeRoutes(forwardToAuth: AuthForwarder): Hono {
   const app = new Hono();
+  const forward: AuthForwarder = async (c, path, body) => withErrorMember(await forwardToAuth(c, path, body));
 
   app.post("/register", async (c) => {
     const body = await readObject(c);

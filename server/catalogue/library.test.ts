@@ -3,10 +3,10 @@
 
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openLibraryDatabase } from "../db";
 import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type Account, type TestApp } from "../test-app";
-import { LibraryStore, RECENT_LIMIT } from "./library";
+import { LibraryStore, RECENT_LIMIT, RETRY_WINDOW_MS } from "./library";
 import { catalogue } from "./seed";
 
 const cleanups: (() => void)[] = [];
@@ -114,6 +114,24 @@ describe("LibraryStore", () => {
     library.recordPlay("u1", ids[10]!);
     expect(library.recentIds("u1")).toHaveLength(RECENT_LIMIT);
     expect(library.recentIds("u1")[0]).toBe(ids[10]);
+  });
+
+  it("takes a create repeated soon after without a key as a retry of the first", () => {
+    const library = store();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now);
+    cleanups.push(() => clock.mockRestore());
+    const first = library.createPlaylist("u1", "Camino", "/media/art/transparent.png", null);
+    expect(first.created).toBe(true);
+    clock.mockReturnValue(now + RETRY_WINDOW_MS - 1000);
+    expect(library.createPlaylist("u1", "Camino", "/media/art/transparent.png", null)).toEqual({ id: first.id, created: false });
+    // Another title, another picture, another user, or a later create: a playlist of its own.
+    expect(library.createPlaylist("u1", "Camino 2", "/media/art/transparent.png", null).created).toBe(true);
+    expect(library.createPlaylist("u1", "Camino", null, null).created).toBe(true);
+    expect(library.createPlaylist("u2", "Camino", "/media/art/transparent.png", null).created).toBe(true);
+    clock.mockReturnValue(now + RETRY_WINDOW_MS + 1000);
+    expect(library.createPlaylist("u1", "Camino", "/media/art/transparent.png", null).created).toBe(true);
+    expect(library.customPlaylists("u1").map((p) => p.title)).toEqual(["Camino", "Camino 2", "Camino", "Camino"]);
   });
 
   it("keeps each user's library apart", () => {

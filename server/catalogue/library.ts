@@ -7,12 +7,16 @@
 // - recently played is an upsert per (user, song): playing again moves the song to the top,
 //   never adds a second entry; only the newest RECENT_LIMIT are kept;
 // - a song is in a playlist at most once (primary key), so a repeated add changes nothing;
-// - creating a playlist with the same request key returns the playlist made the first time.
+// - creating a playlist with the same request key returns the playlist made the first time;
+//   without a key (the app sends none), a create repeating the title and picture of one made
+//   in the last RETRY_WINDOW_MS returns that one, since a lost answer is retried at once.
 
 import crypto from "node:crypto";
 import type Database from "better-sqlite3";
 
 export const RECENT_LIMIT = 50;
+/** How long a create without a request key counts as a retry of an identical one. */
+export const RETRY_WINDOW_MS = 30_000;
 
 export type LikeKind = "song" | "playlist" | "artist";
 
@@ -75,6 +79,10 @@ export class LibraryStore {
          ON CONFLICT (user_id, request_key) DO NOTHING`,
       ),
       playlistByKey: db.prepare("SELECT id FROM custom_playlists WHERE user_id = ? AND request_key = ?").pluck(),
+      recentTwin: db.prepare(
+        `SELECT id FROM custom_playlists WHERE user_id = ? AND title = ? AND image IS ? AND created_at >= ?
+         ORDER BY created_at DESC LIMIT 1`,
+      ).pluck(),
       playlists: db.prepare(
         "SELECT id, title, image, created_at FROM custom_playlists WHERE user_id = ? ORDER BY created_at, id",
       ),
@@ -129,11 +137,20 @@ export class LibraryStore {
     return this.stmt.recent.all(userId) as string[];
   }
 
-  /** Creates a playlist; with a request key already used, returns that playlist instead. */
+  /**
+   * Creates a playlist. A retry returns the playlist made the first time instead: one with
+   * the same request key, or, without a key, one with the same title and picture made in
+   * the last RETRY_WINDOW_MS.
+   */
   createPlaylist(userId: string, title: string, image: string | null, requestKey: string | null): { id: string; created: boolean } {
     return this.db.transaction(() => {
+      const now = this.stamp();
+      if (requestKey === null) {
+        const twin = this.stmt.recentTwin.get(userId, title, image, now - RETRY_WINDOW_MS) as string | undefined;
+        if (twin !== undefined) return { id: twin, created: false };
+      }
       const id = `QZ${crypto.randomBytes(9).toString("base64url")}`;
-      const result = this.stmt.createPlaylist.run(id, userId, title, image, this.stamp(), requestKey);
+      const result = this.stmt.createPlaylist.run(id, userId, title, image, now, requestKey);
       if (result.changes === 1) return { id, created: true };
       return { id: this.stmt.playlistByKey.get(userId, requestKey) as string, created: false };
     })();

@@ -10,7 +10,7 @@ import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, ra
 import { recommendFor } from "./recommend";
 import { normalizeText, rankItems } from "./search";
 import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
-import { createUserRoutes } from "./user-routes";
+import { createUserRoutes, requireSessionUser } from "./user-routes";
 import { fail, queryChoice, queryIds, queryInt } from "./validate";
 
 /** The signed-in user's id for a request's headers, or null without a valid session. */
@@ -66,12 +66,9 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   const song = (id: string): SeedSong => catalogue.songById.get(id) ?? fail(404, "Canción no encontrada");
 
-  /** `?userId=` counts only when it names the signed-in user. */
-  const scopedUser = async (headers: Headers, userId: string | undefined): Promise<string | null> => {
-    if (!userId) return null;
-    const sessionUser = await sessionUserId(headers);
-    return sessionUser === userId ? sessionUser : null;
-  };
+  /** A non-empty `?userId=` makes the request user-scoped: it must be the session's user. */
+  const scopedUser = async (headers: Headers, userId: string | undefined): Promise<string | null> =>
+    userId ? requireSessionUser(sessionUserId, headers, userId) : null;
 
   app.get("/health", (c) => c.json({ status: "ok" }));
 
@@ -97,6 +94,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   app.get("/playlists/:id", async (c) => {
     const id = c.req.param("id");
+    await scopedUser(c.req.raw.headers, c.req.query("userId"));
     const playlist = catalogue.playlistById.get(id);
     if (playlist) return c.json(rawPlaylist(catalogue, playlist));
     // One of the signed-in listener's own playlists (never someone else's).

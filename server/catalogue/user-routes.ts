@@ -3,18 +3,27 @@
 //
 // The client names the user only by the id in the path, so every route here first checks
 // the account session: no session is 401 "No autenticado", a session of another user is
-// 403 "Sin permiso". The id in the path is then known to be the caller's own.
+// 403 "Sin permiso". The id in the path is then known to be the caller's own. The routes
+// that name a user in their query (`?userId=`) apply the same check.
 
 import { Hono } from "hono";
 import type { LibraryStore, LikeKind } from "./library";
 import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
-import type { CatalogueDeps } from "./routes";
+import type { CatalogueDeps, SessionLookup } from "./routes";
 import type { Catalogue } from "./seed";
 import { fail, optionalText, readObject, requireBoolean, requireText, type JsonObject } from "./validate";
 
 const TITLE_MAX = 100;
 const IMAGE_MAX = 2048;
 const ID_MAX = 200;
+
+/** The session's user, when it is `userId`: 401 without a session, 403 for anyone else. */
+export async function requireSessionUser(sessionUserId: SessionLookup, headers: Headers, userId: string): Promise<string> {
+  const sessionUser = await sessionUserId(headers);
+  if (!sessionUser) fail(401, "No autenticado");
+  if (sessionUser !== userId) fail(403, "Sin permiso");
+  return sessionUser;
+}
 
 function customPlaylistsOf(catalogue: Catalogue, library: LibraryStore, userId: string): RawPlaylist[] {
   return library.customPlaylists(userId).map((row) => rawCustomPlaylist(catalogue, row));
@@ -47,9 +56,7 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
   const app = new Hono();
 
   app.use("/:userId/*", async (c, next) => {
-    const sessionUser = await sessionUserId(c.req.raw.headers);
-    if (!sessionUser) fail(401, "No autenticado");
-    if (sessionUser !== c.req.param("userId")) fail(403, "Sin permiso");
+    await requireSessionUser(sessionUserId, c.req.raw.headers, c.req.param("userId"));
     await next();
   });
 

@@ -11,8 +11,15 @@ export function fail(status: ContentfulStatusCode, message: string): never {
 
 export type JsonObject = Record<string, unknown>;
 
-/** The request body as a JSON object, or 400. */
+/**
+ * The request body as a JSON object, or 400. The body must be declared JSON (415
+ * otherwise): a page of another origin can only send such a request after a CORS
+ * preflight, which this server never grants, so it cannot ride a listener's session
+ * cookie with a form or a plain-text post.
+ */
 export async function readObject(c: Context): Promise<JsonObject> {
+  const type = (c.req.header("content-type") ?? "").split(";")[0]?.trim().toLowerCase();
+  if (type !== "application/json") fail(415, 'El cuerpo de la petición debe enviarse como "application/json"');
   let body: unknown;
   try {
     body = await c.req.json();

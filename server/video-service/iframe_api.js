@@ -1,12 +1,13 @@
 /*
  * Quenzo video-service stand-in: the player script served at /yt/iframe_api.
  *
- * Offers the same handshake as the real service (a global `YT` with `Player` and
- * `PlayerState`, then one call of `window.onYouTubeIframeAPIReady`) and the calls, events
- * and codes the app's playback engine uses. Each "video" is a demo track: the player
- * replaces its container with a <video> element that plays the track's audio over its
- * artwork.
+ * Offers the same handshake as the real service (a global `YT` with `Player`, then one
+ * call of `window.onYouTubeIframeAPIReady`) and only the calls, events and codes the app's
+ * playback engine relies on. Each "video" is a demo track: the player replaces its
+ * container with a <video> element that plays the track's audio over its artwork.
  *
+ * States: 3 while a load is under way, 1 playing, 2 paused, 0 ended, 5 when a load is
+ * ready but playing is not wanted (paused while loading).
  * Track facts come from "video/<id>" next to this script. Errors: 100 unknown track,
  * 150 not embeddable, 5 on the first load in this page of a track marked flaky (and on
  * network or decoding failures), 2 for an empty id. A load superseded by a newer one,
@@ -46,11 +47,9 @@
     }
   }
 
-  function parseLoadArgs(first, startSeconds, suggestedQuality) {
-    if (first && typeof first === "object") {
-      return { videoId: first.videoId, startSeconds: first.startSeconds, suggestedQuality: first.suggestedQuality };
-    }
-    return { videoId: first, startSeconds: startSeconds, suggestedQuality: suggestedQuality };
+  function parseLoadArgs(first, startSeconds) {
+    if (first && typeof first === "object") return { videoId: first.videoId, startSeconds: first.startSeconds };
+    return { videoId: first, startSeconds: startSeconds };
   }
 
   function Player(target, options) {
@@ -84,9 +83,7 @@
       mediaToken: 0,
       wantPlay: false,
       pendingSeek: null,
-      volume: 100,
       rate: 1,
-      quality: "default",
     };
 
     function emit(name, data) {
@@ -181,7 +178,7 @@
       media.addEventListener(type, listeners[type]);
     });
 
-    function useSource(token, videoId, info, autoplay) {
+    function useSource(token, videoId, info) {
       s.mediaToken = token;
       media.setAttribute("data-video-id", String(videoId));
       if (info.poster) media.poster = resolve(info.poster);
@@ -190,18 +187,18 @@
       media.defaultPlaybackRate = s.rate;
       media.playbackRate = s.rate;
       if (s.wantPlay) startPlayback();
-      else setState(autoplay ? PlayerState.PAUSED : PlayerState.CUED);
+      else setState(PlayerState.CUED);
     }
 
-    function load(first, startSeconds, suggestedQuality, autoplay) {
+    // The suggested quality is accepted and ignored: there is one rendition per track.
+    function load(first, startSeconds) {
       if (s.destroyed) return;
-      var req = parseLoadArgs(first, startSeconds, suggestedQuality);
+      var req = parseLoadArgs(first, startSeconds);
       var token = ++s.token;
       s.mediaToken = 0;
-      s.wantPlay = autoplay;
+      s.wantPlay = true;
       var start = Number(req.startSeconds);
       s.pendingSeek = start > 0 ? start : null;
-      if (typeof req.suggestedQuality === "string" && req.suggestedQuality) s.quality = req.suggestedQuality;
       media.pause();
 
       var videoId = typeof req.videoId === "string" ? req.videoId : "";
@@ -209,7 +206,7 @@
       // Each load reports from a fresh start, even when the previous load was buffering too.
       s.state = PlayerState.UNSTARTED;
       media.setAttribute("data-state", "-1");
-      if (autoplay) setState(PlayerState.BUFFERING);
+      setState(PlayerState.BUFFERING);
       fetchVideoInfo(videoId).then(function (result) {
         if (!isCurrent(token)) return;
         if (result.error) return fail(result.error);
@@ -220,15 +217,12 @@
           return fail(5);
         }
         if (typeof info.audio !== "string" || !info.audio) return fail(5);
-        useSource(token, videoId, info, autoplay);
+        useSource(token, videoId, info);
       });
     }
 
-    this.loadVideoById = function (first, startSeconds, suggestedQuality) {
-      load(first, startSeconds, suggestedQuality, true);
-    };
-    this.cueVideoById = function (first, startSeconds, suggestedQuality) {
-      load(first, startSeconds, suggestedQuality, false);
+    this.loadVideoById = function (first, startSeconds) {
+      load(first, startSeconds);
     };
     this.playVideo = function () {
       if (s.destroyed) return;
@@ -247,11 +241,8 @@
       if (hasSource() && media.readyState >= 1) media.currentTime = t;
       else if (s.token !== 0) s.pendingSeek = t;
     };
-    this.setPlaybackQuality = function (quality) {
-      if (typeof quality === "string" && quality) s.quality = quality;
-    };
-    this.getPlaybackQuality = function () {
-      return s.quality;
+    this.setPlaybackQuality = function () {
+      // Ignored, as the real service may: there is one rendition per track.
     };
     this.mute = function () {
       media.muted = true;
@@ -259,17 +250,10 @@
     this.unMute = function () {
       media.muted = false;
     };
-    this.isMuted = function () {
-      return media.muted;
-    };
     this.setVolume = function (volume) {
       var v = Number(volume);
       if (!isFinite(v)) return;
-      s.volume = Math.round(Math.min(100, Math.max(0, v)));
-      media.volume = s.volume / 100;
-    };
-    this.getVolume = function () {
-      return s.volume;
+      media.volume = Math.round(Math.min(100, Math.max(0, v))) / 100;
     };
     this.setPlaybackRate = function (rate) {
       var r = Number(rate);
@@ -277,9 +261,6 @@
       s.rate = Math.min(2, Math.max(0.25, r));
       media.defaultPlaybackRate = s.rate;
       media.playbackRate = s.rate;
-    };
-    this.getPlaybackRate = function () {
-      return s.rate;
     };
     this.getCurrentTime = function () {
       return hasSource() ? media.currentTime || 0 : 0;
@@ -290,9 +271,6 @@
     };
     this.getPlayerState = function () {
       return s.state;
-    };
-    this.getIframe = function () {
-      return media;
     };
     this.destroy = function () {
       if (s.destroyed) return;
@@ -314,7 +292,7 @@
   }
 
   if (!(window.YT && window.YT.Player)) {
-    window.YT = { Player: Player, PlayerState: PlayerState, loaded: 1 };
+    window.YT = { Player: Player };
   }
 
   setTimeout(function () {

@@ -47,17 +47,13 @@ interface PlayerLike {
   pauseVideo(): void;
   seekTo(seconds: number, allowSeekAhead: boolean): void;
   setVolume(v: number): void;
-  getVolume(): number;
   mute(): void;
-  isMuted(): boolean;
+  unMute(): void;
   setPlaybackRate(r: number): void;
-  getPlaybackRate(): number;
   setPlaybackQuality(q: string): void;
-  getPlaybackQuality(): string;
   getCurrentTime(): number;
   getDuration(): number;
   getPlayerState(): number;
-  getIframe(): HTMLVideoElement;
   destroy(): void;
 }
 
@@ -124,7 +120,7 @@ function page(options: { refusePlay?: boolean } = {}) {
   Object.defineProperty(win.document, "currentScript", { configurable: true, get: () => ({ src: SCRIPT_SRC }) });
   win.eval(scriptText);
 
-  const YT = (win as unknown as { YT: { Player: new (el: string | Element, opts: object) => PlayerLike; PlayerState: Record<string, number> } }).YT;
+  const YT = (win as unknown as { YT: { Player: new (el: string | Element, opts: object) => PlayerLike } }).YT;
 
   function createPlayer() {
     const events: Events = { ready: 0, states: [], errors: [] };
@@ -145,7 +141,7 @@ function page(options: { refusePlay?: boolean } = {}) {
         },
       },
     });
-    return { player, events, video: () => player.getIframe() };
+    return { player, events, video: () => win.document.querySelector<HTMLVideoElement>("[data-quenzo-stand-in]")! };
   }
 
   const fire = (el: Element, type: string) => el.dispatchEvent(new win.Event(type));
@@ -173,7 +169,17 @@ describe("the video-service stand-in script", () => {
     expect(p.ready).not.toHaveBeenCalled();
     await settle();
     expect(p.ready).toHaveBeenCalledTimes(1);
-    expect(p.YT.PlayerState).toEqual({ UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 });
+    expect(Object.keys(p.YT)).toEqual(["Player"]);
+  });
+
+  it("offers exactly the calls the playback engine relies on", () => {
+    const { player } = page().createPlayer();
+    expect(Object.keys(player).sort()).toEqual(
+      [
+        "loadVideoById", "setPlaybackQuality", "playVideo", "pauseVideo", "seekTo", "mute", "unMute", "setVolume",
+        "setPlaybackRate", "getCurrentTime", "getDuration", "getPlayerState", "destroy",
+      ].sort(),
+    );
   });
 
   it("replaces the container with a marked, inline video element and reports ready once", async () => {
@@ -184,7 +190,6 @@ describe("the video-service stand-in script", () => {
     expect(video?.id).toBe("player");
     expect(video?.hasAttribute("playsinline")).toBe(true);
     expect(video?.parentElement?.id).toBe("frame");
-    expect(player.getIframe()).toBe(video);
     expect(player.getPlayerState()).toBe(-1);
     expect(player.getDuration()).toBe(0);
     expect(events.ready).toBe(0);
@@ -197,11 +202,11 @@ describe("the video-service stand-in script", () => {
     const { player, events, video } = p.createPlayer();
     await settle();
     player.loadVideoById("song-1", 0, "large");
+    player.setPlaybackQuality("large");
     await vi.waitFor(() => expect(p.plays).toHaveLength(1));
     expect(p.fetched).toEqual(["http://media.quenzo.test/yt/video/song-1"]);
     expect(video().src).toBe("http://media.quenzo.test/media/audio/song-1");
     expect(video().poster).toBe("http://media.quenzo.test/media/art/f01818-f78080-0.png");
-    expect(player.getPlaybackQuality()).toBe("large");
     expect(events.states).toEqual([3]);
 
     p.fake(video()).duration = 120;
@@ -344,6 +349,25 @@ describe("the video-service stand-in script", () => {
     expect(again.events.ready).toBe(1);
   });
 
+  it("a load paused before its track arrives reports cued and does not play", async () => {
+    const p = page();
+    const { player, events, video } = p.createPlayer();
+    await settle();
+    p.hold("song-1");
+    player.loadVideoById("song-1", 0);
+    await p.waitForFetch("song-1");
+    player.pauseVideo();
+    p.release("song-1");
+    await vi.waitFor(() => expect(events.states).toEqual([3, 5]));
+    expect(p.plays).toEqual([]);
+    expect(video().src).toBe("http://media.quenzo.test/media/audio/song-1");
+
+    player.playVideo();
+    await vi.waitFor(() => expect(p.plays).toHaveLength(1));
+    p.fire(video(), "playing");
+    await vi.waitFor(() => expect(events.states).toEqual([3, 5, 1]));
+  });
+
   it("reports paused instead of throwing when the browser refuses to play", async () => {
     const p = page({ refusePlay: true });
     const { player, events } = p.createPlayer();
@@ -359,17 +383,19 @@ describe("the video-service stand-in script", () => {
     const p = page();
     const { player, video } = p.createPlayer();
     player.setVolume(150);
-    expect(player.getVolume()).toBe(100);
+    expect(video().volume).toBe(1);
     player.setVolume(35);
     expect(video().volume).toBeCloseTo(0.35);
     player.mute();
-    expect(player.isMuted()).toBe(true);
+    expect(video().muted).toBe(true);
+    player.unMute();
+    expect(video().muted).toBe(false);
+    player.mute();
     player.setPlaybackRate(1.5);
 
     player.loadVideoById({ videoId: "song-1", startSeconds: 30 });
     await vi.waitFor(() => expect(p.plays).toHaveLength(1));
     expect(video().playbackRate).toBe(1.5);
-    expect(player.getPlaybackRate()).toBe(1.5);
     expect(video().muted).toBe(true);
     Object.assign(p.fake(video()), { readyState: 1, duration: 120 });
     p.fire(video(), "loadedmetadata");
