@@ -3,7 +3,8 @@
 import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
-import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../../src/playback";
+import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer } from "../../src/playback";
+import { useLocalMusic } from "../../src/store/useLocalMusic";
 import "../support/harness-types";
 
 function Bridge() {
@@ -35,11 +36,43 @@ function Bridge() {
   return null;
 }
 
+function LocalBridge() {
+  const music = useLocalMusic();
+  const local = useLocalAudioPlayer();
+  useEffect(() => {
+    window.__local = {
+      songs: () => music.songs.map((song) => ({ ...song, fileHandle: undefined, status: music.status[song.id] ?? "" })),
+      play: async (id) => {
+        const song = music.songs.find((item) => item.id === id);
+        if (song) await local.play(song);
+      },
+      player: () => ({
+        isPlaying: local.isPlaying,
+        currentTime: local.currentTime,
+        duration: local.duration,
+        currentId: local.currentSong?.id ?? null,
+      }),
+    };
+  });
+  return (
+    <input
+      id="local-files"
+      type="file"
+      multiple
+      accept=".mp3,.wav,.ogg,.flac,.m4a,.aac"
+      onChange={(event) => {
+        if (event.target.files) void music.importFiles(event.target.files);
+      }}
+    />
+  );
+}
+
 createRoot(document.getElementById("root")!).render(
   <SettingsProvider>
     <PlayerProvider>
       <QueueProvider>
         <Bridge />
+        <LocalBridge />
       </QueueProvider>
     </PlayerProvider>
   </SettingsProvider>,

@@ -3,6 +3,11 @@ import type { Song } from "../../src/catalogue/types";
 
 declare global {
   interface Window {
+    __local?: {
+      songs: () => { id: string; title: string; artist: string; duration?: number; fileName: string; status: string }[];
+      play: (id: string) => Promise<void>;
+      player: () => { isPlaying: boolean; currentTime: number; duration: number; currentId: string | null };
+    };
     __harness?: {
       setQueue: (songs: Song[], index: number) => void;
       playNext: () => void;
