@@ -6,6 +6,7 @@ import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider"
 import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer } from "../../src/playback";
 import { useLocalMusic } from "../../src/store/useLocalMusic";
 import "../support/harness-types";
+import "../../src/index.css";
 
 function Bridge() {
   const player = usePlayer();
@@ -17,6 +18,7 @@ function Bridge() {
       playNext: queue.playNext,
       seek: player.seek,
       pause: player.pause,
+      setPlayerView: player.setPlayerView,
       updateSettings: settings.updateSettings,
       snapshot: () => ({
         currentId: player.currentSong?.id ?? null,

@@ -13,6 +13,7 @@ declare global {
       playNext: () => void;
       seek: (seconds: number) => void;
       pause: () => void;
+      setPlayerView: (view: "floating" | "expanded") => void;
       updateSettings: (changes: Record<string, unknown>) => void;
       snapshot: () => {
         currentId: string | null;
