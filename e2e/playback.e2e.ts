@@ -125,6 +125,24 @@ describe("playback in the browser", () => {
     expect((await snapshot()).currentIndex).toBe(0);
   });
 
+  it("parks the video out of sight while it plays, and shows it centred when expanded", async () => {
+    const box = () => page.locator('[data-testid="quenzo-video"]').boundingBox();
+    const viewport = page.viewportSize()!;
+    const parked = (await box())!;
+    expect(parked.x).toBeGreaterThanOrEqual(viewport.width);
+    expect(parked.y).toBeGreaterThanOrEqual(viewport.height);
+    expect((await snapshot()).isPlaying).toBe(true);
+
+    await page.evaluate(() => window.__harness!.setPlayerView("expanded"));
+    await page.waitForTimeout(700); // the move animates over 500 ms
+    const shown = (await box())!;
+    expect(shown.y).toBeCloseTo(96, 0);
+    expect(shown.width).toBeCloseTo(Math.min(viewport.width * 0.9, 560), 0);
+    expect(shown.x + shown.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    expect(shown.height).toBeCloseTo((shown.width * 9) / 16, 0);
+    await page.evaluate(() => window.__harness!.setPlayerView("floating"));
+  });
+
   it("restores the queue after a reload without playing", async () => {
     const before = await snapshot();
     expect(before.items.length).toBeGreaterThan(0);
