@@ -1,28 +1,21 @@
 // A listener signs up in the real browser: the session cookie makes them signed in for the
 // preferences context, the engine reports what they play to their library, and the back end
 // refuses another listener's library.
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import type { RunningServer } from "./support/server";
+import { HARNESS_DIR, useBrowserSession } from "./support/session";
 import "./support/harness-types";
 
+const session = useBrowserSession({ clientDir: HARNESS_DIR });
 let server: RunningServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer({ clientDir: join(process.cwd(), "e2e", ".harness-dist") });
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  ({ server, browser, page } = session);
   await page.goto(server.url + "/");
   await page.waitForFunction(() => window.__harness?.snapshot().isHydrated === true);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function signUp(username: string): Promise<number> {

@@ -1,29 +1,21 @@
 // Audio files imported from the device: the library reads their duration from the real
 // audio element, the local player plays them with sound, and after a reload a picked file
 // (whose content the page no longer holds) is marked as needing a new import.
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { RunningServer } from "./support/server";
+import { HARNESS_DIR, useBrowserSession } from "./support/session";
 import { catalogue } from "../server/catalogue/seed";
 import "./support/harness-types";
 
+const session = useBrowserSession({ clientDir: HARNESS_DIR });
 let server: RunningServer;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer({ clientDir: join(process.cwd(), "e2e", ".harness-dist") });
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  ({ server, page } = session);
   await page.goto(server.url + "/");
   await page.waitForFunction(() => window.__local !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe("imported local files", () => {

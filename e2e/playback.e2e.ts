@@ -1,17 +1,16 @@
 // The playback core in real Chromium against the reference back end and its stand-in
 // player: a queue plays with sound, moves on at the end of a track, passes over a track the
 // video service refuses, jumps a sponsor segment, and survives a reload without playing.
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { RunningServer } from "./support/server";
+import { HARNESS_DIR, useBrowserSession } from "./support/session";
 import { catalogue, FLAKY_SONG_ID, NOT_EMBEDDABLE_SONG_IDS } from "../server/catalogue/seed";
 import type { Song } from "../src/catalogue/types";
 import "./support/harness-types";
 
+const session = useBrowserSession({ clientDir: HARNESS_DIR });
 let server: RunningServer;
-let browser: Browser;
 let page: Page;
 
 type Snapshot = ReturnType<NonNullable<Window["__harness"]>["snapshot"]>;
@@ -39,16 +38,9 @@ async function fetchSongs(ids: string[]): Promise<Song[]> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ clientDir: join(process.cwd(), "e2e", ".harness-dist") });
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  ({ server, page } = session);
   await page.goto(server.url + "/");
   await page.waitForFunction(() => window.__harness !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe("playback in the browser", () => {

@@ -1,0 +1,31 @@
+// One server (throwaway data folder), one browser and one page for a file's journeys,
+// started before its tests and stopped after them.
+import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { startServer, type RunningServer } from "./server";
+
+/** The playback test page (built by the e2e runner). */
+export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
+
+export interface BrowserSession {
+  server: RunningServer;
+  browser: Browser;
+  page: Page;
+}
+
+/** Registers the start and stop hooks; the fields are set once the first hook has run. */
+export function useBrowserSession(options: { clientDir?: string } = {}): BrowserSession {
+  const session = {} as BrowserSession;
+  beforeAll(async () => {
+    session.server = await startServer(options);
+    session.browser = await launchBrowser();
+    session.page = await session.browser.newPage();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session;
+}
