@@ -7,7 +7,7 @@
 // Retry timers are not cancelled by a change of song: the retry reloads the video it was for.
 import type { Song } from "../catalogue/types";
 import { recordAvailability, videoIdOf } from "./availability";
-import type { PlayerAction } from "./playerState";
+import { stopActions, type PlayerAction } from "./playerState";
 import { after } from "./timers";
 import type { YTPlayer } from "./yt-types";
 
@@ -29,11 +29,7 @@ export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => 
   const retries = new Map<string, number>();
 
   const giveUp = () => {
-    deps.dispatch(
-      { type: "SET_ERROR", error: null },
-      { type: "SET_PLAYING", isPlaying: false },
-      { type: "SET_LOADING", isLoading: false },
-    );
+    deps.dispatch(...stopActions(null));
     after(SKIP_DELAY_MS, () => {
       if (!deps.isDisposed()) deps.notifyEnded();
     });
@@ -64,11 +60,7 @@ export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => 
           player.loadVideoById(vid, 0);
           player.playVideo();
         } catch {
-          deps.dispatch(
-            { type: "SET_ERROR", error: LOAD_FAILED_ERROR },
-            { type: "SET_PLAYING", isPlaying: false },
-            { type: "SET_LOADING", isLoading: false },
-          );
+          deps.dispatch(...stopActions(LOAD_FAILED_ERROR));
         }
       });
       return;

@@ -54,6 +54,15 @@ function assign<K extends keyof PlayerState>(state: PlayerState, key: K, value: 
   return Object.is(state[key], value) ? state : { ...state, [key]: value };
 }
 
+/** Playback given up: the error (or none), not playing, not loading. */
+export function stopActions(error: string | null): PlayerAction[] {
+  return [
+    { type: "SET_ERROR", error },
+    { type: "SET_PLAYING", isPlaying: false },
+    { type: "SET_LOADING", isLoading: false },
+  ];
+}
+
 export function playerReducer(state: PlayerState, action: PlayerAction): PlayerState {
   switch (action.type) {
     case "SET_SONG":

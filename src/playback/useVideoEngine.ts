@@ -12,7 +12,7 @@ import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
 import { loadIframeApi } from "./iframeApi";
 import { applyVolumeToPlayer } from "./playerCore";
 import type { PlayerCore, PlayerStore } from "./playerCore";
-import type { PlayerState } from "./playerState";
+import { stopActions, type PlayerState } from "./playerState";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
 import type { YTPlayer, YTPlayerVars, YTQuality } from "./yt-types";
@@ -163,11 +163,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       } catch {
         // a player that cannot take commands has nothing playing
       }
-      store.dispatch(
-        { type: "SET_ERROR", error: NO_VIDEO_ERROR },
-        { type: "SET_PLAYING", isPlaying: false },
-        { type: "SET_LOADING", isLoading: false },
-      );
+      store.dispatch(...stopActions(NO_VIDEO_ERROR));
       return;
     }
     store.dispatch(
@@ -189,11 +185,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       player.playVideo();
       store.dispatch({ type: "SET_PLAYING", isPlaying: true });
     } catch {
-      store.dispatch(
-        { type: "SET_ERROR", error: LOAD_FAILED_ERROR },
-        { type: "SET_PLAYING", isPlaying: false },
-        { type: "SET_LOADING", isLoading: false },
-      );
+      store.dispatch(...stopActions(LOAD_FAILED_ERROR));
     }
 
     // An answer for a song that is no longer current is dropped.
