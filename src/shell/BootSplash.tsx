@@ -7,16 +7,10 @@ import { useSettings } from "../store/SettingsProvider";
 export const BOOT_SPLASH_ID = "boot-splash";
 /** The latest the overlay stays when the session is slow to answer. */
 export const BOOT_SPLASH_MAX_MS = 1500;
-const FADE_MS = 200;
 
+// Removed at once: a fade would show it blended over the entry gate's own splash.
 export function removeBootSplash(doc: Document = document): void {
-  const splash = doc.getElementById(BOOT_SPLASH_ID);
-  if (!splash || splash.dataset.leaving) return;
-  splash.dataset.leaving = "true";
-  splash.style.transition = `opacity ${FADE_MS}ms ease-out`;
-  splash.style.opacity = "0";
-  splash.style.pointerEvents = "none";
-  window.setTimeout(() => splash.remove(), FADE_MS);
+  doc.getElementById(BOOT_SPLASH_ID)?.remove();
 }
 
 export function BootSplashRemover() {

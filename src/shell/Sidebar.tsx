@@ -103,11 +103,11 @@ export function Sidebar() {
   const name = profile?.displayName || profile?.username || userId;
 
   return (
-    <aside aria-label="Barra lateral" className="relative z-10 flex h-full w-64 shrink-0 flex-col border-r border-border/60 bg-background-elevated/70 backdrop-blur-xl lg:w-72">
+    <aside aria-label="Barra lateral" className="relative z-10 flex h-full w-64 shrink-0 flex-col overflow-y-auto border-r border-border/60 bg-background-elevated/70 backdrop-blur-xl lg:w-72">
       <div className="px-5 pb-4 pt-6">
         <QuenzoLogo />
       </div>
-      <nav aria-label="Principal" className="flex min-h-0 flex-1 flex-col gap-1 overflow-y-auto px-3 pb-3">
+      <nav aria-label="Principal" className="flex flex-col gap-1 px-3 pb-3">
         {main.map((item) => (
           <NavLink key={item.href} item={item} active={isActiveEntry(pathname, item.href)} />
         ))}
@@ -134,7 +134,7 @@ export function Sidebar() {
           </Collapsible.Content>
         </Collapsible.Root>
       </nav>
-      <div className="flex flex-col gap-3 border-t border-border/60 px-3 pb-5 pt-3">
+      <div className="mt-auto flex flex-col gap-3 border-t border-border/60 px-3 pb-5 pt-3">
         <div>
           <p className="px-3 pb-1 text-[11px] font-semibold uppercase tracking-[0.16em] text-foreground-subtle">{t("preferences")}</p>
           <Link to="/settings" aria-current={settingsActive ? "page" : undefined} className={`${ENTRY} ${settingsActive ? ACTIVE : IDLE}`}>
