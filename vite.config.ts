@@ -1,6 +1,50 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+
+// The background worker is one classic script at the site root (/sw.js), bundled on its own
+// after the client so that it shares no chunk with it. It is told the client's version and
+// the folder of the compiled files, and reads the same VITE_* build settings as the client.
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "quenzo-service-worker",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle(error) {
+      if (error) return;
+      const { version } = JSON.parse(readFileSync(path.join(config.root, "package.json"), "utf8")) as { version: string };
+      const assetsPrefix = path.posix.join(config.base, config.build.assetsDir, "/");
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: "warn",
+        define: {
+          __QUENZO_APP_VERSION__: JSON.stringify(version),
+          __QUENZO_ASSETS_PREFIX__: JSON.stringify(assetsPrefix),
+        },
+        build: {
+          outDir: path.resolve(config.root, config.build.outDir),
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: "es2022",
+          sourcemap: false,
+          rolldownOptions: {
+            input: path.resolve(config.root, "src/worker/sw.ts"),
+            output: { format: "iife", entryFileNames: "sw.js" },
+          },
+        },
+      });
+    },
+  };
+}
 
 // Build-time parts of the page head and site root: "/ads.txt" with the publisher id, and
 // the text font and the analytics script fetched ahead of time.
@@ -26,7 +70,7 @@ function pageHead(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [react(), tailwindcss(), serviceWorker(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
   build: {
     target: "es2022",
     sourcemap: false,

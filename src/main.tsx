@@ -7,6 +7,7 @@ import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
 import { BootSplashRemover } from "./shell/BootSplash";
 import { listenForInstallPrompt } from "./shell/installPrompt";
+import { registerServiceWorker } from "./worker/register";
 import "./index.css";
 
 // One query cache for the life of the page, beside the three shared state objects.
@@ -35,3 +36,5 @@ createRoot(root).render(
     </QueryClientProvider>
   </StrictMode>,
 );
+
+registerServiceWorker();
