@@ -1,6 +1,7 @@
 // Draws the application icons, the Apple touch icon and the install screenshot into public/
 // with the system Chromium, from the logo mark and the Inter font shipped with the client.
 // Run again after changing the mark: node scripts/make-icons.mjs
+/* global document, Image -- the page-side callbacks run in Chromium */
 import { readFileSync, writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { join, dirname } from "node:path";
