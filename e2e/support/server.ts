@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createServer, type AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../server/app";
+import type { RateLimitRule } from "../../server/auth";
 
 export interface RunningServer {
   url: string;
@@ -12,7 +13,7 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(options: { clientDir?: string; authRateLimit?: RateLimitRule } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "quenzo-e2e-"));
   // The account service checks request origins against its base address, so the port is
   // chosen before the app is made.
@@ -22,6 +23,7 @@ export async function startServer(options: { clientDir?: string } = {}): Promise
     clientDir: options.clientDir ?? join(process.cwd(), "dist"),
     authSecret: `e2e-${Math.random().toString(36).slice(2)}-${Date.now()}-throwaway-secret`,
     baseUrl: `http://127.0.0.1:${port}`,
+    ...(options.authRateLimit ? { authRateLimit: options.authRateLimit } : {}),
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, () => resolve(s));

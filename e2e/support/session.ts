@@ -5,6 +5,7 @@ import { afterAll, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { startServer, type RunningServer } from "./server";
+import type { RateLimitRule } from "../../server/auth";
 
 /** The playback test page (built by the e2e runner). */
 export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
@@ -16,7 +17,7 @@ export interface BrowserSession {
 }
 
 /** Registers the start and stop hooks; the fields are set once the first hook has run. */
-export function useBrowserSession(options: { clientDir?: string } = {}): BrowserSession {
+export function useBrowserSession(options: { clientDir?: string; authRateLimit?: RateLimitRule } = {}): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
     session.server = await startServer(options);

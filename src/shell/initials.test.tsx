@@ -44,11 +44,11 @@ describe("badge colour", () => {
   });
 
   it("the trimmed initials but the untrimmed name decide the colour", () => {
-    const { container } = render(<InitialsAvatar name=" Ana" size={40} />);
-    const badge = container.firstElementChild as HTMLElement;
-    expect(badge.textContent).toBe("AN");
-    expect(badge.style.width).toBe("40px");
-    expect(badge.style.backgroundColor).not.toBe("");
-    expect(avatarColourOf(" Ana")).toBe(AVATAR_COLOURS[Math.abs(nameHash(" Ana")) % 8]);
+    const { container } = render(<InitialsAvatar name="Luis " size={40} />);
+    const badge = container.querySelector("svg")!;
+    expect(badge.textContent).toBe("LU");
+    expect(badge.getAttribute("width")).toBe("40");
+    expect(badge.querySelector("circle")!.getAttribute("fill")).toBe(AVATAR_COLOURS[Math.abs(nameHash("Luis ")) % 8]);
+    expect(avatarColourOf("Luis ")).not.toBe(avatarColourOf("Luis"));
   });
 });
