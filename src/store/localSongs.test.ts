@@ -21,7 +21,7 @@ import {
   removeRecentSearch,
   saveQueue,
   toggleLikedSong,
-} from "./library";
+} from "./localSongs";
 import { DEFAULT_SETTINGS, STORAGE_KEYS, getAuthSession, getSettings } from "./storage";
 import type { LocalSong } from "./types";
 
