@@ -100,6 +100,7 @@ describe("runSongLoad", () => {
     ["the back end's message", new ApiError("Canción no encontrada", 404), "Canción no encontrada"],
     ["our sentence for a transport failure", new TypeError("Failed to fetch"), SONG_LOAD_FAILED],
     ["our sentence for an error without a message", new ApiError("", 500), SONG_LOAD_FAILED],
+    ["our sentence for a bare status line", new ApiError("API Error: 502", 502), SONG_LOAD_FAILED],
   ])("shows %s when the song cannot be loaded", async (_case, error, shown) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     const c = client({ loadSongResilient: () => Promise.reject(error) });

@@ -41,8 +41,9 @@ const NO_LYRICS: Lyrics = { found: false, text: "", lines: [], synced: false };
 
 /** The text shown for a failed load: the back end's own message, else a sentence of ours. */
 export function loadErrorText(error: unknown): string {
-  // A transport failure carries the browser's English text; the listener gets ours.
-  if (error instanceof ApiError && error.message.trim() !== "") return error.message;
+  // The back end's own sentence ("Canción no encontrada") is shown; a bare status line or a
+  // transport failure carries English text, so the listener gets ours instead.
+  if (error instanceof ApiError && error.message.trim() !== "" && !/^API Error: \d+$/.test(error.message)) return error.message;
   return SONG_LOAD_FAILED;
 }
 
