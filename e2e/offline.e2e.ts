@@ -88,6 +88,12 @@ describe("offline", () => {
     await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Reintentar" }).click()]);
     expect(await page.evaluate(() => "beforeRetry" in window)).toBe(false);
     await expect(page.title()).resolves.toBe(OFFLINE_TITLE);
+
+    // "Volver" goes one step back, to the stored page seen before.
+    await Promise.all([page.waitForURL(server.url + "/search"), page.getByRole("button", { name: "Volver" }).click()]);
+    await expect(page.title()).resolves.not.toBe(OFFLINE_TITLE);
+    await page.goto(server.url + "/library");
+    await expect(page.title()).resolves.toBe(OFFLINE_TITLE);
   });
 
   it("when the network returns, the offline page reloads itself into the page asked for", async () => {
@@ -95,5 +101,15 @@ describe("offline", () => {
     await expect.poll(() => page.title()).not.toBe(OFFLINE_TITLE);
     expect(new URL(page.url()).pathname).toBe("/library");
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+  });
+
+  it("with advertising hidden, the next load hands over to a worker told to load no advertising", async () => {
+    await page.evaluate(() => localStorage.setItem("quenzo_settings", JSON.stringify({ blockAds: true })));
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL), { timeout: 10000 })
+      .toBe(server.url + "/sw.js?blockAds=true");
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith("?blockAds=true"));
+    expect(await isStored("/offline.html")).toBe(true);
   });
 });
