@@ -9,3 +9,4 @@ export { CarouselSection } from "./CarouselSection";
 export type { CarouselSectionProps } from "./CarouselSection";
 export { AdSlot } from "./AdSlot";
 export { artistLink, PLACEHOLDERS } from "./artistLink";
+export { usePlayList } from "./usePlayList";
