@@ -5,3 +5,5 @@ export { ApiError, api, createApi, createFetchJson } from "./api";
 export type { Api, FetchJson, PlaylistQuery } from "./api";
 export { ApiProvider, useApi } from "./ApiContext";
 export { queryKeys, userStateQuery, USER_STATE_STALE_MS } from "./queries";
+export { curatedSelection, mapCuratedArtist, mapCuratedPlaylist, mapCuratedSong, mapMood, MUSIC_PLACEHOLDER } from "./curated";
+export type { CuratedSelection, Mood } from "./curated";
