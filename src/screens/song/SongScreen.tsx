@@ -123,7 +123,7 @@ function SongView({ id }: { id: string }) {
         aria-controls="song-lyrics"
         className={
           "mt-6 w-full rounded-xl px-4 py-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary " +
-          (lyricsOpen ? "bg-primary text-primary-foreground" : "border border-border bg-card hover:bg-card-hover")
+          (lyricsOpen ? "border-2 border-primary bg-primary/20 text-foreground" : "border border-border bg-card hover:bg-card-hover")
         }
       >
         {lyricsOpen ? "Ocultar letra" : "Ver letra"}
