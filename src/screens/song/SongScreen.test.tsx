@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError, createApi } from "../../catalogue/api";
 import type { Lyrics, Song } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
-import { getLikedSongs } from "../../store/localSongs";
+import { getLikedSongs } from "../../store/likedAndRecent";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { SongScreen } from "./SongScreen";
 
