@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Playlist, UserState } from "../../catalogue/types";
@@ -168,5 +168,121 @@ describe("PlaylistScreen heart", () => {
     await waitFor(() => expect(likePlaylist).toHaveBeenCalledWith("u1", "PL1", true));
     expect(button).toHaveAttribute("aria-pressed", "true");
     expect(getUserState).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("PlaylistScreen on the listener's own playlist", () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const own = playlist({ id: "C1", ytid: "C1", title: "Mía", source: "custom" });
+  const library = (): UserState => ({ ...userState([]), customPlaylists: [own] });
+
+  function showOwn(api: NonNullable<Parameters<typeof renderWithProviders>[1]>["api"] = {}, settings: object = SIGNED_IN) {
+    return show({
+      route: "/playlist?id=C1",
+      settings,
+      api: { getPlaylist: vi.fn(async () => own), getUserState: vi.fn(async () => library()), ...api },
+    });
+  }
+
+  const controls = () => screen.findByRole("group", { name: "Controles de la playlist" });
+  const rowTitles = () => within(screen.getByRole("region", { name: "Canciones" })).getAllByRole("listitem").map((li) => li.textContent);
+
+  it.each([
+    ["a guest", {}, library()],
+    ["another listener", { userId: "u2", role: "user" }, userState([])],
+  ])("%s sees no editing controls", async (_who, settings, state) => {
+    show({ route: "/playlist?id=C1", settings, api: { getPlaylist: async () => own, getUserState: async () => state } });
+    const group = await controls();
+    await act(async () => {});
+    expect(within(group).queryByRole("button", { name: "Renombrar playlist" })).not.toBeInTheDocument();
+    expect(within(group).queryByRole("button", { name: "Eliminar playlist" })).not.toBeInTheDocument();
+  });
+
+  it("renames at once, and puts the title back with a message when the back end refuses", async () => {
+    const answer = deferred<Playlist[]>();
+    const renameCustomPlaylist = vi.fn(() => answer.promise);
+    const { user } = showOwn({ renameCustomPlaylist });
+    await user.click(await within(await controls()).findByRole("button", { name: "Renombrar playlist" }));
+    const dialog = await screen.findByRole("dialog", { name: "Renombrar playlist" });
+    const field = within(dialog).getByLabelText("Título");
+    expect(field).toHaveValue("Mía");
+    await user.clear(field);
+    await user.type(field, "  Noches de verano ");
+    await user.click(within(dialog).getByRole("button", { name: "Guardar" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Noches de verano");
+    expect(renameCustomPlaylist).toHaveBeenCalledWith("u1", "C1", "Noches de verano");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await act(async () => answer.reject(new ApiError("Sin permiso", 403)));
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos renombrar la playlist");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Mía");
+  });
+
+  it("keeps the dialog open with the title rule, and gives focus back when cancelled", async () => {
+    const renameCustomPlaylist = vi.fn(async () => []);
+    const { user } = showOwn({ renameCustomPlaylist });
+    const opener = await within(await controls()).findByRole("button", { name: "Renombrar playlist" });
+    await user.click(opener);
+    const dialog = await screen.findByRole("dialog", { name: "Renombrar playlist" });
+    await user.clear(within(dialog).getByLabelText("Título"));
+    await user.type(within(dialog).getByLabelText("Título"), "   ");
+    await user.click(within(dialog).getByRole("button", { name: "Guardar" }));
+    expect(within(dialog).getByRole("alert")).toHaveTextContent("El título es obligatorio");
+    expect(renameCustomPlaylist).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole("button", { name: "Cancelar" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
+  });
+
+  it("takes a song out from its row menu at once, and brings it back when refused", async () => {
+    const answer = deferred<void>();
+    const removeSongFromPlaylist = vi.fn(() => answer.promise);
+    const { user } = showOwn({ removeSongFromPlaylist });
+    await within(await controls()).findByRole("button", { name: "Renombrar playlist" });
+    await user.click(screen.getByRole("button", { name: "Más opciones para Canción b" }));
+    await user.click(screen.getByRole("menuitem", { name: "Quitar de esta playlist" }));
+    expect(rowTitles()).toEqual([expect.stringContaining("Canción a"), expect.stringContaining("Canción c")]);
+    expect(screen.getByText("2 canciones - 7:20")).toBeInTheDocument();
+    expect(removeSongFromPlaylist).toHaveBeenCalledWith("u1", "C1", "b");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await act(async () => answer.reject(new Error("Failed to fetch")));
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos quitar la canción");
+    expect(rowTitles()).toHaveLength(3);
+  });
+
+  it("deletes after confirmation and goes to the library", async () => {
+    const deleteCustomPlaylist = vi.fn(async () => {});
+    const { user, location } = showOwn({ deleteCustomPlaylist });
+    await user.click(await within(await controls()).findByRole("button", { name: "Eliminar playlist" }));
+    const alert = await screen.findByRole("alertdialog", { name: "Eliminar playlist" });
+    expect(alert).toHaveTextContent('Se eliminará "Mía" de tu biblioteca');
+    await user.click(within(alert).getByRole("button", { name: "Eliminar" }));
+    await waitFor(() => expect(location().pathname).toBe("/library"));
+    expect(deleteCustomPlaylist).toHaveBeenCalledWith("u1", "C1");
+  });
+
+  it("stays with a message when the deletion is refused, and nothing is deleted on cancel", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const deleteCustomPlaylist = vi.fn(() => Promise.reject(new ApiError("Sin permiso", 403)));
+    const { user, location } = showOwn({ deleteCustomPlaylist });
+    const opener = await within(await controls()).findByRole("button", { name: "Eliminar playlist" });
+    await user.click(opener);
+    await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Cancelar" }));
+    expect(deleteCustomPlaylist).not.toHaveBeenCalled();
+    expect(opener).toHaveFocus();
+    await user.click(opener);
+    await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Eliminar" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos eliminar la playlist");
+    expect(location().pathname).toBe("/playlist");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Mía");
   });
 });

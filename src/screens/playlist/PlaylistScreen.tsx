@@ -1,21 +1,28 @@
-import { useCallback, useMemo, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Heart from "lucide-react/icons/heart";
+import Pencil from "lucide-react/icons/pencil";
 import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
 import Shuffle from "lucide-react/icons/shuffle";
+import Trash2 from "lucide-react/icons/trash-2";
 import { ApiError } from "../../catalogue/api";
-import type { Playlist } from "../../catalogue/types";
+import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../store/share";
-import { SongCard } from "../cards/SongCard";
+import { PlaylistSongList } from "./PlaylistSongList";
 import { playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
 import { usePlaylistData } from "./usePlaylistData";
+import { useOwnPlaylistEdits } from "./useOwnPlaylistEdits";
 import { useSavedFlag } from "./useSavedFlag";
+
+// Only the owner of a playlist ever opens these.
+const RenamePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.RenamePlaylistDialog })));
+const DeletePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.DeletePlaylistDialog })));
 
 export const PLAYLIST_COVER_PLACEHOLDER = "/placeholder.svg?height=300&width=300&query=playlist cover";
 
@@ -54,7 +61,14 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const navigate = useNavigate();
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
-  const { saved, toggle } = useSavedFlag(playlist.id, userId, isSignedIn(userId, role));
+  const signedIn = isSignedIn(userId, role);
+  const { saved, toggle } = useSavedFlag(playlist.id, userId, signedIn);
+  const edits = useOwnPlaylistEdits(playlist, userId, signedIn);
+  const [dialog, setDialog] = useState<"rename" | "delete" | null>(null);
+  const [dialogsLoaded, setDialogsLoaded] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const renameRef = useRef<HTMLButtonElement>(null);
+  const deleteRef = useRef<HTMLButtonElement>(null);
   const songs = playlist.songs;
   const total = useMemo(() => totalDurationOf(songs), [songs]);
 
@@ -69,6 +83,20 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     void shareContent(title, text, address);
   };
   const playAt = useCallback((index: number) => setQueue(songs, index), [setQueue, songs]);
+  const { removeSong, rename, remove } = edits;
+  const removeFromPlaylist = useCallback((song: Song) => void removeSong(song.id), [removeSong]);
+  const openDialog = (which: "rename" | "delete") => {
+    setDialogsLoaded(true);
+    setDialog(which);
+  };
+  const confirmDelete = async () => {
+    setDeleting(true);
+    const gone = await remove();
+    setDeleting(false);
+    setDialog(null);
+    // The playlist is gone: the library is where the listener continues.
+    if (gone) navigate("/library", { replace: true });
+  };
 
   return (
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
@@ -116,21 +144,52 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
         <RoundButton label="Compartir" onClick={share}>
           <Share2 aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
+        {edits.own && (
+          <>
+            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")} buttonRef={renameRef}>
+              <Pencil aria-hidden="true" className="h-5 w-5" />
+            </RoundButton>
+            <RoundButton label="Eliminar playlist" onClick={() => openDialog("delete")} buttonRef={deleteRef}>
+              <Trash2 aria-hidden="true" className="h-5 w-5" />
+            </RoundButton>
+          </>
+        )}
       </div>
+      {edits.message && (
+        <p role="alert" className="mt-4 rounded-xl border border-red-400/40 bg-red-950/40 px-4 py-3 text-center text-sm text-red-100 md:text-left">
+          {edits.message}
+        </p>
+      )}
 
       <section aria-label="Canciones" className="mt-8 rounded-xl bg-card/40 p-2 md:p-4">
         {songs.length === 0 ? (
           <p className="p-6 text-center text-foreground-muted">Esta playlist está vacía o cargando...</p>
         ) : (
-          <ol className="flex flex-col">
-            {songs.map((song, index) => (
-              <li key={`${song.id}-${index}`}>
-                <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
-              </li>
-            ))}
-          </ol>
+          <PlaylistSongList songs={songs} onPlayAt={playAt} onRemove={edits.own ? removeFromPlaylist : undefined} />
         )}
       </section>
+
+      {edits.own && dialogsLoaded && (
+        <Suspense fallback={null}>
+          <RenamePlaylistDialog
+            open={dialog === "rename"}
+            currentTitle={playlist.title ?? ""}
+            onOpenChange={(open) => setDialog(open ? "rename" : null)}
+            onRename={(title) => void rename(title)}
+            returnFocus={renameRef}
+          />
+          <DeletePlaylistDialog
+            open={dialog === "delete"}
+            title={playlist.title ?? ""}
+            busy={deleting}
+            onOpenChange={(open) => {
+              if (!deleting) setDialog(open ? "delete" : null);
+            }}
+            onDelete={() => void confirmDelete()}
+            returnFocus={deleteRef}
+          />
+        </Suspense>
+      )}
     </article>
   );
 }
@@ -140,14 +199,17 @@ function RoundButton({
   pressed,
   onClick,
   children,
+  buttonRef,
 }: {
   label: string;
   pressed?: boolean;
   onClick: () => void;
   children: ReactNode;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       onClick={onClick}
       aria-label={label}
