@@ -11,14 +11,18 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
-import { AUTH_BASE_PATH, PEER_ADDRESS_HEADER, createAccountService, type RateLimitRule } from "./auth";
+import type Database from "better-sqlite3";
+import { profileBodyProblem } from "./account-input";
+import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
 import { LibraryStore } from "./catalogue/library";
 import { createCatalogueRoutes } from "./catalogue/routes";
 import { catalogue, trackLookup } from "./catalogue/seed";
 import type { JsonObject } from "./catalogue/validate";
+import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
+import { outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
 
@@ -32,6 +36,8 @@ export interface AppOptions {
   baseUrl?: string;
   /** Sign-in and sign-up limit per client address; default 3 per 10 s. */
   authRateLimit?: RateLimitRule;
+  /** Outside hosts the pages may use; default: the client's build settings in the environment. */
+  outsideHosts?: OutsideHosts;
 }
 
 export interface QuenzoApp {
@@ -41,6 +47,7 @@ export interface QuenzoApp {
   close(): void;
 }
 
+const DEFAULT_BASE_URL = "http://localhost:3000";
 const SERVICE_PREFIXES = ["/api", "/media", "/yt"];
 /** Every API body is a small JSON object; anything bigger is refused before it is read. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -53,18 +60,43 @@ function peerAddress(c: Context): string | undefined {
   }
 }
 
+/** Opens the data files; a failure removes whatever this start created in DATA_DIR. */
+function openStorage(dataDir: string, options: AppOptions) {
+  const snapshot = snapshotDataDir(dataDir);
+  let account: AccountService | undefined;
+  let libraryDb: Database.Database | undefined;
+  // Said only once the files open: a start that fails has a single message of its own.
+  const notes: string[] = [];
+  try {
+    makePrivateDir(dataDir);
+    account = createAccountService({
+      dataDir,
+      secret: options.authSecret ?? loadOrCreateAuthSecret(dataDir, (line) => notes.push(line)),
+      baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
+      ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+    });
+    libraryDb = openLibraryDatabase(dataDir);
+  } catch (error) {
+    libraryDb?.close();
+    account?.close();
+    snapshot.rollback();
+    throw error;
+  }
+  for (const line of notes) console.warn(line);
+  return { account, libraryDb, snapshot };
+}
+
 export function createApp(options: AppOptions): QuenzoApp {
   const dataDir = path.resolve(options.dataDir);
-  const libraryDb = openLibraryDatabase(dataDir);
-  const account = createAccountService({
-    dataDir,
-    secret: options.authSecret ?? loadOrCreateAuthSecret(dataDir),
-    baseUrl: options.baseUrl ?? "http://localhost:3000",
-    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+  const { account, libraryDb, snapshot } = openStorage(dataDir, options);
+  const library = new LibraryStore(libraryDb);
+  const ready = account.ready.catch((error: unknown) => {
+    close();
+    snapshot.rollback();
+    throw startupError("No se pudo preparar la base de datos de cuentas", path.join(dataDir, AUTH_DB_FILE), error);
   });
   // Failures reach callers through `ready` and the requests that wait on it.
-  account.ready.catch(() => undefined);
-  const library = new LibraryStore(libraryDb);
+  ready.catch(() => undefined);
 
   /** Hands a request to the account service with the connection's address attached. */
   async function callAuth(c: Context, request: Request): Promise<Response> {
@@ -74,6 +106,11 @@ export function createApp(options: AppOptions): QuenzoApp {
     if (peer) headers.set(PEER_ADDRESS_HEADER, peer);
     const hasBody = request.method !== "GET" && request.method !== "HEAD";
     const body = hasBody ? await request.arrayBuffer() : undefined;
+    if (body !== undefined) {
+      const authPath = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
+      const problem = profileBodyProblem(authPath, new TextDecoder().decode(body));
+      if (problem) return c.json({ error: problem, message: problem, code: "INVALID_INPUT" }, 400);
+    }
     return account.auth.handler(new Request(request.url, { method: request.method, headers, body }));
   }
 
@@ -93,13 +130,15 @@ export function createApp(options: AppOptions): QuenzoApp {
     return c.json({ error: "Error interno del servidor" }, 500);
   });
   app.notFound((c) => c.json({ error: "No encontrado" }, 404));
+  app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv()));
+  app.use("/api/v1/*", sameOriginWrites(trustedOriginsFor(options.baseUrl ?? DEFAULT_BASE_URL)));
 
   app.use(
     "/api/*",
     bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) }),
   );
   app.use("/api/*", async (_c, next) => {
-    await account.ready;
+    await ready;
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
@@ -117,14 +156,11 @@ export function createApp(options: AppOptions): QuenzoApp {
   });
 
   let closed = false;
-  return {
-    app,
-    ready: account.ready,
-    close() {
-      if (closed) return;
-      closed = true;
-      libraryDb.close();
-      account.close();
-    },
-  };
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    libraryDb.close();
+    account.close();
+  }
+  return { app, ready, close };
 }

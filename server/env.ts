@@ -8,6 +8,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { makePrivateDir, startupError } from "./data-dir";
 
 export const AUTH_SECRET_FILE = "auth-secret";
 const MIN_SECRET_LENGTH = 32;
@@ -46,23 +47,28 @@ function url(name: string, value: string): string {
 }
 
 /** The secret in DATA_DIR/auth-secret, made on first use. */
-export function loadOrCreateAuthSecret(dataDir: string): string {
+export function loadOrCreateAuthSecret(dataDir: string, log: (line: string) => void = console.warn): string {
   const file = path.join(dataDir, AUTH_SECRET_FILE);
   try {
     const stored = fs.readFileSync(file, "utf8").trim();
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
     throw new EnvError(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    if (error instanceof EnvError) throw error;
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw startupError("No se pudo leer el secreto de sesión", file, error);
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const secret = crypto.randomBytes(32).toString("base64url");
   try {
     // "wx": never overwrite a secret another process wrote a moment ago.
     fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "EEXIST") return loadOrCreateAuthSecret(dataDir);
-    throw error;
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return loadOrCreateAuthSecret(dataDir, log);
+    throw startupError("No se pudo guardar el secreto de sesión", file, error);
+  }
+  // Accounts exist but their secret is gone: every session signed with the old one ends now.
+  if (fs.existsSync(path.join(dataDir, "auth.db"))) {
+    log(`Aviso: faltaba ${file}; se ha creado un secreto nuevo y todas las sesiones abiertas se han cerrado.`);
   }
   return secret;
 }
@@ -72,7 +78,11 @@ function hostForUrl(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
+/**
+ * `makeSecret: false` reads the settings without touching DATA_DIR; `authSecret` is then
+ * empty unless BETTER_AUTH_SECRET is set, and the app loads or makes the file itself.
+ */
+export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = true } = {}): ServerEnv {
   const listenPort = port(source.PORT);
   const host = source.HOST?.trim() || "127.0.0.1";
   const dataDir = path.resolve(source.DATA_DIR?.trim() || "./data");
@@ -81,7 +91,7 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
   if (givenSecret !== undefined && givenSecret !== "" && givenSecret.length < MIN_SECRET_LENGTH) {
     throw new EnvError(`BETTER_AUTH_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
   }
-  const authSecret = givenSecret || loadOrCreateAuthSecret(dataDir);
+  const authSecret = givenSecret || (makeSecret ? loadOrCreateAuthSecret(dataDir) : "");
 
   const givenUrl = source.BETTER_AUTH_URL?.trim();
   const authUrl = givenUrl ? url("BETTER_AUTH_URL", givenUrl) : `http://${hostForUrl(host)}:${listenPort}`;

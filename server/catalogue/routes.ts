@@ -11,7 +11,7 @@ import { recommendFor } from "./recommend";
 import { normalizeText, rankItems } from "./search";
 import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
 import { createUserRoutes, requireSessionUser } from "./user-routes";
-import { fail, queryChoice, queryIds, queryInt } from "./validate";
+import { fail, queryChoice, queryIds, queryInt, queryText } from "./validate";
 
 /** The signed-in user's id for a request's headers, or null without a valid session. */
 export type SessionLookup = (headers: Headers) => Promise<string | null>;
@@ -73,14 +73,13 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/health", (c) => c.json({ status: "ok" }));
 
   app.get("/search", (c) => {
-    const q = c.req.query("q") ?? "";
-    return c.json({ items: searchSongs(catalogue, q).map(rawSong) });
+    return c.json({ items: searchSongs(catalogue, queryText(c, "q")).map(rawSong) });
   });
 
-  app.get("/suggestions", (c) => c.json({ items: suggestionsFor(catalogue, c.req.query("q") ?? "") }));
+  app.get("/suggestions", (c) => c.json({ items: suggestionsFor(catalogue, queryText(c, "q")) }));
 
   app.get("/playlists", (c) => {
-    const query = c.req.query("query") ?? "";
+    const query = queryText(c, "query");
     const type = queryChoice(c, "type", PLAYLIST_TYPES, "all");
     queryChoice(c, "online", ["true", "false"], "false"); // accepted; every playlist here is local
     const page = queryInt(c, "page", 1, 10_000, 1);
@@ -145,8 +144,8 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   );
 
   app.get("/lyrics", (c) => {
-    const artist = c.req.query("artist");
-    const title = c.req.query("title");
+    const artist = queryText(c, "artist");
+    const title = queryText(c, "title");
     if (!artist?.trim() || !title?.trim()) fail(400, 'Faltan los parámetros "artist" y "title"');
     const artistKey = normalizeText(artist);
     const titleKey = normalizeText(title);
@@ -166,7 +165,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   });
 
   app.get("/channel/search", (c) => {
-    const q = c.req.query("q") ?? "";
+    const q = queryText(c, "q");
     const artists = rankItems(catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
     return c.json({ items: artists.slice(0, SEARCH_LIMIT).map(rawChannel) });
   });
