@@ -14,7 +14,7 @@ import { HTTPException } from "hono/http-exception";
 import type Database from "better-sqlite3";
 import { profileBodyProblem } from "./account-input";
 import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
-import { LibraryStore } from "./catalogue/library";
+import { LibraryStore } from "./catalogue/listener-store";
 import { createCatalogueRoutes } from "./catalogue/routes";
 import { catalogue, trackLookup } from "./catalogue/seed";
 import type { JsonObject } from "./catalogue/validate";
