@@ -15,8 +15,8 @@ import type Database from "better-sqlite3";
 import { profileBodyProblem } from "./account-input";
 import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
 import { LibraryStore } from "./catalogue/listener-store";
-import { createCatalogueRoutes } from "./catalogue/routes";
-import { catalogue, trackLookup } from "./catalogue/seed";
+import { createCatalogueRoutes, type CatalogueDeps } from "./catalogue/routes";
+import { demoSource, type CatalogueSource } from "./catalogue/source";
 import type { JsonObject } from "./catalogue/validate";
 import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
@@ -90,6 +90,7 @@ export function createApp(options: AppOptions): QuenzoApp {
   const dataDir = path.resolve(options.dataDir);
   const { account, libraryDb, snapshot } = openStorage(dataDir, options);
   const library = new LibraryStore(libraryDb);
+  const source: CatalogueSource = demoSource();
   const ready = account.ready.catch((error: unknown) => {
     close();
     snapshot.rollback();
@@ -142,9 +143,19 @@ export function createApp(options: AppOptions): QuenzoApp {
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
-  app.route("/api/v1", createCatalogueRoutes({ catalogue, library, sessionUserId: account.sessionUserId, forwardToAuth }));
-  app.route("/media", createMediaRoutes(trackLookup));
-  app.route("/yt", createVideoServiceRoutes(trackLookup));
+  const deps: CatalogueDeps = {
+    get catalogue() {
+      return source.current();
+    },
+    finder: source.finder,
+    ...(source.curatedHome ? { curatedHome: source.curatedHome } : {}),
+    library,
+    sessionUserId: account.sessionUserId,
+    forwardToAuth,
+  };
+  app.route("/api/v1", createCatalogueRoutes(deps));
+  app.route("/media", createMediaRoutes(source.lookup, { coversDir: source.coversDir }));
+  app.route("/yt", createVideoServiceRoutes(source.lookup));
 
   const serveClient = createStaticHandler(options.clientDir ?? "dist");
   app.get("*", (c) => {
@@ -159,6 +170,7 @@ export function createApp(options: AppOptions): QuenzoApp {
   function close(): void {
     if (closed) return;
     closed = true;
+    source.close();
     libraryDb.close();
     account.close();
   }

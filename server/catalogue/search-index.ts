@@ -80,8 +80,8 @@ export class SearchIndex {
       ),
       remove: db.prepare(`DELETE FROM ${keys} WHERE key = ?`),
       exact: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} = ? AND ${range} ORDER BY key LIMIT ?`).pluck()),
-      prefix: fields.map((f) => db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
-      phrase: fields.map((f) => db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
+      prefix: fields.map(() => db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
+      phrase: fields.map(() => db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       like: fields.map((f) => db.prepare(`SELECT rowid FROM ${tri} WHERE ${f} LIKE ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       scan: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE instr(${f}, ?) > 0 AND ${range} ORDER BY key LIMIT ?`).pluck()),
       everyWord: db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck(),
@@ -121,10 +121,11 @@ export class SearchIndex {
     }
   }
 
-  /** Keys where every word of a several-word query starts some word of some field. */
-  everyWordTier(query: string, limit: number, range: KeyRange = ALL): number[] {
+  /** Keys where every word of a several-word query starts some word of some field (or of `field`). */
+  everyWordTier(query: string, limit: number, range: KeyRange = ALL, field?: number): number[] {
     if (!query.includes(" ")) return [];
-    const expression = query.split(" ").map((word) => `"${word}" *`).join(" AND ");
+    const words = query.split(" ").map((word) => `"${word}" *`).join(" AND ");
+    const expression = field === undefined ? words : `{${this.fields[field]!}} : (${words})`;
     return this.stmt.everyWord.all(expression, range.from, range.to, limit) as number[];
   }
 
@@ -156,7 +157,7 @@ export class SearchIndex {
   }
 }
 
-const ALL: KeyRange = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER };
+export const ALL: KeyRange = { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER };
 
 export const KINDS = [MatchKind.exact, MatchKind.prefix, MatchKind.wordPrefix, MatchKind.substring] as const;
 

@@ -6,6 +6,7 @@
 // Both answer Range requests (one range; If-Range honoured) so the browser can seek.
 
 import fs from "node:fs/promises";
+import path from "node:path";
 import { Hono, type Context } from "hono";
 import { parseArtworkName } from "./artwork";
 import type { TrackLookup, TrackMedia } from "./contract";
@@ -78,7 +79,17 @@ async function fileBody(track: TrackMedia & { file: NonNullable<TrackMedia["file
   }
 }
 
-export function createMediaRoutes(lookup: TrackLookup, pool: RenderPool = defaultRenderPool()): Hono {
+export interface MediaOptions {
+  pool?: RenderPool;
+  /** Cover pictures taken from a music folder, served under /cover/. */
+  coversDir?: string | undefined;
+}
+
+const COVER_NAME = /^[0-9a-f]{40}\.(jpg|png|webp|gif)$/;
+const COVER_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", webp: "image/webp", gif: "image/gif" };
+
+export function createMediaRoutes(lookup: TrackLookup, options: MediaOptions | RenderPool = {}): Hono {
+  const { pool = defaultRenderPool(), coversDir } = options instanceof RenderPool ? { pool: options } : options;
   const app = new Hono();
 
   // GET also answers HEAD: Hono runs the GET handler and drops the body.
@@ -110,6 +121,25 @@ export function createMediaRoutes(lookup: TrackLookup, pool: RenderPool = defaul
       "Content-Type": "image/png",
       "Content-Length": String(png.byteLength),
       // The name fully determines the picture.
+      "Cache-Control": "public, max-age=31536000, immutable",
+      "Access-Control-Allow-Origin": "*",
+    });
+  });
+
+  app.get("/cover/:name", async (c) => {
+    const name = c.req.param("name");
+    const match = COVER_NAME.exec(name);
+    if (!coversDir || !match) return c.json({ error: "Imagen no encontrada" }, 404);
+    let bytes: Buffer<ArrayBuffer>;
+    try {
+      bytes = await fs.readFile(path.join(coversDir, name));
+    } catch {
+      return c.json({ error: "Imagen no encontrada" }, 404);
+    }
+    return c.body(bytes, 200, {
+      "Content-Type": COVER_TYPES[match[1]!]!,
+      "Content-Length": String(bytes.byteLength),
+      // Named by a digest of its bytes.
       "Cache-Control": "public, max-age=31536000, immutable",
       "Access-Control-Allow-Origin": "*",
     });
