@@ -17,6 +17,7 @@ import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService
 import { LibraryStore } from "./catalogue/listener-store";
 import { createCatalogueRoutes, type CatalogueDeps } from "./catalogue/routes";
 import { demoSource, type CatalogueSource } from "./catalogue/source";
+import { openMusicFolder, type MusicFolderSource } from "./music/folder-source";
 import type { JsonObject } from "./catalogue/validate";
 import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
@@ -38,10 +39,21 @@ export interface AppOptions {
   authRateLimit?: RateLimitRule;
   /** Outside hosts the pages may use; default: the client's build settings in the environment. */
   outsideHosts?: OutsideHosts;
+  /** A folder of audio files to serve as the catalogue instead of the demo catalogue. */
+  musicDir?: string;
+  /** Music folder: time between rescans (default five minutes) and whether to watch it. */
+  musicRescanMs?: number;
+  musicWatch?: boolean;
+  /** Music folder: false follows another process's scans instead of scanning. */
+  musicScan?: boolean;
+  /** Console lines of the music-folder scans; default console.log. */
+  log?: (line: string) => void;
 }
 
 export interface QuenzoApp {
   app: Hono;
+  /** The music folder being served, when there is one. */
+  music?: MusicFolderSource;
   /** Settles once storage is ready; requests wait for it by themselves. */
   ready: Promise<void>;
   close(): void;
@@ -65,6 +77,7 @@ function openStorage(dataDir: string, options: AppOptions) {
   const snapshot = snapshotDataDir(dataDir);
   let account: AccountService | undefined;
   let libraryDb: Database.Database | undefined;
+  let source: CatalogueSource;
   // Said only once the files open: a start that fails has a single message of its own.
   const notes: string[] = [];
   try {
@@ -76,6 +89,18 @@ function openStorage(dataDir: string, options: AppOptions) {
       ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
     });
     libraryDb = openLibraryDatabase(dataDir);
+    const plays = libraryDb.prepare("SELECT song_id, count(*) AS n FROM recently_played GROUP BY song_id").raw();
+    source = options.musicDir
+      ? openMusicFolder({
+          root: options.musicDir,
+          dataDir,
+          plays: () => new Map(plays.all() as [string, number][]),
+          ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+          ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+          ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
+          ...(options.log ? { log: options.log } : {}),
+        })
+      : demoSource();
   } catch (error) {
     libraryDb?.close();
     account?.close();
@@ -83,14 +108,13 @@ function openStorage(dataDir: string, options: AppOptions) {
     throw error;
   }
   for (const line of notes) console.warn(line);
-  return { account, libraryDb, snapshot };
+  return { account, libraryDb, snapshot, source };
 }
 
 export function createApp(options: AppOptions): QuenzoApp {
   const dataDir = path.resolve(options.dataDir);
-  const { account, libraryDb, snapshot } = openStorage(dataDir, options);
+  const { account, libraryDb, snapshot, source } = openStorage(dataDir, options);
   const library = new LibraryStore(libraryDb);
-  const source: CatalogueSource = demoSource();
   const ready = account.ready.catch((error: unknown) => {
     close();
     snapshot.rollback();
@@ -174,5 +198,5 @@ export function createApp(options: AppOptions): QuenzoApp {
     libraryDb.close();
     account.close();
   }
-  return { app, ready, close };
+  return { app, ready, close, ...("rescan" in source ? { music: source as MusicFolderSource } : {}) };
 }

@@ -1,7 +1,8 @@
 // Server settings, read once from the environment and checked before anything starts.
 //
 // PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
-// (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface).
+// (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface),
+// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300).
 // Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
 // (mode 0600), so sessions survive restarts and no secret ever sits in the code.
 
@@ -21,6 +22,10 @@ export interface ServerEnv {
   authUrl: string;
   /** The address to open in a browser. */
   publicUrl: string;
+  /** MUSIC_DIR: a folder of audio files served as the catalogue instead of the demo one. */
+  musicDir?: string;
+  /** MUSIC_RESCAN_SECONDS (300) in milliseconds. */
+  musicRescanMs: number;
 }
 
 export class EnvError extends Error {
@@ -73,6 +78,36 @@ export function loadOrCreateAuthSecret(dataDir: string, log: (line: string) => v
   return secret;
 }
 
+/** MUSIC_DIR, when set, must be a folder this process can list. */
+function musicFolder(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const dir = path.resolve(value.trim());
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(dir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no existe`);
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code ?? String(error)}`);
+  }
+  if (!stat.isDirectory()) throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no es una carpeta`);
+  try {
+    fs.accessSync(dir, fs.constants.R_OK | fs.constants.X_OK);
+    fs.readdirSync(dir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code === "EACCES" || code === "EPERM" ? "permiso denegado" : (code ?? String(error))}`);
+  }
+  return dir;
+}
+
+function seconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || number < 5 || number > 86_400) throw new EnvError(`${name} must be a whole number of seconds from 5 to 86400, not "${value}"`);
+  return number;
+}
+
 function hostForUrl(host: string): string {
   if (host === "0.0.0.0" || host === "::" || host === "") return "localhost";
   return host.includes(":") ? `[${host}]` : host;
@@ -86,6 +121,8 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
   const listenPort = port(source.PORT);
   const host = source.HOST?.trim() || "127.0.0.1";
   const dataDir = path.resolve(source.DATA_DIR?.trim() || "./data");
+  const musicDir = musicFolder(source.MUSIC_DIR);
+  const musicRescanMs = seconds("MUSIC_RESCAN_SECONDS", source.MUSIC_RESCAN_SECONDS, 300) * 1000;
 
   const givenSecret = source.BETTER_AUTH_SECRET?.trim();
   if (givenSecret !== undefined && givenSecret !== "" && givenSecret.length < MIN_SECRET_LENGTH) {
@@ -99,5 +136,5 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
   // Loopback and every-interface listeners are opened as localhost; any other host by name.
   const loopback = ["127.0.0.1", "::1", "localhost", "0.0.0.0", "::", ""].includes(host);
   const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
-  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl };
+  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl, musicRescanMs, ...(musicDir ? { musicDir } : {}) };
 }

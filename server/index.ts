@@ -39,7 +39,12 @@ async function main(): Promise<void> {
 
   let quenzo: QuenzoApp;
   try {
-    quenzo = createApp({ dataDir: env.dataDir, authSecret: env.authSecret || undefined, baseUrl: env.authUrl });
+    quenzo = createApp({
+      dataDir: env.dataDir,
+      authSecret: env.authSecret || undefined,
+      baseUrl: env.authUrl,
+      ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs } : {}),
+    });
     await quenzo.ready;
   } catch (error) {
     server.close();

@@ -50,7 +50,7 @@ export function wavFile(tags: FixtureTags, seconds = 20, frequency = 440): Buffe
     ["IGNR", tags.genre],
     ["ITRK", tags.track?.toString()],
   ];
-  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, "utf8")));
+  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, "latin1")));
   const list = entries.length ? chunk("LIST", Buffer.concat([Buffer.from("INFO", "ascii"), ...entries])) : Buffer.alloc(0);
   const body = Buffer.concat([Buffer.from("WAVE", "ascii"), chunk("fmt ", fmt), list, chunk("data", data)]);
   return chunk("RIFF", body);
@@ -254,4 +254,32 @@ export function writeFixture(root: string, relative: string, bytes: Uint8Array |
 /** A 2×2 PNG in one colour (enough for a cover picture). */
 export function tinyPng(rgb: readonly [number, number, number]): Buffer {
   return Buffer.from(encodePng(2, 2, new Uint8Array(Array.from({ length: 4 }, () => [...rgb, 255]).flat())));
+}
+
+/** Lyrics file of the sample folder's played track: three timed lines. */
+export const SAMPLE_LRC = "[ar:Rosa Vega]\n[ti:Faro Encendido]\n[00:01.00]Enciende el faro\n[00:04.50]que vuelve la marea\n[00:09.00]y el mar se queda\n";
+
+/**
+ * A small music folder: two artists with an album each (MP3 with an embedded picture, WAV
+ * with an .lrc file and a cover.png beside it, FLAC and Ogg Opus with Vorbis comments), and
+ * one WAV without any tags. Returns the relative paths by role.
+ */
+export function writeSampleFolder(root: string) {
+  const files = {
+    withPicture: "Rosa Vega/Mar de Fondo/01 - Olas de Cristal.mp3",
+    withLyrics: "Rosa Vega/Mar de Fondo/02 - Faro Encendido.wav",
+    flac: "Los Tejados/Luces del Norte/01 Brújula.flac",
+    ogg: "Los Tejados/Luces del Norte/02 Tormenta Lenta.ogg",
+    untagged: "Sin Etiquetas/Álbum Suelto/03 - Canción Sin Etiquetas.wav",
+  };
+  const rosa = { artist: "Rosa Vega", albumArtist: "Rosa Vega", album: "Mar de Fondo", year: 2021, genre: "Pop" };
+  const tejados = { artist: "Los Tejados", albumArtist: "Los Tejados", album: "Luces del Norte", year: 2019, genre: "Rock" };
+  writeFixture(root, files.withPicture, mp3File({ ...rosa, title: "Olas de Cristal", track: 1, disc: 1, picture: tinyPng([220, 40, 90]) }, 8));
+  writeFixture(root, files.withLyrics, wavFile({ title: "Faro Encendido", artist: "Rosa Vega", album: "Mar de Fondo", track: 2, year: 2021, genre: "Pop" }, 20));
+  writeFixture(root, "Rosa Vega/Mar de Fondo/02 - Faro Encendido.lrc", SAMPLE_LRC);
+  writeFixture(root, "Rosa Vega/Mar de Fondo/cover.png", tinyPng([30, 120, 200]));
+  writeFixture(root, files.flac, flacFile({ ...tejados, title: "Brújula", track: 1, lyrics: "Norte y sur\nsin mapa" }, 6));
+  writeFixture(root, files.ogg, oggOpusFile({ ...tejados, title: "Tormenta Lenta", track: 2 }, 6));
+  writeFixture(root, files.untagged, wavFile({}, 4, 330));
+  return files;
 }
