@@ -98,6 +98,15 @@ describe("a start that cannot work", () => {
     expect(listing(dir)).toEqual(before);
   });
 
+  it("ends with one Spanish line when MUSIC_DIR does not exist, before writing anything", async () => {
+    const dir = path.join(root, "no-data-yet");
+    const music = path.join(root, "no-hay-musica");
+    const { status, stderr } = await start({ DATA_DIR: dir, MUSIC_DIR: music });
+    expect(status).toBe(1);
+    expect(stderr.trim()).toBe(`Configuración no válida: la carpeta de música ${music} (MUSIC_DIR) no existe`);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
   it("checks the port before it writes anything", async () => {
     const busy = await busyPort();
     try {

@@ -170,7 +170,8 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
       else skip(toPosix(path.relative(options.root, dir)) + "/", "carpeta ilegible");
       return;
     }
-    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    // Name order, links last: a folder also reached through a link keeps its real path (and ids).
+    entries.sort((a, b) => Number(a.isSymbolicLink()) - Number(b.isSymbolicLink()) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     const names = new Map(entries.map((e) => [e.name.toLowerCase(), e.name]));
     const coverName = COVER_NAMES.map((n) => names.get(n)).find((n) => n !== undefined);
     const cover = coverName ? path.join(dir, coverName) : null;
