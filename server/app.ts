@@ -24,6 +24,7 @@ import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
 import { outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
+import { compressJsonAnswers } from "./compression";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
 
@@ -177,6 +178,7 @@ export function createApp(options: AppOptions): QuenzoApp {
     sessionUserId: account.sessionUserId,
     forwardToAuth,
   };
+  app.use("/api/v1/*", compressJsonAnswers());
   app.route("/api/v1", createCatalogueRoutes(deps));
   app.route("/media", createMediaRoutes(source.lookup, { coversDir: source.coversDir }));
   app.route("/yt", createVideoServiceRoutes(source.lookup));

@@ -76,6 +76,6 @@ export function openLibraryDatabase(dataDir: string): Database.Database {
     throw new StartupError(`La base de datos ${file} es de una versión más nueva de Quenzo (esquema ${version}); no se abre`);
   }
   db.exec(SCHEMA);
-  db.pragma("user_version = 1"); // SCHEMA_VERSION
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

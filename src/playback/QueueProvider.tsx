@@ -3,7 +3,7 @@
 // player's end-of-track listener.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { getQueue, saveQueue } from "../store/localSongs";
+import { getQueue, saveQueue } from "../store/queueStorage";
 import { usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
 import type { QueueOperations } from "./queueOperations";
