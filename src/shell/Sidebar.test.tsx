@@ -83,14 +83,12 @@ describe("sidebar", () => {
 
   it("signing out forgets the guest choice, ends the session and follows it without a reload", () => {
     localStorage.setItem(ENTRY_MODE, "guest");
-    const setUserId = vi.fn();
-    const setProfile = vi.fn();
-    fakeSettings.reset({ isHydrated: true, userId: "u1", role: "user", profile: { userId: "u1", role: "user", displayName: "Marta Ruiz" }, setUserId, setProfile });
+    const signOut = vi.fn();
+    fakeSettings.reset({ isHydrated: true, userId: "u1", role: "user", profile: { userId: "u1", role: "user", displayName: "Marta Ruiz" }, signOut });
     renderSidebar("/");
     fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
     expect(localStorage.getItem(ENTRY_MODE)).toBeNull();
-    expect(setUserId).toHaveBeenCalledWith("");
-    expect(setProfile).toHaveBeenCalledWith(null);
+    expect(signOut).toHaveBeenCalledOnce();
     act(() => fakeSettings.set({ userId: "", role: "guest", profile: null }));
     expect(screen.getByText("Modo invitado activo")).toBeInTheDocument();
   });

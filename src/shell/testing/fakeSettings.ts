@@ -9,6 +9,7 @@ const noop = () => {};
 export function baseSettings(): SettingsContextValue {
   return {
     ...DEFAULT_SETTINGS,
+    extraSettings: {},
     userId: "",
     deviceId: "device-1",
     role: "guest",
@@ -20,13 +21,14 @@ export function baseSettings(): SettingsContextValue {
     setAccentColor: noop,
     setStreamQuality: noop,
     setBlockAds: noop,
+    signOut: noop,
     setUserId: noop,
     setProfile: noop,
     regenerateSession: noop,
     exportData: () => "",
     importData: () => true,
     clearAllCache: noop,
-  } as SettingsContextValue;
+  };
 }
 
 let current = baseSettings();
