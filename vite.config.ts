@@ -1,9 +1,76 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
+// The background worker is one classic script at the site root (/sw.js), bundled on its own
+// after the client so that it shares no chunk with it. It is told the client's version and
+// the folder of the compiled files, and reads the same VITE_* build settings as the client.
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "quenzo-service-worker",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle(error) {
+      if (error) return;
+      const { version } = JSON.parse(readFileSync(path.join(config.root, "package.json"), "utf8")) as { version: string };
+      const assetsPrefix = path.posix.join(config.base, config.build.assetsDir, "/");
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: "warn",
+        define: {
+          __QUENZO_APP_VERSION__: JSON.stringify(version),
+          __QUENZO_ASSETS_PREFIX__: JSON.stringify(assetsPrefix),
+        },
+        build: {
+          outDir: path.resolve(config.root, config.build.outDir),
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: "es2022",
+          sourcemap: false,
+          rolldownOptions: {
+            input: path.resolve(config.root, "src/worker/sw.ts"),
+            output: { format: "iife", entryFileNames: "sw.js" },
+          },
+        },
+      });
+    },
+  };
+}
+
+// Build-time parts of the page head and site root: "/ads.txt" with the publisher id, and
+// the text font and the analytics script fetched ahead of time.
+function pageHead(env: Record<string, string>): Plugin {
+  const publisher = env.VITE_ADSENSE_PUBLISHER_ID?.trim() || "pub-0000000000000000";
+  const analyticsHost = env.VITE_ANALYTICS_HOST?.trim().replace(/\/$/, "") ?? "";
+  return {
+    name: "quenzo-page-head",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "ads.txt", source: `google.com, ${publisher}, DIRECT, f08c47fec0942fa0\n` });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const tags = [];
+        const font = Object.keys(ctx.bundle ?? {}).find((name) => /inter-latin-wght-normal.*\.woff2$/.test(name));
+        if (font) tags.push({ tag: "link", attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" }, injectTo: "head" as const });
+        if (analyticsHost) tags.push({ tag: "link", attrs: { rel: "preload", href: `${analyticsHost}/script.js`, as: "script", crossorigin: "" }, injectTo: "head" as const });
+        return tags;
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), tailwindcss(), serviceWorker(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
   build: {
     target: "es2022",
     sourcemap: false,
@@ -16,4 +83,4 @@ export default defineConfig({
       "/yt": "http://127.0.0.1:3000",
     },
   },
-});
+}));

@@ -12,13 +12,14 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { AUTH_BASE_PATH, PEER_ADDRESS_HEADER, createAccountService, type RateLimitRule } from "./auth";
-import { LibraryStore } from "./catalogue/library";
+import { LibraryStore } from "./catalogue/listener-store";
 import { createCatalogueRoutes } from "./catalogue/routes";
 import { catalogue, trackLookup } from "./catalogue/seed";
 import type { JsonObject } from "./catalogue/validate";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
+import { compressJsonAnswers } from "./compression";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
 
@@ -103,6 +104,7 @@ export function createApp(options: AppOptions): QuenzoApp {
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
+  app.use("/api/v1/*", compressJsonAnswers());
   app.route("/api/v1", createCatalogueRoutes({ catalogue, library, sessionUserId: account.sessionUserId, forwardToAuth }));
   app.route("/media", createMediaRoutes(trackLookup));
   app.route("/yt", createVideoServiceRoutes(trackLookup));
