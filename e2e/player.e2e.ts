@@ -48,9 +48,7 @@ async function startQueue(list: Song[], index = 0) {
 }
 
 beforeAll(async () => {
-  ({ server } = session);
-  // The accessibility checker needs a page of its own browser context.
-  page = await (await session.browser.newContext()).newPage();
+  ({ server, page } = session);
   await page.addInitScript(captureMediaHandlers);
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto(server.url + "/");

@@ -11,7 +11,7 @@ import Share2 from "lucide-react/icons/share-2";
 import type { Song } from "../catalogue/types";
 import { usePlayerActions, usePlayerSelector } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
-import { getLikedSongs, toggleLikedSong } from "../store/library";
+import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
 import { shareContent } from "../store/share";
 import { hapticTick } from "./haptics";
 import { MENU_WIDTH } from "./menuPlacement";
