@@ -179,7 +179,7 @@ describe("full-screen player", () => {
   });
 
   it("keys play, pause and seek while it is open", async () => {
-    await bar().getByRole("button", { name: `Abrir reproductor: ${third.title}` }).click();
+    await bar().getByRole("button", { name: `Abrir reproductor: ${third.title}` }).click({ position: { x: 20, y: 20 } });
     await overlay().waitFor();
     expect(await overlay().getByRole("tab", { name: "Letra" }).getAttribute("aria-selected")).toBe("true");
     await page.keyboard.press("k");

@@ -137,7 +137,8 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
           onTouchCancel={onTouchEnd}
-          style={{ ...theme, ...swipeStyle(offset) }}
+          // The theme's layers are translucent; the page must not show through them.
+          style={{ ...theme, backgroundColor: "var(--background, rgb(5, 7, 13))", ...swipeStyle(offset) }}
           className="fixed inset-0 z-[60] flex flex-col outline-none"
           data-testid="full-screen-player"
         >
