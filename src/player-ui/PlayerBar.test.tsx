@@ -64,6 +64,23 @@ describe("player bar", () => {
     expect(screen.getByRole("button", { name: "Reproducir" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["a touch screen", true, 4],
+    ["a mouse", false, 0],
+  ])("on %s the transport presses vibrate for 15 ms", async (_name, coarse, ticks) => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: coarse && query === "(pointer: coarse)", addEventListener() {}, removeEventListener() {} }));
+    await barWith();
+    for (const name of ["Aleatorio", "Anterior", "Siguiente"]) await userEvent.click(screen.getByRole("button", { name }));
+    await userEvent.click(screen.getByRole("button", { name: /^(Pausar|Reproducir)$/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Opciones de la canción" }));
+    expect(vibrate).toHaveBeenCalledTimes(ticks);
+    if (ticks) expect(vibrate).toHaveBeenCalledWith(15);
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, "vibrate");
+  });
+
   it("previous and next go through the queue", async () => {
     const r = await barWith();
     await userEvent.click(screen.getByRole("button", { name: "Siguiente" }));

@@ -36,11 +36,11 @@ export function QueueView() {
 
   return (
     <>
-      <h2 className="shrink-0 px-4 pb-2 text-sm font-semibold text-foreground">
+      <h2 className="mx-auto w-full max-w-3xl shrink-0 px-4 pb-2 text-sm font-semibold text-foreground">
         {`Cola de reproducción (${items.length})`}
       </h2>
       <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-2 pb-4" data-testid="queue-scroll">
-        <div role="list" className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+        <div role="list" className="relative mx-auto w-full max-w-3xl" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
             const song = items[row.index];
             if (!song) return null;
