@@ -199,11 +199,12 @@ describe("a song, its artist and a playlist", () => {
 });
 
 describe("a playlist of the listener's own", () => {
+  let userId = "";
   async function own(path: string, method: string, body?: object): Promise<Record<string, unknown>> {
+    // The account service limits how often the session is asked for: ask once.
+    userId ||= await page.evaluate(async () => (await (await fetch("/api/auth/get-session")).json()).user.id as string);
     return page.evaluate(
-      async ({ path, method, body }) => {
-        const sessionAnswer = await (await fetch("/api/auth/get-session")).json();
-        const id = sessionAnswer.user.id as string;
+      async ({ path, method, body, id }) => {
         const answer = await fetch(`/api/v1/users/${encodeURIComponent(id)}${path}`, {
           method,
           headers: { "Content-Type": "application/json" },
@@ -211,9 +212,34 @@ describe("a playlist of the listener's own", () => {
         });
         return answer.json();
       },
-      { path, method, body },
+      { path, method, body, id: userId },
     );
   }
+
+  it("a long playlist draws only the rows in view, and the last row plays from its place", async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const catalogue = (await getJson<{ items: RawSong[] }>("/playlists?limit=20")) as unknown as { items: RawPlaylist[] };
+    const pool = [...new Map(catalogue.items.flatMap((p) => p.songs).map((s) => [s.ytid, s])).values()].slice(0, 120);
+    const created = (await own("/playlists/custom", "POST", { title: "Muy larga" })) as { customPlaylists: { ytid: string; title: string }[] };
+    const id = created.customPlaylists.find((p) => p.title === "Muy larga")!.ytid;
+    for (const s of pool) await own(`/playlists/custom/${id}/songs`, "POST", { songId: s.ytid });
+
+    await page.goto(`${base}/playlist?id=${id}`);
+    await page.getByText(`${pool.length} canciones - `, { exact: false }).waitFor();
+    const rows = page.getByRole("region", { name: "Canciones" }).getByRole("listitem");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(50);
+    await expect(rows.first().getAttribute("aria-setsize")).resolves.toBe(String(pool.length));
+
+    await page.locator("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const last = page.locator(`[aria-posinset="${pool.length}"]`);
+    await last.waitFor();
+    await last.getByText(pool[pool.length - 1]!.title, { exact: true }).click();
+    await page.waitForFunction((n) => JSON.parse(localStorage.getItem("quenzo_queue") ?? "{}").currentIndex === n - 1, pool.length);
+    expect((await storedQueue()).items).toHaveLength(pool.length);
+    await shot("playlist-long-desktop");
+    await own(`/playlists/custom/${id}`, "DELETE");
+  });
 
   it("is renamed, loses a song and is deleted by its owner, and the library follows", async () => {
     await page.setViewportSize({ width: 1440, height: 900 });
