@@ -198,6 +198,110 @@ describe("a song, its artist and a playlist", () => {
   });
 });
 
+describe("a playlist of the listener's own", () => {
+  let userId = "";
+  async function own(path: string, method: string, body?: object): Promise<Record<string, unknown>> {
+    // The account service limits how often the session is asked for: ask once.
+    userId ||= await page.evaluate(async () => (await (await fetch("/api/auth/get-session")).json()).user.id as string);
+    return page.evaluate(
+      async ({ path, method, body, id }) => {
+        const answer = await fetch(`/api/v1/users/${encodeURIComponent(id)}${path}`, {
+          method,
+          headers: { "Content-Type": "application/json" },
+          body: body ? JSON.stringify(body) : undefined,
+        });
+        return answer.json();
+      },
+      { path, method, body, id: userId },
+    );
+  }
+
+  it("a long playlist draws only the rows in view, and the last row plays from its place", async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const catalogue = (await getJson<{ items: RawSong[] }>("/playlists?limit=20")) as unknown as { items: RawPlaylist[] };
+    const pool = [...new Map(catalogue.items.flatMap((p) => p.songs).map((s) => [s.ytid, s])).values()].slice(0, 120);
+    const created = (await own("/playlists/custom", "POST", { title: "Muy larga" })) as { customPlaylists: { ytid: string; title: string }[] };
+    const id = created.customPlaylists.find((p) => p.title === "Muy larga")!.ytid;
+    for (const s of pool) await own(`/playlists/custom/${id}/songs`, "POST", { songId: s.ytid });
+
+    await page.goto(`${base}/playlist?id=${id}`);
+    await page.getByText(`${pool.length} canciones - `, { exact: false }).waitFor();
+    const rows = page.getByRole("region", { name: "Canciones" }).getByRole("listitem");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(50);
+    await expect(rows.first().getAttribute("aria-setsize")).resolves.toBe(String(pool.length));
+
+    await page.locator("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const last = page.locator(`[aria-posinset="${pool.length}"]`);
+    await last.waitFor();
+    await last.getByText(pool[pool.length - 1]!.title, { exact: true }).click();
+    await page.waitForFunction((n) => JSON.parse(localStorage.getItem("quenzo_queue") ?? "{}").currentIndex === n - 1, pool.length);
+    expect((await storedQueue()).items).toHaveLength(pool.length);
+    await shot("playlist-long-desktop");
+    await own(`/playlists/custom/${id}`, "DELETE");
+  });
+
+  it("is renamed, loses a song and is deleted by its owner, and the library follows", async () => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const songs = (await getJson<{ items: RawSong[] }>("/recommendations")).items.slice(0, 3);
+    const created = (await own("/playlists/custom", "POST", { title: "Para editar" })) as { customPlaylists: { ytid: string; title: string }[] };
+    const id = created.customPlaylists.find((p) => p.title === "Para editar")!.ytid;
+    for (const s of songs) await own(`/playlists/custom/${id}/songs`, "POST", { songId: s.ytid });
+    const library = async () => (await own("/state", "GET")) as { customPlaylists: { ytid: string; title: string; songs: { ytid: string }[] }[] };
+
+    await page.goto(`${base}/playlist?id=${id}`);
+    await page.getByRole("heading", { level: 1, name: "Para editar" }).waitFor();
+    const controls = page.getByRole("group", { name: "Controles de la playlist" });
+
+    await controls.getByRole("button", { name: "Renombrar playlist" }).click();
+    const dialog = page.getByRole("dialog", { name: "Renombrar playlist" });
+    await dialog.waitFor();
+    await expectNoAxeViolations(page, "rename dialog");
+    await shot("playlist-rename-desktop");
+    await dialog.getByLabel("Título").fill("Editada");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
+    await expect.poll(async () => (await library()).customPlaylists.find((p) => p.ytid === id)?.title).toBe("Editada");
+
+    await page.getByRole("button", { name: `Más opciones para ${songs[1]!.title}` }).click();
+    await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).click();
+    await page.getByText(`2 canciones - ${formatDuration(songs[0]!.duration + songs[2]!.duration)}`, { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await library()).customPlaylists.find((p) => p.ytid === id)?.songs.map((s) => s.ytid))
+      .toEqual([songs[0]!.ytid, songs[2]!.ytid]);
+
+    // Another listener sees none of it: the back end does not even hand the playlist out.
+    const other = await session.browser.newContext({ serviceWorkers: "block" });
+    await other.addInitScript(() => localStorage.setItem("quenzo_app_entry_mode", "guest"));
+    const intruder = await other.newPage();
+    await intruder.goto(base + "/");
+    expect(
+      await intruder.evaluate(async () => {
+        const answer = await fetch("/api/auth/sign-up/email", {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ email: "otra@ejemplo.test", password: "contrasena-segura", name: "Otra", username: "otra_oyente" }),
+        });
+        return answer.status;
+      }),
+    ).toBe(200);
+    await intruder.goto(`${base}/playlist?id=${id}`);
+    await intruder.getByText("Playlist no encontrada", { exact: true }).waitFor();
+    expect(await intruder.getByRole("button", { name: "Renombrar playlist" }).count()).toBe(0);
+    await other.close();
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await controls.getByRole("button", { name: "Eliminar playlist" }).click();
+    const alert = page.getByRole("alertdialog", { name: "Eliminar playlist" });
+    await alert.waitFor();
+    await expectNoAxeViolations(page, "delete alert");
+    await shot("playlist-delete-phone");
+    await alert.getByRole("button", { name: "Eliminar" }).click();
+    await page.waitForURL((url) => url.pathname === "/library");
+    await expect.poll(async () => (await library()).customPlaylists.map((p) => p.ytid)).not.toContain(id);
+  });
+});
+
 /** Holds every request matching `pattern` until `release` is called. */
 async function holdRequests(pattern: string): Promise<() => Promise<void>> {
   const held: Route[] = [];

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Play from "lucide-react/icons/play";
@@ -7,6 +7,7 @@ import UserCheck from "lucide-react/icons/user-check";
 import UserPlus from "lucide-react/icons/user-plus";
 import type { Channel } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
+import { after } from "../../playback/timers";
 import { useSettings } from "../../store/SettingsProvider";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../store/share";
@@ -53,6 +54,12 @@ function ArtistContent({ artist }: { artist: Channel }) {
   const { userId, role } = useSettings();
   const { following, toggle } = useFollow(artist, userId, isSignedIn(userId, role));
   const [authOpen, setAuthOpen] = useState(false);
+  const followRef = useRef<HTMLButtonElement>(null);
+  const onAuthOpenChange = useCallback((open: boolean) => {
+    setAuthOpen(open);
+    // The dialog has no trigger of its own to hand focus back to; the follow button opened it.
+    if (!open) after(0, () => followRef.current?.focus());
+  }, []);
   const topSongs = artist.topSongs;
   const subscribers = subscriberLine(artist.subscribers);
   const similar = similarArtists(artist);
@@ -100,6 +107,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
           </button>
           <button
             type="button"
+            ref={followRef}
             onClick={follow}
             aria-pressed={following}
             className={
@@ -158,7 +166,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
         </section>
       </div>
 
-      <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+      <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
     </article>
   );
 }

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
@@ -23,6 +23,8 @@ function userState(liked: string[]): UserState {
     youtubePlaylists: [],
   };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const SIGNED_IN = { userId: "u1", role: "user" };
 
