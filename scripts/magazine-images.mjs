@@ -120,13 +120,13 @@ try {
   for (const picture of PICTURES) {
     const dataUrl = await page.evaluate(
       ({ width, height, draw }) => {
-        const canvas = document.createElement("canvas");
+        const canvas = globalThis.document.createElement("canvas");
         canvas.width = width;
         canvas.height = height;
         const ctx = canvas.getContext("2d");
         let seed = 7;
         const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-        // eslint-disable-next-line no-new-func -- the drawing code is this script's own text
+        // The drawing code is this script's own text, run in the page.
         new Function("return " + draw)()(ctx, width, height, rnd);
         return canvas.toDataURL("image/jpeg", 0.78);
       },
