@@ -1,9 +1,53 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
+// The background worker is one classic script at the site root (/sw.js), bundled on its own
+// after the client so that it shares no chunk with it. It is told the client's version and
+// the folder of the compiled files, and reads the same VITE_* build settings as the client.
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "quenzo-service-worker",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle(error) {
+      if (error) return;
+      const { version } = JSON.parse(readFileSync(path.join(config.root, "package.json"), "utf8")) as { version: string };
+      const assetsPrefix = path.posix.join(config.base, config.build.assetsDir, "/");
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: "warn",
+        define: {
+          __QUENZO_APP_VERSION__: JSON.stringify(version),
+          __QUENZO_ASSETS_PREFIX__: JSON.stringify(assetsPrefix),
+        },
+        build: {
+          outDir: path.resolve(config.root, config.build.outDir),
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: "es2022",
+          sourcemap: false,
+          rolldownOptions: {
+            input: path.resolve(config.root, "src/worker/sw.ts"),
+            output: { format: "iife", entryFileNames: "sw.js" },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), serviceWorker()],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { SettingsProvider } from "./store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
+import { registerServiceWorker } from "./worker/register";
 import "./index.css";
 
 // One query cache for the life of the page, beside the three shared state objects.
@@ -32,3 +33,4 @@ createRoot(root).render(
 );
 
 document.getElementById("boot-splash")?.remove();
+registerServiceWorker();

@@ -163,6 +163,59 @@ describe("moving on at the end of a track", () => {
     expect(r.player().currentSong).toBe(b);
   });
 
+  it("under repeat one a refused track moves on once instead of restarting itself", async () => {
+    const { r, yt } = await queueReady([a, b, c]);
+    act(() => {
+      r.player().cycleRepeat();
+      r.player().cycleRepeat();
+    });
+    expect(r.player().repeat).toBe("one");
+    yt.clearCalls();
+    act(() => yt.fireError(150));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(r.player().currentSong).toBe(b);
+    expect(r.queue().currentIndex).toBe(1);
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-b", 0, "hd720"]]);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+    // Nothing else was left pending: b stays.
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(r.player().currentSong).toBe(b);
+
+    // A track that played out, and the Next button, still restart under repeat one.
+    act(() => yt.fireState(0));
+    expect(r.player().currentSong).toBe(b);
+    act(() => r.queue().playNext());
+    expect(r.player().currentSong).toBe(b);
+    expect(yt.callsOf("seekTo")).toEqual([
+      [0, true],
+      [0, true],
+    ]);
+  });
+
+  it("under repeat one a track that fails twice moves on, and the last one stops", async () => {
+    const { r, yt } = await queueReady([a, b], 1);
+    act(() => {
+      r.player().cycleRepeat();
+      r.player().cycleRepeat();
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    act(() => yt.fireError(5));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => yt.fireError(5));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(r.player().currentSong).toBe(b);
+    expect(r.player().isPlaying).toBe(false);
+    expect(r.queue().currentIndex).toBe(1);
+  });
+
   it("stops at the end of the list with repeat off", async () => {
     const { r, yt } = await queueReady([a, b], 1);
     act(() => yt.fireState(0));

@@ -39,7 +39,11 @@ export function QueueProvider({ children }: { children: ReactNode }) {
   const player = usePlayerActions();
   const [store] = useState(() => createStore(queueReducer, restoreQueue()));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const operations = useMemo(() => createQueueOperations(store, player), [store, player]);
+  const engineOperations = useMemo(() => createQueueOperations(store, player), [store, player]);
+  const operations = useMemo<QueueOperations>(() => {
+    const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
+    return shared;
+  }, [engineOperations]);
 
   // One write per change, starting with the state as restored.
   useEffect(() => {
@@ -47,11 +51,20 @@ export function QueueProvider({ children }: { children: ReactNode }) {
     return store.subscribe(() => persist(store.getState()));
   }, [store]);
 
-  const playNextRef = useRef(operations.playNext);
+  // The end of a track goes through `playNext` (repeat "one" restarts it); a track the
+  // engine gave up on moves on whatever the repeat mode.
+  const opsRef = useRef(engineOperations);
   useEffect(() => {
-    playNextRef.current = operations.playNext;
-  }, [operations]);
-  useEffect(() => player.registerOnEnded(() => playNextRef.current()), [player]);
+    opsRef.current = engineOperations;
+  }, [engineOperations]);
+  useEffect(
+    () =>
+      player.registerOnEnded((reason) => {
+        if (reason === "failed") opsRef.current.skipUnplayable();
+        else opsRef.current.playNext();
+      }),
+    [player],
+  );
 
   const totalDuration = useMemo(() => totalDurationOf(state.items), [state.items]);
   const value = useMemo<QueueContextValue>(

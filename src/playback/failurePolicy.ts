@@ -4,9 +4,12 @@
 // - Anything else is transient: the first failure of a video is retried once after 1000 ms
 //   (no suggested quality); the next one gives up like a permanent error and forgets the
 //   count, so the failure after that is retried again. A successful retry keeps the count.
-// Retry timers are not cancelled by a change of song: the retry reloads the video it was for.
+// Both timers belong to the song they were started for: a change of song cancels them, and
+// one that fires anyway does nothing unless its song is still the current one, so an old
+// retry cannot start over a newly picked song and an old skip cannot skip it.
 import type { Song } from "../catalogue/types";
 import { recordAvailability, videoIdOf } from "./availability";
+import type { EndReason } from "./playerCore";
 import { stopActions, type PlayerAction } from "./playerState";
 import { after } from "./timers";
 import type { YTPlayer } from "./yt-types";
@@ -21,21 +24,36 @@ export interface FailurePolicyDeps {
   latestSong: () => Song | null;
   player: () => YTPlayer | null;
   dispatch: (...actions: PlayerAction[]) => void;
-  notifyEnded: () => void;
+  notifyEnded: (reason: EndReason) => void;
   isDisposed: () => boolean;
 }
 
-export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => void {
-  const retries = new Map<string, number>();
+export interface FailurePolicy {
+  onError: (code: number) => void;
+  /** Ends every pending retry and skip; called at each change of song and at tear-down. */
+  cancelPending: () => void;
+}
 
-  const giveUp = () => {
-    deps.dispatch(...stopActions(null));
-    after(SKIP_DELAY_MS, () => {
-      if (!deps.isDisposed()) deps.notifyEnded();
+export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
+  const retries = new Map<string, number>();
+  const pending = new Set<() => void>();
+
+  // Runs `fn` after `ms` only if `song` is still current then.
+  const later = (ms: number, song: Song | null, fn: () => void) => {
+    const cancel = after(ms, () => {
+      pending.delete(cancel);
+      if (deps.isDisposed() || deps.latestSong() !== song) return;
+      fn();
     });
+    pending.add(cancel);
   };
 
-  return (code) => {
+  const giveUp = (song: Song | null) => {
+    deps.dispatch(...stopActions(null));
+    later(SKIP_DELAY_MS, song, () => deps.notifyEnded("failed"));
+  };
+
+  const onError = (code: number) => {
     if (deps.isDisposed()) return;
     const song = deps.latestSong();
     const title = song?.title || "Desconocida";
@@ -44,7 +62,7 @@ export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => 
     if (PERMANENT_ERROR_CODES.has(code)) {
       console.warn(`[Quenzo] ⛔ "${title}" bloqueada permanentemente (Error YT: ${code}). Saltando...`);
       if (vid) recordAvailability(vid, false);
-      giveUp();
+      giveUp(song);
       return;
     }
 
@@ -52,8 +70,9 @@ export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => 
     if ((retries.get(key) ?? 0) === 0) {
       console.warn(`[Quenzo] ⚠️ "${title}" error transitorio (Error YT: ${code}). Reintentando...`);
       retries.set(key, 1);
-      after(RETRY_DELAY_MS, () => {
-        if (deps.isDisposed()) return;
+      // The failed load is over; the retry's own reports show loading again.
+      deps.dispatch({ type: "SET_LOADING", isLoading: false });
+      later(RETRY_DELAY_MS, song, () => {
         const player = deps.player();
         if (!player || !vid) return;
         try {
@@ -68,6 +87,14 @@ export function createFailurePolicy(deps: FailurePolicyDeps): (code: number) => 
 
     console.error(`[Quenzo] ❌ "${title}" falló después de reintento (Error YT: ${code}). Saltando...`);
     retries.delete(key);
-    giveUp();
+    giveUp(song);
+  };
+
+  return {
+    onError,
+    cancelPending: () => {
+      for (const cancel of pending) cancel();
+      pending.clear();
+    },
   };
 }

@@ -140,11 +140,13 @@ describe("player operations", () => {
     const removeFirst = core.controls.registerOnEnded(first);
     core.controls.registerOnEnded(first);
     core.controls.registerOnEnded(second);
-    core.notifyEnded();
+    core.notifyEnded("ended");
     expect(order).toEqual(["first", "second"]);
+    expect(first).toHaveBeenCalledWith("ended");
 
     removeFirst();
-    core.notifyEnded();
+    core.notifyEnded("failed");
+    expect(second).toHaveBeenLastCalledWith("failed");
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
   });
@@ -156,7 +158,7 @@ describe("player operations", () => {
       throw new Error("boom");
     });
     core.controls.registerOnEnded(after);
-    core.notifyEnded();
+    core.notifyEnded("ended");
     expect(after).toHaveBeenCalled();
   });
 });

@@ -12,6 +12,10 @@ import type { YTPlayer } from "./yt-types";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
 
+/** Why the end-of-track listeners are called: the track played out, or the engine gave up on it. */
+export type EndReason = "ended" | "failed";
+export type EndedListener = (reason: EndReason) => void;
+
 export interface PlayerControls {
   play: (song?: Song) => void;
   pause: () => void;
@@ -25,7 +29,7 @@ export interface PlayerControls {
   setPlaybackRate: (rate: number) => void;
   setSegments: (segments: SponsorSegment[]) => void;
   /** Adds the listener to the end-of-track set (each listener once); returns its removal. */
-  registerOnEnded: (listener: () => void) => () => void;
+  registerOnEnded: (listener: EndedListener) => () => void;
   /** Applies the state's volume and mute to the embedded player. */
   applyVolume: () => void;
   /** The embedded player handle, or null. */
@@ -39,7 +43,7 @@ export interface PlayerCore {
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
-  notifyEnded: () => void;
+  notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
 }
 
@@ -61,15 +65,15 @@ export function createPlayerCore(): PlayerCore {
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
-  const listeners = new Set<() => void>();
+  const listeners = new Set<EndedListener>();
   const { dispatch, getState } = store;
 
   const live = (): YTPlayer | null => (readyRef.current ? playerRef.current : null);
 
-  const notifyEnded = () => {
+  const notifyEnded = (reason: EndReason) => {
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(reason);
       } catch (error) {
         console.error("[Quenzo] Error en un oyente de fin de pista", error);
       }
@@ -84,9 +88,12 @@ export function createPlayerCore(): PlayerCore {
   const controls: PlayerControls = {
     play: (song) => {
       if (song) {
+        // The same instance is not reloaded (the engine loads only on a change of song), so
+        // nothing would report back to end a loading flag set for it.
+        const isNewSong = getState().currentSong !== song;
         dispatch(
           { type: "SET_SONG", song },
-          { type: "SET_LOADING", isLoading: true },
+          ...(isNewSong ? [{ type: "SET_LOADING", isLoading: true } as const] : []),
           { type: "SET_ERROR", error: null },
         );
         try {

@@ -27,11 +27,19 @@ export interface QueueOperations {
 
 type PlayerForQueue = Pick<PlayerControls, "play" | "pause" | "seek" | "getState">;
 
+export interface QueueEngineOperations extends QueueOperations {
+  /**
+   * Moves on from a track the engine gave up on. Unlike `playNext` it ignores repeat "one":
+   * restarting a track that cannot play would only fail again, for ever.
+   */
+  skipUnplayable: () => void;
+}
+
 export function createQueueOperations(
   store: QueueStore,
   player: PlayerForQueue,
   random: () => number = Math.random,
-): QueueOperations {
+): QueueEngineOperations {
   const { dispatch, getState } = store;
 
   const playFromQueue = (index: number) => {
@@ -52,6 +60,20 @@ export function createQueueOperations(
     player.pause();
   };
 
+  // The next item by shuffle and repeat ("one" counts as "off" here); pauses at the end.
+  const moveOn = () => {
+    const { repeat, shuffle } = player.getState();
+    const next = getNextIndex(getState(), shuffle, repeat === "one" ? "off" : repeat, random);
+    if (next === -1) {
+      player.pause();
+      return;
+    }
+    const { items, currentIndex } = getState();
+    const leaving = items[currentIndex];
+    if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
+    playFromQueue(next);
+  };
+
   return {
     setQueue: (songs, startIndex = 0) => {
       dispatch({ type: "SET_QUEUE", items: songs, currentIndex: startIndex });
@@ -68,23 +90,15 @@ export function createQueueOperations(
     playFromQueue,
     reorderQueue: (fromIndex, toIndex) => dispatch({ type: "REORDER", fromIndex, toIndex }),
     playNext: () => {
-      const { repeat, shuffle } = player.getState();
-      if (repeat === "one") {
+      if (player.getState().repeat === "one") {
         // Same song again without reloading its video.
         player.seek(0);
         player.play();
         return;
       }
-      const next = getNextIndex(getState(), shuffle, repeat, random);
-      if (next === -1) {
-        player.pause();
-        return;
-      }
-      const { items, currentIndex } = getState();
-      const leaving = items[currentIndex];
-      if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
-      playFromQueue(next);
+      moveOn();
     },
+    skipUnplayable: () => moveOn(),
     playPrevious: () => {
       if (player.getState().currentTime > RESTART_THRESHOLD_S) {
         player.seek(0);

@@ -203,10 +203,19 @@ describe("the load step", () => {
     expect(r.player().error).toBeNull();
   });
 
-  it("reports the song again after signing in", async () => {
-    const { r } = await playing("a");
+  it("signing in or out while a song plays reports it for the new listener and leaves the video alone", async () => {
+    const { r, yt } = await playing("a");
+    act(() => yt.fireState(1));
+    act(() => r.player().seek(95));
+    yt.clearCalls();
     act(() => r.setSettings({ userId: "u7", role: "user" }));
     expect(api.addToRecently).toHaveBeenCalledWith("u7", "a");
+    act(() => r.setSettings({ userId: "", role: "guest" }));
+    expect(yt.callsOf("loadVideoById")).toEqual([]);
+    expect(yt.callsOf("seekTo")).toEqual([]);
+    expect(r.player()).toMatchObject({ currentTime: 95, isPlaying: true });
+    expect(api.getSegments).toHaveBeenCalledTimes(1);
+    expect(api.addToRecently).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -222,6 +231,27 @@ describe("mirroring the embedded player's reports", () => {
     yt.duration = 215;
     act(() => yt.fireState(code));
     expect(r.player()).toMatchObject(expected);
+  });
+
+  it.each([
+    ["playing", (yt: FakePlayer) => yt.fireState(1)],
+    ["paused", (yt: FakePlayer) => yt.fireState(2)],
+    ["cued", (yt: FakePlayer) => yt.fireState(5)],
+    ["a transient error", (yt: FakePlayer) => yt.fireError(5)],
+    ["a permanent error", (yt: FakePlayer) => yt.fireError(150)],
+  ])("the loading flag of a new song ends with the first report: %s", async (_name, report) => {
+    const { r, yt } = await playing("a");
+    expect(r.player().isLoading).toBe(true);
+    act(() => report(yt));
+    expect(r.player().isLoading).toBe(false);
+  });
+
+  it("handing the playing song again does not leave it loading for ever", async () => {
+    const { r, yt, s } = await playing("a");
+    act(() => yt.fireState(1));
+    act(() => r.player().play(s));
+    expect(r.player()).toMatchObject({ isLoading: false, isPlaying: true });
+    expect(yt.callsOf("loadVideoById")).toHaveLength(1);
   });
 
   it("an unstarted report changes nothing", async () => {
@@ -414,13 +444,40 @@ describe("the failure policy", () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it("a retry reloads the video it was for even if the song changed meanwhile", async () => {
+  it("a change of song cancels a pending retry: the old video does not start over the new one", async () => {
     const { r, yt } = await playing("a");
     act(() => yt.fireError(5));
     act(() => r.player().play(song("b")));
     yt.clearCalls();
+    advance(5000);
+    expect(yt.calls).toEqual([]);
+    expect(r.player().currentSong?.id).toBe("b");
+  });
+
+  it("a change of song cancels a pending skip: a just-picked song is not skipped", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    act(() => yt.fireError(150));
+    advance(50);
+    act(() => r.player().play(song("b")));
     advance(1000);
-    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0]]);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it("gives the end-of-track listeners the reason: played out or given up", async () => {
+    const { r, yt } = await playing("a");
+    const ended = vi.fn();
+    act(() => {
+      r.player().registerOnEnded(ended);
+    });
+    act(() => yt.fireState(0));
+    expect(ended).toHaveBeenLastCalledWith("ended");
+    act(() => yt.fireError(101));
+    advance(100);
+    expect(ended).toHaveBeenLastCalledWith("failed");
   });
 });
 

@@ -11,7 +11,7 @@ import { videoIdOf } from "./availability";
 import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
 import { loadIframeApi } from "./iframeApi";
 import { applyVolumeToPlayer } from "./playerCore";
-import type { PlayerCore, PlayerStore } from "./playerCore";
+import type { EndReason, PlayerCore, PlayerStore } from "./playerCore";
 import { stopActions, type PlayerState } from "./playerState";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
@@ -89,12 +89,20 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     disposedRef.current = false;
     const container = containerRef.current;
     const isDisposed = () => disposed;
-    const onError = createFailurePolicy({
+    const policy = createFailurePolicy({
       latestSong: () => store.getState().currentSong,
       player: () => core.playerRef.current,
       dispatch: store.dispatch,
       notifyEnded: core.notifyEnded,
       isDisposed,
+    });
+    // A pending retry or skip belongs to the song it was started for.
+    let songSeen = store.getState().currentSong;
+    const stopFollowingSong = store.subscribe(() => {
+      const { currentSong: now } = store.getState();
+      if (now === songSeen) return;
+      songSeen = now;
+      policy.cancelPending();
     });
 
     loadIframeApi()
@@ -120,7 +128,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
               if (disposed) return;
               mirrorState(store, event.data, core.playerRef.current ?? event.target, core.notifyEnded);
             },
-            onError: (event) => onError(event.data),
+            onError: (event) => policy.onError(event.data),
           },
         });
       })
@@ -131,6 +139,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     return () => {
       disposed = true;
       disposedRef.current = true;
+      stopFollowingSong();
+      policy.cancelPending();
       const player = core.playerRef.current;
       core.playerRef.current = null;
       core.readyRef.current = false;
@@ -150,7 +160,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     applyVolumeToPlayer(core.playerRef.current, volume, isMuted);
   }, [core, ready, volume, isMuted]);
 
-  // The load step: a new song instance, ready, a new quality or another signed-in listener.
+  // The load step: a new song instance, ready, or a new quality. The signed-in listener is
+  // not a dependency: signing in or out must not restart the playing video.
   useEffect(() => {
     const player = core.playerRef.current;
     if (!currentSong || !ready || !player) return;
@@ -198,8 +209,14 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
         if (stillCurrent()) core.controls.setSegments([]);
       },
     );
-    if (signedInUserId) api.addToRecently(signedInUserId, song.id).catch(() => undefined);
-  }, [core, store, currentSong, ready, streamQuality, signedInUserId]);
+  }, [core, store, currentSong, ready, streamQuality]);
+
+  // The play report, once per song and signed-in listener (also for a listener who signs in
+  // while the song plays), apart from the load so a session change leaves the video alone.
+  useEffect(() => {
+    if (!currentSong || !ready || !signedInUserId || !videoIdOf(currentSong)) return;
+    api.addToRecently(signedInUserId, currentSong.id).catch(() => undefined);
+  }, [currentSong, ready, signedInUserId]);
 
   // The embedded player follows the wanted playing state.
   useEffect(() => {
@@ -233,7 +250,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   return currentSong !== null;
 }
 
-function mirrorState(store: PlayerStore, code: number, player: YTPlayer, notifyEnded: () => void): void {
+function mirrorState(store: PlayerStore, code: number, player: YTPlayer, notifyEnded: (reason: EndReason) => void): void {
   switch (code) {
     case YT_STATE.PLAYING: {
       const d = readNumber(() => player.getDuration());
@@ -245,11 +262,12 @@ function mirrorState(store: PlayerStore, code: number, player: YTPlayer, notifyE
       break;
     }
     case YT_STATE.PAUSED:
-      store.dispatch({ type: "SET_PLAYING", isPlaying: false });
+      // A paused player is not loading any more, whichever report comes first.
+      store.dispatch({ type: "SET_PLAYING", isPlaying: false }, { type: "SET_LOADING", isLoading: false });
       break;
     case YT_STATE.ENDED:
       store.dispatch({ type: "SET_PLAYING", isPlaying: false });
-      notifyEnded();
+      notifyEnded("ended");
       break;
     case YT_STATE.BUFFERING:
       store.dispatch({ type: "SET_LOADING", isLoading: true });

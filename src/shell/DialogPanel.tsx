@@ -1,0 +1,46 @@
+// The centred panel both shell dialogs use: above the entry gate, on a dimmed, blurred
+// backdrop that does not close it. Focus trapping, Escape and scroll locking come from Radix.
+import type { ReactNode } from "react";
+import * as Dialog from "@radix-ui/react-dialog";
+import X from "lucide-react/icons/x";
+
+export interface DialogPanelProps {
+  onClose: () => void;
+  title: ReactNode;
+  description: ReactNode;
+  header?: ReactNode;
+  children: ReactNode;
+  /** Names the panel for tests and styling hooks. */
+  testId?: string;
+}
+
+const keepOpen = (event: Event) => event.preventDefault();
+
+export function DialogPanel({ onClose, title, description, header, children, testId }: DialogPanelProps) {
+  return (
+    <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-[2000] bg-black/70 backdrop-blur-sm" />
+        <Dialog.Content
+          data-testid={testId}
+          onPointerDownOutside={keepOpen}
+          onInteractOutside={keepOpen}
+          className="fixed left-1/2 top-1/2 z-[2000] flex max-h-[calc(100dvh-32px)] w-[calc(100vw-32px)] max-w-[448px] -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden rounded-3xl border border-border bg-background-elevated text-foreground shadow-2xl shadow-black/60 outline-none"
+        >
+          <Dialog.Close
+            aria-label="Cerrar"
+            className="absolute right-3 top-3 z-10 inline-flex h-9 w-9 items-center justify-center rounded-full text-foreground-muted transition-colors hover:bg-card-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            <X size={18} />
+          </Dialog.Close>
+          <div className="overflow-y-auto px-6 pb-6 pt-6">
+            {header}
+            <Dialog.Title className="text-2xl font-bold tracking-tight">{title}</Dialog.Title>
+            <Dialog.Description className="mt-1 text-sm text-foreground-muted">{description}</Dialog.Description>
+            {children}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,136 @@
+// Request routing and the answer strategies of the background worker.
+//
+// - Only GET is handled; audio and anything under a "/stream" path go to the network untouched.
+// - Pages: network (or the navigation-preload answer) first, every answer stored; offline the
+//   stored page, else the offline page, else 503 "Offline".
+// - "/api/" data: network first with a 3.5 s limit, successes stored; same fallbacks.
+// - Static files, images and the rest: stale-while-revalidate; only same-origin successes are
+//   stored, so other hosts' artwork is never kept.
+// - Cache writes are never awaited and their failures are ignored.
+import { NETWORK_TIMEOUT_MS, OFFLINE_URL, STATIC_DESTINATIONS } from "./constants";
+import type { VersionState } from "./version";
+
+export type RouteKind = "network" | "image" | "page" | "static" | "api" | "other";
+
+export interface StrategyDeps {
+  caches: CacheStorage;
+  fetch: (input: Request, init?: RequestInit) => Promise<Response>;
+  /** The worker's own origin. */
+  origin: string;
+  /** Path prefix of the client's compiled build files, for example "/assets/". */
+  assetsPrefix: string;
+  version: Pick<VersionState, "getCacheName" | "getImageCacheName">;
+}
+
+/** Which strategy answers `request`; "network" means the worker stays out of the way. */
+export function routeRequest(request: Request, assetsPrefix: string): RouteKind {
+  if (request.method !== "GET") return "network";
+  const { pathname } = new URL(request.url);
+  const destination = request.destination;
+  if (destination === "image") return "image";
+  if (destination === "audio" || pathname.includes("/stream")) return "network";
+  if (request.mode === "navigate" || (request.headers.get("accept") ?? "").includes("text/html")) return "page";
+  if (pathname.startsWith(assetsPrefix) || STATIC_DESTINATIONS.has(destination)) return "static";
+  if (pathname.startsWith("/api/")) return "api";
+  return "other";
+}
+
+export function createStrategies(deps: StrategyDeps) {
+  const { caches, version } = deps;
+  const offlineUrl = new URL(OFFLINE_URL, deps.origin).href;
+
+  function isSameOrigin(address: string): boolean {
+    try {
+      return new URL(address).origin === deps.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  function storeCopy(cacheName: string, request: Request, response: Response): void {
+    let copy: Response;
+    try {
+      copy = response.clone();
+    } catch {
+      return;
+    }
+    caches
+      .open(cacheName)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => undefined);
+  }
+
+  const offlinePage = (): Promise<Response | undefined> => caches.match(offlineUrl);
+
+  const offlineAnswer = (): Response =>
+    new Response("Offline", { status: 503, statusText: "Offline", headers: { "Content-Type": "text/plain; charset=utf-8" } });
+
+  async function cachedOrOffline(request: Request): Promise<Response> {
+    return (await caches.match(request)) ?? (await offlinePage()) ?? offlineAnswer();
+  }
+
+  async function handlePageRequest(request: Request, preloadResponse?: Promise<Response | undefined>): Promise<Response> {
+    const cacheName = version.getCacheName();
+    try {
+      // The preload answer is stored as well: with preload on, every page load arrives this way,
+      // and a page must be kept to open offline later.
+      const response = (await preloadResponse) ?? (await deps.fetch(request));
+      storeCopy(cacheName, request, response);
+      return response;
+    } catch {
+      return cachedOrOffline(request);
+    }
+  }
+
+  async function networkFirst(request: Request): Promise<Response> {
+    const cacheName = version.getCacheName();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS);
+    try {
+      const response = await deps.fetch(request, { signal: controller.signal });
+      if (response.ok && isSameOrigin(request.url)) storeCopy(cacheName, request, response);
+      return response;
+    } catch {
+      return cachedOrOffline(request);
+    } finally {
+      // Only the wait for an answer is limited, never the reading of its body.
+      clearTimeout(timer);
+    }
+  }
+
+  async function staleWhileRevalidate(request: Request, cacheName: string = version.getCacheName()): Promise<Response> {
+    const fromNetwork = deps.fetch(request).then(
+      (response) => {
+        if (response.ok && isSameOrigin(request.url)) storeCopy(cacheName, request, response);
+        return response;
+      },
+      () => undefined,
+    );
+    const stored = await caches.match(request, { cacheName });
+    if (stored) return stored;
+    return (await fromNetwork) ?? (await offlinePage()) ?? Response.error();
+  }
+
+  function cacheImage(request: Request): Promise<Response> {
+    return staleWhileRevalidate(request, version.getImageCacheName());
+  }
+
+  /** The answer for a fetch event, or null when the request goes to the network untouched. */
+  function handleFetch(request: Request, preloadResponse?: Promise<Response | undefined>): Promise<Response> | null {
+    switch (routeRequest(request, deps.assetsPrefix)) {
+      case "network":
+        return null;
+      case "image":
+        return cacheImage(request);
+      case "page":
+        return handlePageRequest(request, preloadResponse);
+      case "api":
+        return networkFirst(request);
+      case "static":
+      case "other":
+        return staleWhileRevalidate(request);
+    }
+  }
+
+  return { isSameOrigin, handlePageRequest, networkFirst, staleWhileRevalidate, cacheImage, handleFetch };
+}
