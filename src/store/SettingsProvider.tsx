@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
+import { announceDataImport } from "./dataImport";
 import { clearCache, exportState, importState } from "./library";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
@@ -148,7 +149,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       exportData: () => exportState(),
       importData: (text: string) => {
         const ok = importState(text);
-        if (ok) setStored((state) => ({ ...state, settings: getSettings(), deviceId: getUserId() }));
+        if (ok) {
+          setStored((state) => ({ ...state, settings: getSettings(), deviceId: getUserId() }));
+          announceDataImport();
+        }
         return ok;
       },
       clearAllCache: () => clearCache(),
