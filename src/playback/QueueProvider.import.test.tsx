@@ -4,7 +4,7 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../catalogue/types";
 import { announceDataImport } from "../store/dataImport";
-import { getQueue, importState, saveQueue } from "../store/library";
+import { getQueue, importState, saveQueue } from "../store/localSongs";
 import { resetIframeApiLoader } from "./iframeApi";
 import { installFakeYouTube } from "./testing/fakeYouTube";
 import { renderPlayer } from "./testing/renderPlayer";

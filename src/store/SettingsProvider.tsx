@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { announceDataImport } from "./dataImport";
-import { clearCache, exportState, importState } from "./library";
+import { clearCache, exportState, importState } from "./localSongs";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
 import { DEFAULT_SETTINGS, getSettings, getUserId, regenerateUserId, saveSettings } from "./storage";

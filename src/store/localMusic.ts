@@ -17,7 +17,7 @@
 import { readDuration, readTags, type AudioTags } from "./audioMetadata";
 import { isAudioFileName, parseFileName } from "./audioFiles";
 import { createIndexedDbHandleStore, type HandleRecord, type HandleStore } from "./handleStore";
-import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./library";
+import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./localSongs";
 import type { LocalSong } from "./types";
 
 /**
