@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
@@ -46,8 +46,31 @@ function serviceWorker(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker()],
+// Build-time parts of the page head and site root: "/ads.txt" with the publisher id, and
+// the text font and the analytics script fetched ahead of time.
+function pageHead(env: Record<string, string>): Plugin {
+  const publisher = env.VITE_ADSENSE_PUBLISHER_ID?.trim() || "pub-0000000000000000";
+  const analyticsHost = env.VITE_ANALYTICS_HOST?.trim().replace(/\/$/, "") ?? "";
+  return {
+    name: "quenzo-page-head",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "ads.txt", source: `google.com, ${publisher}, DIRECT, f08c47fec0942fa0\n` });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const tags = [];
+        const font = Object.keys(ctx.bundle ?? {}).find((name) => /inter-latin-wght-normal.*\.woff2$/.test(name));
+        if (font) tags.push({ tag: "link", attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" }, injectTo: "head" as const });
+        if (analyticsHost) tags.push({ tag: "link", attrs: { rel: "preload", href: `${analyticsHost}/script.js`, as: "script", crossorigin: "" }, injectTo: "head" as const });
+        return tags;
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), tailwindcss(), serviceWorker(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
   build: {
     target: "es2022",
     sourcemap: false,
@@ -60,4 +83,4 @@ export default defineConfig({
       "/yt": "http://127.0.0.1:3000",
     },
   },
-});
+}));

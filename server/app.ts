@@ -12,7 +12,7 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import { AUTH_BASE_PATH, PEER_ADDRESS_HEADER, createAccountService, type RateLimitRule } from "./auth";
-import { LibraryStore } from "./catalogue/library";
+import { LibraryStore } from "./catalogue/listener-store";
 import { createCatalogueRoutes } from "./catalogue/routes";
 import { catalogue, trackLookup } from "./catalogue/seed";
 import type { JsonObject } from "./catalogue/validate";

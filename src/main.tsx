@@ -5,6 +5,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { SettingsProvider } from "./store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
+import { BootSplashRemover } from "./shell/BootSplash";
+import { listenForInstallPrompt } from "./shell/installPrompt";
 import { registerServiceWorker } from "./worker/register";
 import "./index.css";
 
@@ -16,10 +18,13 @@ const queryClient = new QueryClient({
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 
+listenForInstallPrompt();
+
 createRoot(root).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <SettingsProvider>
+        <BootSplashRemover />
         <PlayerProvider>
           <QueueProvider>
             <BrowserRouter>
@@ -32,5 +37,4 @@ createRoot(root).render(
   </StrictMode>,
 );
 
-document.getElementById("boot-splash")?.remove();
 registerServiceWorker();

@@ -2,7 +2,7 @@
 // (ytid/id, title, artist, thumbnail and the other picture members, songs or list, ...).
 // Every route builds its records here so two endpoints never spell a member differently.
 
-import type { CustomPlaylistRow } from "./library";
+import type { CustomPlaylistRow } from "./listener-store";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export interface RawSong {

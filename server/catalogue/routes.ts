@@ -5,7 +5,7 @@
 import { Hono } from "hono";
 import { createAuthBridgeRoutes, type AuthForwarder } from "./auth-bridge";
 import { buildCuratedHome } from "./curated";
-import type { LibraryStore } from "./library";
+import type { LibraryStore } from "./listener-store";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
 import { recommendFor } from "./recommend";
 import { normalizeText, rankItems } from "./search";

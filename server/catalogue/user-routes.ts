@@ -7,7 +7,7 @@
 // that name a user in their query (`?userId=`) apply the same check.
 
 import { Hono } from "hono";
-import type { LibraryStore, LikeKind } from "./library";
+import type { LibraryStore, LikeKind } from "./listener-store";
 import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
 import type { CatalogueDeps, SessionLookup } from "./routes";
 import type { Catalogue } from "./seed";

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../catalogue/types";
-import { getQueue, saveQueue } from "../store/library";
+import { getQueue, saveQueue } from "../store/localSongs";
 import { STORAGE_KEYS } from "../store/storage";
 import { resetIframeApiLoader } from "./iframeApi";
 import { useQueue } from "./QueueProvider";

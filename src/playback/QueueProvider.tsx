@@ -3,13 +3,13 @@
 // player's end-of-track listener.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { getQueue, saveQueue } from "../store/library";
+import { getQueue, saveQueue } from "../store/localSongs";
 import { usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
 import type { QueueOperations } from "./queueOperations";
 import { initialQueueState, queueReducer, totalDurationOf } from "./queueState";
 import type { QueueState } from "./queueState";
-import { createStore } from "./store";
+import { createStore } from "./reducerStore";
 
 export interface QueueContextValue extends QueueState, QueueOperations {
   /** Seconds; items without a duration count 0. */

@@ -3,11 +3,11 @@
 // reported ready (before that its methods do not exist); the engine catches up on ready.
 import type { SponsorSegment } from "../catalogue/types";
 import type { Song } from "../catalogue/types";
-import { addToRecentlyPlayed } from "../store/library";
+import { addToRecentlyPlayed } from "../store/localSongs";
 import { initialPlayerState, playerReducer, REPEAT_CYCLE } from "./playerState";
 import type { PlayerAction, PlayerState } from "./playerState";
-import { createStore } from "./store";
-import type { Store } from "./store";
+import { createStore } from "./reducerStore";
+import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;

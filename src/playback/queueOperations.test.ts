@@ -7,7 +7,7 @@ import { createQueueOperations } from "./queueOperations";
 import type { QueueOperations, QueueStore } from "./queueOperations";
 import { queueReducer } from "./queueState";
 import type { QueueState } from "./queueState";
-import { createStore } from "./store";
+import { createStore } from "./reducerStore";
 import { song } from "./testing/songs";
 
 vi.mock("../catalogue/api", () => ({ api: {} }));

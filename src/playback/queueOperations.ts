@@ -6,7 +6,7 @@ import { availabilityChecker, videoIdOf } from "./availability";
 import type { PlayerControls } from "./playerCore";
 import { getNextIndex } from "./queueState";
 import type { QueueAction, QueueState } from "./queueState";
-import type { Store } from "./store";
+import type { Store } from "./reducerStore";
 
 export type QueueStore = Store<QueueState, QueueAction>;
 

@@ -82,6 +82,12 @@ describe("rgbToHsl / hslToRgb", () => {
     expect(hslToRgb(h, s, l)).toEqual(expected);
   });
 
+  it("leaves no negative zero from rounding noise", () => {
+    const { h, s, l } = rgbToHsl(rgb(0, 0, 19));
+    const back = hslToRgb(h, s, l);
+    expect(Object.is(back.r, 0) && Object.is(back.g, 0)).toBe(true);
+  });
+
   it("round-trips every colour", () => {
     const channel = fc.integer({ min: 0, max: 255 });
     fc.assert(

@@ -81,11 +81,9 @@ export function hslToRgb(h: number, s: number, l: number): RgbColor {
   else if (h < 240) rgb = [0, x, c];
   else if (h < 300) rgb = [x, 0, c];
   else rgb = [c, 0, x];
-  return {
-    r: Math.round((rgb[0] + m) * 255),
-    g: Math.round((rgb[1] + m) * 255),
-    b: Math.round((rgb[2] + m) * 255),
-  };
+  // A channel of 0 can come out as a tiny negative, rounding to -0; + 0 makes it 0.
+  const toByte = (v: number) => Math.round((v + m) * 255) + 0;
+  return { r: toByte(rgb[0]), g: toByte(rgb[1]), b: toByte(rgb[2]) };
 }
 
 export function companionColor(c: RgbColor): RgbColor {

@@ -56,7 +56,8 @@ export function AppRoutes() {
           key={path}
           path={path}
           element={
-            <MainLayout>
+            // Each screen brings its own frame: keyed by path, so a change of screen replaces it.
+            <MainLayout key={path}>
               <Suspense fallback={<p className="p-6 text-foreground-muted">Cargando...</p>}>
                 <Screen />
               </Suspense>

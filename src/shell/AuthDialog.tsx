@@ -10,7 +10,8 @@ import { loadAuthClient } from "../store/authLoader";
 import { DialogPanel } from "./DialogPanel";
 import { InitialsAvatar } from "./InitialsAvatar";
 import { QuenzoLogo } from "./QuenzoLogo";
-import { avatarAddress, previewName, type AuthAction, type AuthErrorKey, type AuthFormState, type AuthTexts } from "./authForm";
+import { avatarAddress, previewName } from "./authForm";
+import type { AuthAction, AuthErrorKey, AuthFormState, AuthTexts } from "./authState";
 import { callsOf, submitAuth } from "./authSubmit";
 
 export interface AuthDialogProps {

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useReducer } from "react";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";
-import { authFormReducer, INITIAL_AUTH_STATE } from "./authForm";
+import { authFormReducer, INITIAL_AUTH_STATE } from "./authState";
 
 const AuthDialog = lazy(() => import("./AuthDialog").then((m) => ({ default: m.AuthDialog })));
 

@@ -1,6 +1,157 @@
-import type { ReactNode } from "react";
+// The frame around every screen: entry gate, navigation, advertising notice, the screen area
+// and the player bar, all painted in the page theme of the current song's artwork.
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
+import Download from "lucide-react/icons/download";
+import Info from "lucide-react/icons/info";
+import Settings from "lucide-react/icons/settings";
+import { usePlayerSelector, type PlayerState } from "../playback";
+import { pageTheme, useArtworkColor } from "../player-ui/theme";
+import { useSettings } from "../store/SettingsProvider";
+import { EntryGate } from "./EntryGate";
+import { MobileNav } from "./MobileNav";
+import {
+  currentInstallEnvironment,
+  focusSearchField,
+  installAddress,
+  isSearchShortcut,
+  SEARCH_FOCUS_DELAY_MS,
+  shouldOfferInstall,
+  themeStyle,
+  themeVariables,
+} from "./frameRules";
+import { INSTALL_EVENT } from "./installEvent";
+import { useTranslations } from "./translations";
+import { useIsWide } from "./useMediaQuery";
 
-// The frame around every screen. Placeholder until the shell is built.
+// The sidebar only exists on wide screens; phones never fetch it.
+const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar })));
+// Off the first screen's script: the bar only exists once something plays.
+const PlayerBar = lazy(() => import("../player-ui/PlayerBar").then((m) => ({ default: m.PlayerBar })));
+
+export const SIDEBAR_WIDTH = "w-64 shrink-0 lg:w-72";
+
+const hasSong = (state: PlayerState) => state.currentSong !== null;
+const thumbnailOf = (state: PlayerState) => state.currentSong?.thumbnail ?? "";
+
 export function MainLayout({ children }: { children: ReactNode }) {
-  return <main className="min-h-dvh">{children}</main>;
+  const wide = useIsWide();
+  const { blockAds } = useSettings();
+  const songShown = usePlayerSelector(hasSong);
+  const thumbnail = usePlayerSelector(thumbnailOf);
+  const colour = useArtworkColor(thumbnail);
+  const theme = useMemo(() => pageTheme(colour), [colour]);
+  const [gateShown, setGateShown] = useState(false);
+  // Decided once, when the frame is first shown.
+  const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
+  const navigate = useNavigate();
+
+  // The variables go on the root element so overlays outside the frame get them too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const written = themeVariables(theme);
+    for (const [name, value] of written) root.style.setProperty(name, value);
+    return () => {
+      for (const [name] of written) root.style.removeProperty(name);
+    };
+  }, [theme]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isSearchShortcut(event.key, document.activeElement)) return;
+      event.preventDefault();
+      void navigate("/search");
+      // Not cancelled with the frame: a late run only focuses a field that exists then.
+      window.setTimeout(() => focusSearchField(), SEARCH_FOCUS_DELAY_MS);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [navigate]);
+
+  const style = useMemo(() => ({ ...themeStyle(theme) }) as CSSProperties, [theme]);
+
+  return (
+    <div data-testid="main-layout" className="relative flex h-dvh overflow-hidden text-foreground" style={style}>
+      <EntryGate onShownChange={setGateShown} />
+      {wide && (
+        <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-hidden">
+          <div className="absolute -left-[100px] -top-[120px] h-[500px] w-[500px] rounded-full bg-primary opacity-[0.07] blur-[80px]" />
+          <div className="absolute -right-[80px] bottom-[80px] h-[400px] w-[400px] rounded-full bg-accent opacity-[0.07] blur-[80px]" />
+        </div>
+      )}
+      <div inert={gateShown} className="relative flex min-w-0 flex-1">
+        {wide && (
+          <Suspense fallback={<div aria-hidden="true" className={SIDEBAR_WIDTH} />}>
+            <Sidebar />
+          </Suspense>
+        )}
+        <div className="relative z-10 flex min-w-0 flex-1 flex-col">
+          {wide && <TopBar installOffered={installOffered} />}
+          {!blockAds && <AdNotice />}
+          <main id="contenido" className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden">
+            {children}
+          </main>
+          {songShown && (
+            <Suspense fallback={null}>
+              <PlayerBar />
+            </Suspense>
+          )}
+          {!wide && <MobileNav />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TopBar({ installOffered }: { installOffered: boolean }) {
+  const { t } = useTranslations();
+  const { pathname, search, hash } = useLocation();
+  const navigate = useNavigate();
+
+  const install = () => {
+    void navigate(installAddress(pathname, search, hash));
+    window.dispatchEvent(new Event(INSTALL_EVENT));
+  };
+
+  return (
+    <header className="flex h-16 shrink-0 items-center justify-end gap-2 px-6">
+      {installOffered && (
+        <button
+          type="button"
+          onClick={install}
+          className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+        >
+          <Download size={16} className="text-primary" />
+          Instalar
+        </button>
+      )}
+      <Link
+        to="/settings"
+        className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+      >
+        <Settings size={16} className="text-primary" />
+        {t("config")}
+      </Link>
+    </header>
+  );
+}
+
+function AdNotice() {
+  const { t } = useTranslations();
+  return (
+    <aside aria-label="Aviso de publicidad" className="mx-3 mt-3 shrink-0 md:mx-6 md:mt-0">
+      <div className="flex flex-col gap-2 rounded-2xl border border-border/70 bg-card/60 px-4 py-3 text-xs text-foreground-muted sm:flex-row sm:items-center sm:gap-4">
+        <p className="flex flex-1 items-start gap-2.5">
+          <Info size={16} className="mt-px shrink-0 text-primary" />
+          <span>{t("adBannerText")}</span>
+        </p>
+        <Link
+          to="/settings"
+          className="self-start rounded-full bg-primary/15 px-3 py-1.5 font-semibold text-primary transition-colors hover:bg-primary/25 focus-visible:outline-2 focus-visible:outline-primary sm:self-center"
+        >
+          {t("adBannerSettings")}
+        </Link>
+      </div>
+    </aside>
+  );
 }

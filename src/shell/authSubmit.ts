@@ -1,6 +1,7 @@
 // One submission of the account dialog: validate, call the account service, show the outcome.
 import type { AuthClient } from "../store/authLoader";
-import { avatarAddress, mapAuthError, validateAuth, type AuthAction, type AuthFormState } from "./authForm";
+import { avatarAddress, mapAuthError, validateAuth } from "./authForm";
+import type { AuthAction, AuthFormState } from "./authState";
 
 /** What is read of an account-service answer: an error with a message, or none. */
 interface ServiceResult {

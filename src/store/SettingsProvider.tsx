@@ -4,7 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
-import { clearCache, exportState, importState } from "./library";
+import { clearCache, exportState, importState } from "./localSongs";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
 import { DEFAULT_SETTINGS, getSettings, getUserId, regenerateUserId, saveSettings } from "./storage";

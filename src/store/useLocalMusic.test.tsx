@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readTags } from "./audioMetadata";
 import type { HandleRecord, HandleStore } from "./handleStore";
-import { getLocalSongs, getLocalSongsCount } from "./library";
-import { createLocalLibrary, type LocalLibrary, type LocalLibraryDeps } from "./localLibrary";
+import { getLocalSongs, getLocalSongsCount } from "./localSongs";
+import { createLocalLibrary, type LocalLibrary, type LocalLibraryDeps } from "./localMusic";
 import { STORAGE_KEYS } from "./storage";
 import { useLocalMusic } from "./useLocalMusic";
 

@@ -1,11 +1,11 @@
 // The local-music library as screens use it: the imported songs, their availability,
 // and the import and removal operations.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { isFileSystemSupported } from "./library";
-import { localLibrary, type LocalLibrary, type LocalSongStatus } from "./localLibrary";
+import { isFileSystemSupported } from "./localSongs";
+import { localLibrary, type LocalLibrary, type LocalSongStatus } from "./localMusic";
 import type { LocalSong } from "./types";
 
-export type { LocalSongStatus } from "./localLibrary";
+export type { LocalSongStatus } from "./localMusic";
 
 export interface LocalMusic {
   songs: LocalSong[];

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openLibraryDatabase } from "../db";
 import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type Account, type TestApp } from "../test-app";
-import { LibraryStore, RECENT_LIMIT, RETRY_WINDOW_MS } from "./library";
+import { LibraryStore, RECENT_LIMIT, RETRY_WINDOW_MS } from "./listener-store";
 import { catalogue } from "./seed";
 
 const cleanups: (() => void)[] = [];

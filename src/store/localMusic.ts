@@ -13,7 +13,7 @@
 import { readDuration, readTags } from "./audioMetadata";
 import { isAudioFileName, parseFileName, type AudioTags } from "./audioTags";
 import { createIndexedDbHandleStore, type HandleRecord, type HandleStore } from "./handleStore";
-import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./library";
+import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./localSongs";
 import type { LocalSong } from "./types";
 
 /**
