@@ -11,7 +11,8 @@ import { profileFromSession } from "./profile";
 import { DEFAULT_SETTINGS, getSettings, getUserId, regenerateUserId, saveSettings } from "./storage";
 import type { Settings, SettingsContextValue } from "./types";
 
-const SettingsContext = createContext<SettingsContextValue | null>(null);
+// Exported so screen tests can provide preferences without the account client.
+export const SettingsContext = createContext<SettingsContextValue | null>(null);
 
 export const ADS_BLOCKED_CLASS = "ads-blocked";
 
