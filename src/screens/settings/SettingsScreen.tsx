@@ -7,7 +7,7 @@ import Music from "lucide-react/icons/music";
 import Shield from "lucide-react/icons/shield";
 import Volume2 from "lucide-react/icons/volume-2";
 import Zap from "lucide-react/icons/zap";
-import { lazy, Suspense, useId, useState, type ComponentType, type ReactNode } from "react";
+import { forwardRef, lazy, Suspense, useId, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { useSettings } from "../../store/SettingsProvider";
 import { reloadPage } from "../../store/page";
 import { removeKey, STORAGE_KEYS } from "../../store/storage";
@@ -51,11 +51,20 @@ const choice = (selected: boolean) =>
     selected ? "border-primary bg-primary/15" : "border-border hover:bg-card-hover"
   }`;
 
-function SwitchRow({ icon: Icon, title, subtitle, checked, onToggle }: { icon: Icon; title: string; subtitle: string; checked: boolean; onToggle: (next: boolean) => void }) {
+interface SwitchRowProps {
+  icon: Icon;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onToggle: (next: boolean) => void;
+}
+
+const SwitchRow = forwardRef<HTMLButtonElement, SwitchRowProps>(function SwitchRow({ icon: Icon, title, subtitle, checked, onToggle }, ref) {
   const titleId = useId();
   const subtitleId = useId();
   return (
     <Switch.Root
+      ref={ref}
       checked={checked}
       onCheckedChange={onToggle}
       aria-labelledby={titleId}
@@ -78,7 +87,7 @@ function SwitchRow({ icon: Icon, title, subtitle, checked, onToggle }: { icon: I
       </span>
     </Switch.Root>
   );
-}
+});
 
 export function SettingsScreen() {
   const settings = useSettings();
@@ -86,10 +95,18 @@ export function SettingsScreen() {
   const { language, streamQuality, autoSkipSponsor, blockAds, userId, deviceId, role } = settings;
   const version = useVersion() ?? FALLBACK_VERSION;
   const [confirmOpen, setConfirmOpen] = useState(false);
+  // The dialog's code is fetched with the first opening and then kept mounted, so that it
+  // can hand focus back when it closes.
+  const [confirmLoaded, setConfirmLoaded] = useState(false);
+  const adsRow = useRef<HTMLButtonElement>(null);
 
   const toggleAds = () => {
-    if (blockAds) settings.setBlockAds(false);
-    else setConfirmOpen(true);
+    if (blockAds) {
+      settings.setBlockAds(false);
+    } else {
+      setConfirmLoaded(true);
+      setConfirmOpen(true);
+    }
   };
 
   const backToEntry = () => {
@@ -146,7 +163,7 @@ export function SettingsScreen() {
         checked={autoSkipSponsor}
         onToggle={() => settings.updateSettings({ autoSkipSponsor: !autoSkipSponsor })}
       />
-      <SwitchRow icon={Shield} title={t("blockAds")} subtitle={t("blockAdsDesc")} checked={blockAds} onToggle={toggleAds} />
+      <SwitchRow ref={adsRow} icon={Shield} title={t("blockAds")} subtitle={t("blockAdsDesc")} checked={blockAds} onToggle={toggleAds} />
 
       <Section icon={Database} title="Tus datos">
         <DataBackup />
@@ -167,10 +184,11 @@ export function SettingsScreen() {
         )}
       </div>
 
-      {confirmOpen && (
+      {confirmLoaded && (
         <Suspense fallback={null}>
           <AdBlockConfirm
             open={confirmOpen}
+            returnFocus={() => adsRow.current}
             onConfirm={() => {
               setConfirmOpen(false);
               settings.setBlockAds(true);
