@@ -11,6 +11,9 @@
 // - the songs counter counts distinct ids over the songs shown and the first 10 recently played.
 import type { Playlist, Song, UserState } from "../../catalogue/types";
 
+/** Two columns up to 480 px wide; from 481 px, as many columns of at least 180 px as fit. */
+export const GRID_CLASS = "grid grid-cols-2 gap-4 min-[481px]:grid-cols-[repeat(auto-fill,minmax(180px,1fr))]";
+
 export type LibraryFilter = "all" | "local" | "playlists" | "songs" | "recent" | "artists";
 
 export const SONGS_FALLBACK_COUNT = 5;
