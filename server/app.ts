@@ -19,6 +19,7 @@ import type { JsonObject } from "./catalogue/validate";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
+import { compressJsonAnswers } from "./compression";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
 
@@ -103,6 +104,7 @@ export function createApp(options: AppOptions): QuenzoApp {
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
+  app.use("/api/v1/*", compressJsonAnswers());
   app.route("/api/v1", createCatalogueRoutes({ catalogue, library, sessionUserId: account.sessionUserId, forwardToAuth }));
   app.route("/media", createMediaRoutes(trackLookup));
   app.route("/yt", createVideoServiceRoutes(trackLookup));

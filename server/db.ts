@@ -77,6 +77,6 @@ export function openLibraryDatabase(dataDir: string): Database.Database {
     throw new Error(`${LIBRARY_DB_FILE} was written by a newer version (schema ${version}); refusing to open it`);
   }
   db.exec(SCHEMA);
-  db.pragma("user_version = 1"); // SCHEMA_VERSION
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

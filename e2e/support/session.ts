@@ -2,7 +2,7 @@
 // started before its tests and stopped after them.
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { startServer, type RunningServer } from "./server";
 
@@ -12,6 +12,8 @@ export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
 export interface BrowserSession {
   server: RunningServer;
   browser: Browser;
+  /** The page's own context (axe needs a page made from an explicit context). */
+  context: BrowserContext;
   page: Page;
 }
 
@@ -21,7 +23,8 @@ export function useBrowserSession(options: { clientDir?: string } = {}): Browser
   beforeAll(async () => {
     session.server = await startServer(options);
     session.browser = await launchBrowser();
-    session.page = await session.browser.newPage();
+    session.context = await session.browser.newContext();
+    session.page = await session.context.newPage();
   });
   afterAll(async () => {
     await session.browser?.close();

@@ -3,25 +3,17 @@
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
 import { Hono } from "hono";
-import { createAuthBridgeRoutes, type AuthForwarder } from "./auth-bridge";
+import { createAuthBridgeRoutes } from "./auth-bridge";
 import { buildCuratedHome } from "./curated";
-import type { LibraryStore } from "./listener-store";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
 import { recommendFor } from "./recommend";
 import { normalizeText, rankItems } from "./search";
 import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
-import { createUserRoutes, requireSessionUser } from "./user-routes";
+import { requireSessionUser, type CatalogueDeps } from "./session";
+import { createUserRoutes } from "./user-routes";
 import { fail, queryChoice, queryIds, queryInt } from "./validate";
 
-/** The signed-in user's id for a request's headers, or null without a valid session. */
-export type SessionLookup = (headers: Headers) => Promise<string | null>;
-
-export interface CatalogueDeps {
-  catalogue: Catalogue;
-  library: LibraryStore;
-  sessionUserId: SessionLookup;
-  forwardToAuth: AuthForwarder;
-}
+export type { CatalogueDeps, SessionLookup } from "./session";
 
 const SEARCH_LIMIT = 50;
 const SUGGESTION_LIMIT = 8;

@@ -9,21 +9,13 @@
 import { Hono } from "hono";
 import type { LibraryStore, LikeKind } from "./listener-store";
 import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
-import type { CatalogueDeps, SessionLookup } from "./routes";
 import type { Catalogue } from "./seed";
+import { requireSessionUser, type CatalogueDeps } from "./session";
 import { fail, optionalText, readObject, requireBoolean, requireText, type JsonObject } from "./validate";
 
 const TITLE_MAX = 100;
 const IMAGE_MAX = 2048;
 const ID_MAX = 200;
-
-/** The session's user, when it is `userId`: 401 without a session, 403 for anyone else. */
-export async function requireSessionUser(sessionUserId: SessionLookup, headers: Headers, userId: string): Promise<string> {
-  const sessionUser = await sessionUserId(headers);
-  if (!sessionUser) fail(401, "No autenticado");
-  if (sessionUser !== userId) fail(403, "Sin permiso");
-  return sessionUser;
-}
 
 function customPlaylistsOf(catalogue: Catalogue, library: LibraryStore, userId: string): RawPlaylist[] {
   return library.customPlaylists(userId).map((row) => rawCustomPlaylist(catalogue, row));

@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { onDataImported } from "../store/dataImport";
-import { getQueue, saveQueue } from "../store/localSongs";
+import { getQueue, saveQueue } from "../store/queueStorage";
 import { usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
 import type { QueueOperations } from "./queueOperations";

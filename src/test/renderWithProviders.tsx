@@ -69,6 +69,7 @@ export function testSettings(changes: Partial<SettingsContextValue> = {}): Setti
   const profile = changes.profile !== undefined ? changes.profile : userId && role !== "guest" ? { userId, role, displayName: "Oyente", username: "oyente" } : null;
   return {
     ...DEFAULT_SETTINGS,
+    extraSettings: {},
     deviceId: "device-test",
     isHydrated: true,
     updateSettings: vi.fn(),
@@ -79,6 +80,7 @@ export function testSettings(changes: Partial<SettingsContextValue> = {}): Setti
     setBlockAds: vi.fn(),
     setUserId: vi.fn(),
     setProfile: vi.fn(),
+    signOut: vi.fn(),
     regenerateSession: vi.fn(),
     exportData: vi.fn(() => "{}"),
     importData: vi.fn(() => true),

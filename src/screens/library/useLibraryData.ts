@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
-import { getLikedSongs, getRecentlyPlayed } from "../../store/localSongs";
+import { getLikedSongs, getRecentlyPlayed } from "../../store/likedAndRecent";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { libraryLists, type DeviceLists, type LibraryLists } from "./libraryLists";
