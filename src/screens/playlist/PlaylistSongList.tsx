@@ -1,0 +1,49 @@
+// The playlist's songs as numbered rows. A row plays the whole playlist from its position;
+// on an own playlist its menu also offers to take the song out.
+import { memo, useMemo } from "react";
+import ListMinus from "lucide-react/icons/list-minus";
+import type { Song } from "../../catalogue/types";
+import { SongCard } from "../cards/SongCard";
+import type { SongMenuItem } from "../cards/SongMenu";
+
+export interface PlaylistSongListProps {
+  songs: readonly Song[];
+  onPlayAt: (index: number) => void;
+  /** Given only on the listener's own playlist. */
+  onRemove?: ((song: Song) => void) | undefined;
+}
+
+export function PlaylistSongList({ songs, onPlayAt, onRemove }: PlaylistSongListProps) {
+  return (
+    <ol className="flex flex-col">
+      {songs.map((song, index) => (
+        <li key={`${song.id}-${index}`}>
+          <PlaylistRow song={song} index={index} onPlayAt={onPlayAt} onRemove={onRemove} />
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+const PlaylistRow = memo(function PlaylistRow({
+  song,
+  index,
+  onPlayAt,
+  onRemove,
+}: {
+  song: Song;
+  index: number;
+  onPlayAt: (index: number) => void;
+  onRemove: ((song: Song) => void) | undefined;
+}) {
+  // Stable per row, so the memoised row does not redraw when the screen does.
+  const onPlay = useMemo(() => () => onPlayAt(index), [onPlayAt, index]);
+  const menuItems = useMemo<SongMenuItem[] | undefined>(
+    () =>
+      onRemove && [
+        { label: "Quitar de esta playlist", icon: <ListMinus className="h-4 w-4" aria-hidden="true" />, onSelect: () => onRemove(song) },
+      ],
+    [onRemove, song],
+  );
+  return <SongCard song={song} index={index + 1} showIndex onPlay={onPlay} menuItems={menuItems} />;
+});
