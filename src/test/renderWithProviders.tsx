@@ -69,7 +69,6 @@ export function testSettings(changes: Partial<SettingsContextValue> = {}): Setti
   const profile = changes.profile !== undefined ? changes.profile : userId && role !== "guest" ? { userId, role, displayName: "Oyente", username: "oyente" } : null;
   return {
     ...DEFAULT_SETTINGS,
-    extraSettings: {},
     deviceId: "device-test",
     isHydrated: true,
     updateSettings: vi.fn(),
@@ -81,7 +80,6 @@ export function testSettings(changes: Partial<SettingsContextValue> = {}): Setti
     signOut: vi.fn(),
     setUserId: vi.fn(),
     setProfile: vi.fn(),
-    signOut: vi.fn(),
     regenerateSession: vi.fn(),
     exportData: vi.fn(() => "{}"),
     importData: vi.fn(() => true),

@@ -296,7 +296,7 @@ function LibraryView({ pathname }: { pathname: string }) {
             <Tabs.Trigger
               key={tab.id}
               value={tab.id}
-              className="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary data-[state=active]:text-primary-foreground"
+              className="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary/25 data-[state=active]:text-foreground data-[state=active]:ring-1 data-[state=active]:ring-inset data-[state=active]:ring-primary"
             >
               {tab.label}
               <span className="rounded-full bg-black/20 px-2 text-xs tabular-nums">{countOf(tab.id, lists, music)}</span>

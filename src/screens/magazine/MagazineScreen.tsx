@@ -40,7 +40,7 @@ export function MagazineScreen() {
               type="button"
               aria-pressed={index === 0}
               className={`inline-flex shrink-0 items-center gap-2 rounded-full px-4 py-2 text-sm font-medium transition-colors focus-visible:outline-2 focus-visible:outline-primary ${
-                index === 0 ? "bg-primary text-primary-foreground" : "bg-card text-foreground-muted hover:bg-card-hover"
+                index === 0 ? "bg-primary/25 text-foreground ring-1 ring-inset ring-primary" : "bg-card text-foreground-muted hover:bg-card-hover"
               }`}
             >
               <Icon size={16} aria-hidden />
@@ -74,7 +74,7 @@ export function MagazineScreen() {
               </p>
               <button
                 type="button"
-                className="mt-5 rounded-full bg-primary px-6 py-3 font-semibold text-primary-foreground transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+                className="mt-5 rounded-full bg-accent px-6 py-3 font-semibold text-accent-foreground transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
               >
                 Escribir Reseña
               </button>
@@ -89,7 +89,7 @@ export function MagazineScreen() {
               <ol className="mt-4 space-y-4">
                 {TRENDING.map((n) => (
                   <li key={n} className="group flex cursor-default gap-4 rounded-lg p-1 transition-colors hover:bg-card-hover">
-                    <span aria-hidden="true" className="text-3xl font-black text-foreground-subtle/40 group-hover:text-primary/60">
+                    <span aria-hidden="true" className="text-3xl font-black text-foreground-subtle group-hover:text-primary">
                       {String(n).padStart(2, "0")}
                     </span>
                     <div>

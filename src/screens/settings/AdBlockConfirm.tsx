@@ -39,7 +39,7 @@ export function AdBlockConfirm({ open, onConfirm, onCancel, returnFocus }: AdBlo
             </AlertDialog.Action>
             <AlertDialog.Cancel
               onClick={onCancel}
-              className="rounded-xl bg-primary px-4 py-3 font-semibold text-primary-foreground transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+              className="rounded-xl bg-accent px-4 py-3 font-semibold text-accent-foreground transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
             >
               {t("adBlockCancel")}
             </AlertDialog.Cancel>

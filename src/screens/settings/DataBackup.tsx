@@ -1,6 +1,7 @@
 import Download from "lucide-react/icons/download";
 import FileUp from "lucide-react/icons/file-up";
 import { useRef, useState, type ChangeEvent } from "react";
+import { after } from "../../playback/timers";
 import { useSettings } from "../../store/SettingsProvider";
 
 type Outcome = { ok: boolean; text: string } | null;
@@ -40,7 +41,7 @@ export function DataBackup() {
     link.click();
     link.remove();
     // Give the download time to start before the address goes.
-    window.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    after(10_000, () => URL.revokeObjectURL(url));
   };
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
