@@ -290,6 +290,23 @@ describe("after a reload", () => {
     expect(result.current.songs[0]?.blobUrl).toMatch(/^blob:/);
   });
 
+  it("reads a reopened folder file's cover again, and only for songs imported with one", async () => {
+    const deps = makeDeps();
+    const covered = fakeFileHandle(taggedMp3("a.mp3", "Con Portada", "Banda"));
+    const bare = fakeFileHandle(plainFile("b.mp3"));
+    deps.pickDirectory.mockResolvedValue(fakeDirectory("m", [covered, bare]) as unknown as FileSystemDirectoryHandle);
+    const first = setup(deps);
+    await act(() => first.result.current.importFromFolder());
+
+    const readTags = vi.fn(deps.readTags);
+    const next = setup(makeDeps({ handles: deps.handles, readTags }));
+    await waitFor(() => expect(Object.values(next.result.current.status)).toEqual(["ready", "ready"]));
+    const [withCover, without] = next.result.current.songs;
+    expect(withCover?.artwork).toMatch(/^blob:page\//);
+    expect(without).not.toHaveProperty("artwork");
+    expect(readTags).toHaveBeenCalledTimes(1);
+  });
+
   it("reopens folder files through their kept handles", async () => {
     const deps = makeDeps();
     const song = fakeFileHandle(plainFile("Artista - Tema.mp3"));
