@@ -1,4 +1,4 @@
-// A listener opens a song, its artist and one of the artist's playlists in the real app:
+// A listener reaches a song from a search result, then its artist and one of the artist's playlists:
 // plays them, reads the lyrics, starts a radio, follows and saves once signed in, shares
 // the playlist; then the three screens' loading, error and not-found states at phone and
 // desktop widths, each checked by axe.
@@ -103,7 +103,15 @@ describe("a song, its artist and a playlist", () => {
     const lyrics = await getJson<{ lyrics: string }>(`/lyrics?artist=${encodeURIComponent(song.artist)}&title=${encodeURIComponent(song.title)}`);
     const firstLine = lyrics.lyrics.split("\n")[0]!.replace(/^\[\d+\]\s*/, "");
 
-    await page.goto(`${base}/song?id=${song.ytid}`);
+    // A search result's shared address is how a listener reaches the song screen.
+    await page.goto(`${base}/search`);
+    await page.getByLabel("Buscar canciones, artistas o playlists").fill(song.title);
+    await page.getByRole("button", { name: `Más opciones para ${song.title}` }).first().click();
+    await page.getByRole("menuitem", { name: "Compartir" }).click();
+    const address = `${base}/song?id=${song.ytid}`;
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    await page.goto(address);
     await page.getByRole("heading", { level: 1, name: song.title }).waitFor();
     const controls = page.getByRole("group", { name: "Controles de la canción" });
     await controls.getByRole("button", { name: "Reproducir", exact: true }).click();
