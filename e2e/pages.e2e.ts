@@ -143,14 +143,14 @@ describe("a song, its artist and a playlist", () => {
     expect((await storedQueue()).items.map((s) => s.id)).toEqual(artist.topSongs.map((s) => s.ytid));
     await expectNoAxeViolations(page, "artist screen");
 
-    // A guest is offered the account dialog instead.
+    // A guest is offered the account dialog instead; focus comes back to the button.
     const follow = page.getByRole("button", { name: "Seguir" });
     await follow.click();
     await page.getByRole("dialog").waitFor();
-    await expectNoAxeViolations(page, "account dialog over the artist screen");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect(follow.getAttribute("aria-pressed")).resolves.toBe("false");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Seguir");
 
     const status = await page.evaluate(async () => {
       const answer = await fetch("/api/auth/sign-up/email", {
@@ -308,6 +308,18 @@ describe("a playlist of the listener's own", () => {
     await page.waitForURL((url) => url.pathname === "/library");
     await expect.poll(async () => (await library()).customPlaylists.map((p) => p.ytid)).not.toContain(id);
   });
+});
+
+it("a guest's follow opens the account dialog, which passes axe over the artist screen", async () => {
+  const guest = await session.browser.newContext({ serviceWorkers: "block" });
+  await guest.addInitScript(() => localStorage.setItem("quenzo_app_entry_mode", "guest"));
+  const guestPage = await guest.newPage();
+  const song = (await getJson<{ items: RawSong[] }>("/recommendations")).items[0]!;
+  await guestPage.goto(`${base}/artist?id=${song.channelId}`);
+  await guestPage.getByRole("button", { name: "Seguir" }).click();
+  await guestPage.getByRole("dialog").waitFor();
+  await expectNoAxeViolations(guestPage, "account dialog over the artist screen");
+  await guest.close();
 });
 
 /** Holds every request matching `pattern` until `release` is called. */
