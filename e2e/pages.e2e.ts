@@ -1,7 +1,7 @@
-// A listener reaches a song from a search result, then its artist and one of the artist's playlists:
-// plays them, reads the lyrics, starts a radio, follows and saves once signed in, shares
-// the playlist; then the three screens' loading, error and not-found states at phone and
-// desktop widths, each checked by axe.
+// A listener reaches a song from a search result, then its artist and one of the artist's
+// playlists: plays them, reads the lyrics, starts a radio, follows and saves once signed in,
+// shares the playlist. An owner edits a playlist of their own. Then the three screens'
+// loading, error and not-found states at phone and desktop widths, each checked by axe.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -270,6 +270,10 @@ describe("a playlist of the listener's own", () => {
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
     await expect.poll(async () => (await library()).customPlaylists.find((p) => p.ytid === id)?.title).toBe("Editada");
+    // The library screen shows the new title, and its tile leads back.
+    await page.goto(`${base}/library`);
+    await page.getByRole("link", { name: /Editada/ }).first().click();
+    await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
 
     await page.getByRole("button", { name: `Más opciones para ${songs[1]!.title}` }).click();
     await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).click();
@@ -307,6 +311,8 @@ describe("a playlist of the listener's own", () => {
     await alert.getByRole("button", { name: "Eliminar" }).click();
     await page.waitForURL((url) => url.pathname === "/library");
     await expect.poll(async () => (await library()).customPlaylists.map((p) => p.ytid)).not.toContain(id);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expect.poll(() => page.locator(`a[href="/playlist?id=${id}"]`).count()).toBe(0);
   });
 });
 
