@@ -87,7 +87,7 @@ const LocalTile = memo(function LocalTile({
         </span>
         <span className={`mt-2 block truncate font-medium ${playing ? "text-primary" : ""}`}>{song.title}</span>
         <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
-        {missing && <span className="mt-1 block text-xs text-foreground-subtle">Vuelve a importarlo</span>}
+        {missing && <span className="mt-1 block text-xs text-foreground-muted">Vuelve a importarlo</span>}
       </button>
     </li>
   );
