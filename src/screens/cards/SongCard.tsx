@@ -150,7 +150,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
         <button
           type="button"
           onClick={play}
-          className="block w-full text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-primary"
+          className="block min-h-6 w-full text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-primary"
         >
           <span className={`line-clamp-2 text-sm ${isCurrent ? "font-semibold text-primary" : "font-medium text-foreground"}`}>
             {title}
@@ -160,7 +160,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           <Link
             to={link}
             onClick={stop}
-            className="relative z-10 block truncate text-xs text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+            className="relative z-10 block truncate text-xs leading-6 text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
           >
             {song.artist}
           </Link>
