@@ -20,6 +20,13 @@ describe("menu placement", () => {
   ])("%s", (_, rect, expected) => {
     expect(menuPosition(rect, viewport)).toEqual(expected);
   });
+
+  it.each([
+    ["233 px below with one more entry: upwards, its whole height above", button(535, 600), 40, { top: 267, left: 392, side: "bottom" }],
+    ["273 px below with one more entry: downwards", button(495, 600), 40, { top: 535, left: 392, side: "top" }],
+  ])("%s", (_, rect, extra, expected) => {
+    expect(menuPosition(rect, viewport, extra)).toEqual(expected);
+  });
 });
 
 describe("song row", () => {

@@ -15,7 +15,7 @@ import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { artistLink, PLACEHOLDERS } from "./artistLink";
-import { menuPosition } from "./menuPlacement";
+import { MENU_ENTRY_HEIGHT, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 import { AuthModal } from "../../shell/AuthModal";
 import { SongMenu } from "./SongMenu";
@@ -83,7 +83,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
     }
     const rect = moreRef.current?.getBoundingClientRect();
     if (!rect) return;
-    setMenu(menuPosition(rect, { width: window.innerWidth, height: window.innerHeight }));
+    setMenu(menuPosition(rect, { width: window.innerWidth, height: window.innerHeight }, (menuItems?.length ?? 0) * MENU_ENTRY_HEIGHT));
   };
 
   const closeMenu = useCallback(() => setMenu(null), []);
