@@ -3,7 +3,11 @@
 // state lives here, above the frame, so switching frames while open keeps it.
 import * as Dialog from "@radix-ui/react-dialog";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Check, ListPlus, LoaderCircle, Plus, X } from "lucide-react";
+import Check from "lucide-react/icons/check";
+import ListPlus from "lucide-react/icons/list-plus";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Plus from "lucide-react/icons/plus";
+import X from "lucide-react/icons/x";
 import { useId, useState } from "react";
 import type { ReactNode } from "react";
 import { Drawer } from "vaul";

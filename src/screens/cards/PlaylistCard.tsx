@@ -1,6 +1,8 @@
 // A square tile for one playlist: a link to the playlist screen (stretched over the tile),
 // with a play button that starts the playlist at once and an optional save heart.
-import { Heart, LoaderCircle, Play } from "lucide-react";
+import Heart from "lucide-react/icons/heart";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Play from "lucide-react/icons/play";
 import { memo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useApi } from "../../catalogue/ApiContext";

@@ -4,7 +4,9 @@
 // A press anywhere on the row plays it: the title is a real button stretched over the row
 // (its ::after covers it), and the inner controls sit above that layer. This keeps every
 // control reachable on its own without nesting controls inside a button.
-import { Heart, Play, EllipsisVertical } from "lucide-react";
+import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
+import Heart from "lucide-react/icons/heart";
+import Play from "lucide-react/icons/play";
 import { lazy, memo, Suspense, useCallback, useRef, useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Link } from "react-router";

@@ -2,7 +2,7 @@
 // magazine pointer, recommendations, recently played songs and moods. Every showing first
 // holds the loading layout for 500 ms, even when the curated document is cached.
 import { useQuery } from "@tanstack/react-query";
-import { Play } from "lucide-react";
+import Play from "lucide-react/icons/play";
 import { useEffect, useMemo, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { curatedSelection } from "../../catalogue/curated";
@@ -10,7 +10,7 @@ import type { CuratedSelection } from "../../catalogue/curated";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
-import { getRecentlyPlayed } from "../../store/library";
+import { getRecentlyPlayed } from "../../store/localSongs";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { useTranslations } from "../../shell/translations";

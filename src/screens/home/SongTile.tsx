@@ -1,6 +1,6 @@
 // A 160 px song tile of the home carousels: artwork that plays the song's list from here,
 // the title and the artist link.
-import { Play } from "lucide-react";
+import Play from "lucide-react/icons/play";
 import { memo } from "react";
 import { Link } from "react-router";
 import type { Song } from "../../catalogue/types";

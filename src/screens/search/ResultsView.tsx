@@ -1,6 +1,7 @@
 // What the search screen shows for a query: songs, playlists and artists under four chips,
 // a pointer to the magazine, and the no-results line.
-import { Search, TrendingUp } from "lucide-react";
+import Search from "lucide-react/icons/search";
+import TrendingUp from "lucide-react/icons/trending-up";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
 import type { Playlist, Song } from "../../catalogue/types";

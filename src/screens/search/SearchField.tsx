@@ -1,6 +1,7 @@
 // The search field with its suggestion list, in the combobox pattern: the field owns the
 // list, the highlighted suggestion is the field's active descendant.
-import { Search, X } from "lucide-react";
+import Search from "lucide-react/icons/search";
+import X from "lucide-react/icons/x";
 import { useId } from "react";
 import type { KeyboardEvent } from "react";
 
