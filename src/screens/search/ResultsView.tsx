@@ -65,14 +65,14 @@ export function ResultsView(props: ResultsViewProps) {
           No pudimos completar la busqueda
         </p>
       )}
-      <div className="flex flex-wrap gap-2" role="group" aria-label="Filtrar resultados">
+      <div className="quenzo-no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0" role="group" aria-label="Filtrar resultados">
         {CHIPS.map(([value, label]) => (
           <button
             key={value}
             type="button"
             aria-pressed={filter === value}
             onClick={() => props.onFilter(value)}
-            className={`rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
+            className={`shrink-0 rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
               filter === value ? "bg-primary text-primary-foreground" : "bg-card text-foreground hover:bg-card-hover"
             }`}
           >

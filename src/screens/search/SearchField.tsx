@@ -30,7 +30,7 @@ export function SearchField(props: SearchFieldProps) {
         aria-hidden="true"
       />
       <input
-        type="search"
+        type="text"
         role="combobox"
         aria-label="Buscar canciones, artistas o playlists"
         aria-autocomplete="list"
@@ -45,7 +45,7 @@ export function SearchField(props: SearchFieldProps) {
         onKeyDown={props.onKeyDown}
         onFocus={props.onFocus}
         onBlur={props.onBlur}
-        className="w-full rounded-full border border-border bg-card py-3 pr-12 pl-12 text-base text-foreground placeholder:text-foreground-muted focus-visible:outline-2 focus-visible:outline-primary [&::-webkit-search-cancel-button]:hidden"
+        className="w-full rounded-full border border-border bg-card py-3 pr-12 pl-12 text-base text-foreground placeholder:text-foreground-muted focus-visible:outline-2 focus-visible:outline-primary"
       />
       {text !== "" && (
         <button
