@@ -9,6 +9,7 @@ import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { PLACEHOLDERS } from "./artistLink";
+import "./cards.css";
 
 export interface PlaylistCardProps {
   playlist: Playlist;
@@ -73,7 +74,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
             aria-label="Reproducir playlist"
             disabled={loading}
             onClick={() => void play()}
-            className={`${controls} bg-primary text-primary-foreground disabled:opacity-70`}
+            className={`${controls} quenzo-filled disabled:opacity-70`}
           >
             {loading ? (
               <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />

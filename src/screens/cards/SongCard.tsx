@@ -103,12 +103,13 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
       className={`group relative flex items-center gap-3 rounded-lg px-2 py-2 transition-colors hover:bg-card-hover ${
         isCurrent ? "bg-card-hover/70" : ""
       }`}
+      data-song-row=""
       data-current={isCurrent || undefined}
     >
       {showIndex && (
         <span
           className={`flex w-6 shrink-0 justify-center text-sm tabular-nums ${
-            isCurrent ? "font-semibold text-primary" : "text-foreground-muted"
+            isCurrent ? "font-semibold quenzo-current-text" : "text-foreground-muted"
           }`}
         >
           {currentness === 2 ? <Equaliser /> : index}
@@ -139,7 +140,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
               event.stopPropagation();
               play();
             }}
-            className="absolute -right-1.5 -bottom-1.5 z-10 flex h-6 w-6 items-center justify-center rounded-full bg-primary text-primary-foreground shadow focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+            className="absolute -right-1.5 -bottom-1.5 z-10 flex h-6 w-6 items-center justify-center rounded-full quenzo-filled shadow focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
           >
             <Play className="h-3 w-3 fill-current" aria-hidden="true" />
           </button>
@@ -148,10 +149,11 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
       <div className="min-w-0 flex-1">
         <button
           type="button"
+          data-row-play=""
           onClick={play}
-          className="block w-full text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-primary"
+          className="block min-h-6 w-full text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-primary"
         >
-          <span className={`line-clamp-2 text-sm ${isCurrent ? "font-semibold text-primary" : "font-medium text-foreground"}`}>
+          <span className={`line-clamp-2 text-sm ${isCurrent ? "font-semibold text-foreground" : "font-medium text-foreground"}`}>
             {title}
           </span>
         </button>
@@ -159,7 +161,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           <Link
             to={link}
             onClick={stop}
-            className="relative z-10 block truncate text-xs text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+            className="relative z-10 block truncate text-xs leading-6 text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
           >
             {song.artist}
           </Link>

@@ -10,6 +10,7 @@ import type { ArtistEntry } from "../cards/ArtistCard";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
+import "../cards/cards.css";
 
 export type SearchFilter = "all" | "songs" | "playlists" | "artists";
 
@@ -73,7 +74,7 @@ export function ResultsView(props: ResultsViewProps) {
             aria-pressed={filter === value}
             onClick={() => props.onFilter(value)}
             className={`shrink-0 rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
-              filter === value ? "bg-primary text-primary-foreground" : "bg-card text-foreground hover:bg-card-hover"
+              filter === value ? "quenzo-filled" : "bg-card text-foreground hover:bg-card-hover"
             }`}
           >
             {label}
