@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import path from "node:path";
 
 // Imports point one way: catalogue <- store <- playback <- player-ui, shell <- screens.
 const layer = (folder, forbidden) => ({
@@ -18,6 +19,79 @@ const layer = (folder, forbidden) => ({
     ],
   },
 });
+
+// A screen is a folder; another screen's files are its internals. Shared parts live in
+// screens/cards/ or a lower layer. (The route table lazily imports every screen: that is
+// the shell, not a screen.)
+const SCREENS_DIR = path.resolve(import.meta.dirname, "src/screens");
+const SHARED_SCREEN_FOLDERS = new Set(["cards"]);
+
+function screenOf(file) {
+  const relative = path.relative(SCREENS_DIR, file);
+  if (relative.startsWith("..") || path.isAbsolute(relative)) return null;
+  const [folder, ...rest] = relative.split(path.sep);
+  return rest.length > 0 ? folder : null;
+}
+
+const screenBoundaries = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      internals: "{{from}}/ must not import {{to}}/'s internals; move shared parts to screens/cards/ or a lower layer",
+    },
+  },
+  create(context) {
+    const from = screenOf(context.filename);
+    if (!from) return {};
+    const check = (node) => {
+      const source = node?.value;
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const to = screenOf(path.resolve(path.dirname(context.filename), source));
+      if (to && to !== from && !SHARED_SCREEN_FOLDERS.has(to)) {
+        context.report({ node, messageId: "internals", data: { from, to } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+const local = { rules: { "screen-boundaries": screenBoundaries } };
+
+// Device storage goes through the guarded helpers of store/storage.ts.
+const STORAGE_OWNERS = ["src/store/storage.ts"];
+// Raw timers only where a timer is owned: the playback core's clock (tests swap it), the
+// advertising sweep, the tag-reading time limit, the shell's splash, gate and search-focus
+// steps, the search screen's typing and suggestion delays, the home screen's and the
+// add-to-playlist dialog's 500 ms steps, and the worker's network time limit. Anything else
+// uses playback/timers.ts or becomes an owner here on purpose.
+const TIMER_OWNERS = [
+  "src/playback/timers.ts",
+  "src/store/adSweep.ts",
+  "src/store/audioMetadata.ts",
+  "src/shell/BootSplash.tsx",
+  "src/shell/EntryGate.tsx",
+  "src/shell/MainLayout.tsx",
+  "src/screens/search/SearchScreen.tsx",
+  "src/screens/home/HomeScreen.tsx",
+  "src/screens/cards/AddToPlaylistDialog.tsx",
+  "src/worker/**",
+];
+const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test/**", "src/**/testing/**"];
+const TIMERS = ["setTimeout", "setInterval", "clearTimeout", "clearInterval"];
+const ownedGlobals = (names, message) => ({
+  globals: names.map((name) => ({ name, message })),
+  properties: ["window", "globalThis", "self"].flatMap((object) =>
+    names.map((property) => ({ object, property, message })),
+  ),
+});
+const storageRule = ownedGlobals(["localStorage", "sessionStorage"], "use the guarded helpers of store/storage.ts");
+const timerRule = ownedGlobals(TIMERS, "use after/every from playback/timers.ts, or own the timer in one module");
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**", "e2e/.harness-dist/**", "coverage/**"] },
@@ -55,6 +129,34 @@ export default tseslint.config(
   layer("playback", ["player-ui", "shell", "screens"]),
   layer("player-ui", ["shell", "screens"]),
   layer("shell", ["screens"]),
+  {
+    files: ["src/screens/**/*.{ts,tsx}"],
+    plugins: { local },
+    rules: { "local/screen-boundaries": "error" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [...TEST_FILES, ...STORAGE_OWNERS, ...TIMER_OWNERS],
+    rules: {
+      "no-restricted-globals": ["error", ...storageRule.globals, ...timerRule.globals],
+      "no-restricted-properties": ["error", ...storageRule.properties, ...timerRule.properties],
+    },
+  },
+  {
+    files: TIMER_OWNERS,
+    ignores: [...TEST_FILES, ...STORAGE_OWNERS],
+    rules: {
+      "no-restricted-globals": ["error", ...storageRule.globals],
+      "no-restricted-properties": ["error", ...storageRule.properties],
+    },
+  },
+  {
+    files: STORAGE_OWNERS,
+    rules: {
+      "no-restricted-globals": ["error", ...timerRule.globals],
+      "no-restricted-properties": ["error", ...timerRule.properties],
+    },
+  },
   {
     files: ["server/**/*.ts"],
     ignores: ["server/**/*.test.ts"],

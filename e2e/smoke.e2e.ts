@@ -17,7 +17,7 @@ describe("smoke", () => {
     page.on("pageerror", (error) => errors.push(error.message));
 
     await page.goto(server.url + "/");
-    await expect(page.title()).resolves.toBe("Quenzo");
+    await expect(page.title()).resolves.toBe("Quenzo - Disfruta tu música");
 
     // Pick an artist of the demo catalogue and search for them from the page.
     const results = await page.evaluate(async () => {

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IMMUTABLE, NO_CACHE, resolveInside } from "./static";
 import { makeTempDir, startTestApp, type TestApp } from "./test-app";
@@ -98,6 +99,95 @@ describe("the built client", () => {
     } finally {
       bare.dispose();
     }
+  });
+});
+
+describe("compressed copies made at build time", () => {
+  const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `fila ${i}`))};`;
+  let dir: string;
+  let app: TestApp;
+  const file = (name: string) => path.join(dir, "dist", name);
+  const setAge = (name: string, seconds: number) => {
+    const when = new Date(Date.now() - seconds * 1000);
+    fs.utimesSync(file(name), when, when);
+  };
+
+  beforeAll(() => {
+    dir = makeTempDir();
+    fs.mkdirSync(path.join(dir, "dist", "assets"), { recursive: true });
+    fs.writeFileSync(file("index.html"), INDEX);
+    fs.writeFileSync(file("assets/app-1a2b.js"), SCRIPT);
+    fs.writeFileSync(file("assets/app-1a2b.js.br"), zlib.brotliCompressSync(SCRIPT));
+    fs.writeFileSync(file("assets/app-1a2b.js.gz"), zlib.gzipSync(SCRIPT));
+    // A copy left from an older build: older than its file, so never sent.
+    fs.writeFileSync(file("assets/old-9f.js"), "export const fresh = true;");
+    fs.writeFileSync(file("assets/old-9f.js.br"), zlib.brotliCompressSync("export const stale = true;"));
+    setAge("assets/old-9f.js.br", 60);
+    fs.writeFileSync(file("pic.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(file("pic.png.br"), zlib.brotliCompressSync("not for pictures"));
+    app = startTestApp({ clientDir: path.join(dir, "dist") });
+  });
+
+  afterAll(() => {
+    app.dispose();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const fetchScript = (url: string, acceptEncoding?: string, headers: Record<string, string> = {}) =>
+    app.app.request(url, { headers: { ...(acceptEncoding === undefined ? {} : { "Accept-Encoding": acceptEncoding }), ...headers } });
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["gzip;q=1, br;q=0.4", "gzip"],
+    ["*", "br"],
+    ["identity", "none"],
+    [undefined, "none"],
+  ])("Accept-Encoding %j gets %s with the usual caching headers", async (accept, expected) => {
+    const response = await fetchScript("/assets/app-1a2b.js", accept);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-encoding") ?? "none").toBe(expected);
+    expect(response.headers.get("vary")).toBe("Accept-Encoding");
+    expect(response.headers.get("cache-control")).toBe(IMMUTABLE);
+    expect(response.headers.get("content-type")).toContain("text/javascript");
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(Number(response.headers.get("content-length"))).toBe(body.byteLength);
+    expect(decode[expected]!(body).toString()).toBe(SCRIPT);
+  });
+
+  it("gives each coding its own ETag and revalidates against it", async () => {
+    const br = await fetchScript("/assets/app-1a2b.js", "br");
+    const plain = await fetchScript("/assets/app-1a2b.js");
+    const brTag = br.headers.get("etag")!;
+    expect(brTag).not.toBe(plain.headers.get("etag"));
+    expect((await fetchScript("/assets/app-1a2b.js", "br", { "If-None-Match": brTag })).status).toBe(304);
+    expect((await fetchScript("/assets/app-1a2b.js", "gzip", { "If-None-Match": brTag })).status).toBe(200);
+  });
+
+  it("never sends a copy older than its file", async () => {
+    const response = await fetchScript("/assets/old-9f.js", "br");
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(await response.text()).toBe("export const fresh = true;");
+  });
+
+  it("sends pictures as they are, without Vary", async () => {
+    const response = await fetchScript("/pic.png", "br");
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(response.headers.get("vary")).toBeNull();
+  });
+
+  it("sends client routes the page without a copy when none was made", async () => {
+    const response = await fetchScript("/search", "br");
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(response.headers.get("vary")).toBe("Accept-Encoding");
+    expect(await response.text()).toBe(INDEX);
   });
 });
 

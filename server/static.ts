@@ -7,11 +7,16 @@
 // - Hashed build output under /assets never changes: cached for a year, immutable.
 //   index.html (and every page), /sw.js, /version.json and the manifest must be looked at
 //   again on every load: no-cache, with an ETag so an unchanged file costs a 304.
+// - Text files come with brotli and gzip copies made at build time ("x.js.br", "x.js.gz");
+//   the one the client accepts is sent, with the same caching headers, its own ETag and
+//   "Vary: Accept-Encoding". A copy older than its file (a rebuild without compressing)
+//   is ignored.
 // - Without a build, pages answer a short note saying how to make one.
 
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Context } from "hono";
+import { chooseEncoding, COMPRESSIBLE_EXTENSIONS, type ContentCoding } from "./compression";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -75,6 +80,18 @@ async function fileStat(file: string) {
   }
 }
 
+const COPY_SUFFIX: Record<ContentCoding, string> = { br: ".br", gzip: ".gz" };
+
+/** The build-time copies of `file` that are at least as new as the file itself. */
+async function compressedCopies(file: string, mtimeMs: number): Promise<ContentCoding[]> {
+  const found: ContentCoding[] = [];
+  for (const coding of ["br", "gzip"] as const) {
+    const stat = await fileStat(file + COPY_SUFFIX[coding]);
+    if (stat && stat.mtimeMs >= mtimeMs) found.push(coding);
+  }
+  return found;
+}
+
 export function createStaticHandler(clientDir: string) {
   const root = path.resolve(clientDir);
   const indexFile = path.join(root, "index.html");
@@ -83,15 +100,22 @@ export function createStaticHandler(clientDir: string) {
     const stat = await fileStat(file);
     if (!stat) return null;
     const ext = path.extname(file).toLowerCase();
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const compressible = COMPRESSIBLE_EXTENSIONS.has(ext);
+    const coding = compressible
+      ? chooseEncoding(c.req.header("accept-encoding"), await compressedCopies(file, stat.mtimeMs))
+      : null;
+    const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+    const etag = coding ? `W/"${tag}-${coding}"` : `W/"${tag}"`;
     const headers: Record<string, string> = {
       "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
       "Cache-Control": cacheControlFor(urlPath, ext),
       ETag: etag,
       "X-Content-Type-Options": "nosniff",
     };
+    if (compressible) headers.Vary = "Accept-Encoding";
+    if (coding) headers["Content-Encoding"] = coding;
     if (c.req.header("if-none-match") === etag) return c.body(null, 304, headers);
-    const body = await fs.readFile(file);
+    const body = await fs.readFile(coding ? file + COPY_SUFFIX[coding] : file);
     return c.body(body, 200, { ...headers, "Content-Length": String(body.byteLength) });
   }
 

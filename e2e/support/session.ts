@@ -2,9 +2,9 @@
 // started before its tests and stopped after them.
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { startServer, type RunningServer } from "./server";
+import { startServer, type RunningServer, type ServerOptions } from "./server";
 
 /** The playback test page (built by the e2e runner). */
 export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
@@ -12,16 +12,19 @@ export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
 export interface BrowserSession {
   server: RunningServer;
   browser: Browser;
+  /** The page's own context (axe needs a page made from an explicit context). */
+  context: BrowserContext;
   page: Page;
 }
 
 /** Registers the start and stop hooks; the fields are set once the first hook has run. */
-export function useBrowserSession(options: { clientDir?: string } = {}): BrowserSession {
+export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
     session.server = await startServer(options);
     session.browser = await launchBrowser();
-    session.page = await session.browser.newPage();
+    session.context = await session.browser.newContext();
+    session.page = await session.context.newPage();
   });
   afterAll(async () => {
     await session.browser?.close();

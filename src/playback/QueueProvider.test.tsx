@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../catalogue/types";
-import { getQueue, saveQueue } from "../store/localSongs";
+import { getQueue, saveQueue } from "../store/queueStorage";
 import { STORAGE_KEYS } from "../store/storage";
 import { resetIframeApiLoader } from "./iframeApi";
 import { useQueue } from "./QueueProvider";

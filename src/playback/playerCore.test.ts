@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { getRecentlyPlayed } from "../store/localSongs";
+import { getRecentlyPlayed } from "../store/likedAndRecent";
 import { createPlayerCore } from "./playerCore";
 import type { PlayerCore } from "./playerCore";
 import { FakePlayer } from "./testing/fakeYouTube";

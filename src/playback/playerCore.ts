@@ -3,7 +3,7 @@
 // reported ready (before that its methods do not exist); the engine catches up on ready.
 import type { SponsorSegment } from "../catalogue/types";
 import type { Song } from "../catalogue/types";
-import { addToRecentlyPlayed } from "../store/localSongs";
+import { addToRecentlyPlayed } from "../store/likedAndRecent";
 import { initialPlayerState, playerReducer, REPEAT_CYCLE } from "./playerState";
 import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
@@ -11,6 +11,9 @@ import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
+
+/** Seconds into a song after which Previous restarts it instead of going back. */
+export const RESTART_THRESHOLD_S = 3;
 
 /** Why the end-of-track listeners are called: the track played out, or the engine gave up on it. */
 export type EndReason = "ended" | "failed";
@@ -121,7 +124,7 @@ export function createPlayerCore(): PlayerCore {
     },
     // Only the embedded player is moved; the next poll reports the new position.
     previous: () => {
-      if (getState().currentTime > 3) live()?.seekTo(0, true);
+      if (getState().currentTime > RESTART_THRESHOLD_S) live()?.seekTo(0, true);
     },
     seek,
     setVolume: (volume) => {

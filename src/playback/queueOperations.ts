@@ -3,15 +3,12 @@
 // same event sees its result.
 import type { Song } from "../catalogue/types";
 import { availabilityChecker, videoIdOf } from "./availability";
-import type { PlayerControls } from "./playerCore";
+import { RESTART_THRESHOLD_S, type PlayerControls } from "./playerCore";
 import { getNextIndex } from "./queueState";
 import type { QueueAction, QueueState } from "./queueState";
 import type { Store } from "./reducerStore";
 
 export type QueueStore = Store<QueueState, QueueAction>;
-
-/** Seconds into a song after which Previous restarts it instead of going back. */
-export const RESTART_THRESHOLD_S = 3;
 
 export interface QueueOperations {
   setQueue: (songs: Song[], startIndex?: number) => void;

@@ -164,7 +164,9 @@ describe("preferences", () => {
   it("keeps extra stored members in the shared value", async () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ volume: 0.5 }));
     const { result } = await renderSettings();
-    expect(result.current.volume).toBe(0.5);
+    expect(result.current.extraSettings).toEqual({ volume: 0.5 });
+    act(() => result.current.setLanguage("en"));
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toMatchObject({ language: "en", volume: 0.5 });
   });
 
   it("keeps the page dark whatever theme is stored", async () => {
@@ -188,6 +190,12 @@ describe("preferences", () => {
 });
 
 describe("session operations", () => {
+  it("signs out through the account client", async () => {
+    const { result } = await renderSettings();
+    act(() => result.current.signOut());
+    await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce());
+  });
+
   it("signs out only for an empty user id or no profile", async () => {
     const { result } = await renderSettings();
     act(() => result.current.setUserId("someone"));

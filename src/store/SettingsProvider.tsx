@@ -4,10 +4,20 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
-import { clearCache, exportState, importState } from "./localSongs";
+import { announceDataImport } from "./dataImport";
+import { clearCache } from "./cacheCleanup";
+import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
-import { DEFAULT_SETTINGS, getSettings, getUserId, regenerateUserId, saveSettings } from "./storage";
+import {
+  DEFAULT_SETTINGS,
+  getExtraSettings,
+  getSettings,
+  getUserId,
+  regenerateUserId,
+  saveSettings,
+  type ExtraSettings,
+} from "./storage";
 import type { Settings, SettingsContextValue } from "./types";
 
 // Exported so screen tests can provide preferences without the account client.
@@ -34,7 +44,7 @@ interface SessionView {
   settled: boolean;
 }
 
-function signOut(): void {
+function signOutOfAccount(): void {
   // The outcome arrives through the session state; a failure only goes to the log.
   const client = loadedAuthClient();
   const done = client ? client.signOut() : loadAuthClient().then((loadedClient) => loadedClient.signOut());
@@ -50,11 +60,12 @@ function SessionBridge({ client, onChange }: { client: AuthClient; onChange: (sn
 
 interface StoredState {
   settings: Settings;
+  extraSettings: ExtraSettings;
   deviceId: string;
   hydrated: boolean;
 }
 
-const INITIAL_STATE: StoredState = { settings: { ...DEFAULT_SETTINGS }, deviceId: "", hydrated: false };
+const INITIAL_STATE: StoredState = { settings: { ...DEFAULT_SETTINGS }, extraSettings: {}, deviceId: "", hydrated: false };
 
 /** The device id, or none when storage refuses to keep a new one (disabled storage). */
 function readDeviceId(): string {
@@ -99,7 +110,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     enforceDarkLook();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- one-off read of device storage after mount
-    setStored({ settings: getSettings(), deviceId: readDeviceId(), hydrated: true });
+    setStored({ settings: getSettings(), extraSettings: getExtraSettings(), deviceId: readDeviceId(), hydrated: true });
   }, []);
 
   const blockAds = stored.settings.blockAds;
@@ -135,21 +146,30 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         updateSettings({ blockAds: block });
         reloadPage();
       },
-      setUserId: (userId: string) => {
-        if (userId === "") signOut();
+      signOut: signOutOfAccount,
+      setUserId: (accountId: string) => {
+        if (accountId === "") signOutOfAccount();
       },
       setProfile: (next: SettingsContextValue["profile"]) => {
-        if (!next) signOut();
+        if (!next) signOutOfAccount();
       },
       regenerateSession: () => {
         const deviceId = regenerateUserId();
         setStored((state) => ({ ...state, deviceId }));
-        signOut();
+        signOutOfAccount();
       },
       exportData: () => exportState(),
       importData: (text: string) => {
         const ok = importState(text);
-        if (ok) setStored((state) => ({ ...state, settings: getSettings(), deviceId: getUserId() }));
+        if (ok) {
+          setStored((state) => ({
+            ...state,
+            settings: getSettings(),
+            extraSettings: getExtraSettings(),
+            deviceId: getUserId(),
+          }));
+          announceDataImport();
+        }
         return ok;
       },
       clearAllCache: () => clearCache(),
@@ -159,6 +179,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const value = useMemo<SettingsContextValue>(
     () => ({
       ...stored.settings,
+      extraSettings: stored.extraSettings,
       userId: profile?.userId ?? "",
       deviceId: stored.deviceId,
       role: profile?.role ?? "guest",

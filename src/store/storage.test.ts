@@ -3,7 +3,9 @@ import {
   DEFAULT_SETTINGS,
   STORAGE_KEYS,
   getAuthSession,
+  getExtraSettings,
   getSettings,
+  getStoredSettingsRecord,
   getUserId,
   readJson,
   readText,
@@ -60,9 +62,11 @@ describe("settings", () => {
     });
   });
 
-  it("lays stored members over the defaults and keeps unknown members", () => {
+  it("lays stored members over the defaults and keeps unknown members apart", () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en", volume: 0.4 }));
-    expect(getSettings()).toEqual({ ...DEFAULT_SETTINGS, language: "en", volume: 0.4 });
+    expect(getSettings()).toEqual({ ...DEFAULT_SETTINGS, language: "en" });
+    expect(getExtraSettings()).toEqual({ volume: 0.4 });
+    expect(getStoredSettingsRecord()).toEqual({ ...DEFAULT_SETTINGS, language: "en", volume: 0.4 });
   });
 
   it.each(["not json", "[1,2,3]", "42", "null", '"text"'])("treats %s as no settings and leaves it stored", (garbage) => {
@@ -74,10 +78,14 @@ describe("settings", () => {
   it("keeps extra members whose names an object inherits, as plain members", () => {
     const stored = '{"constructor":"c","toString":1,"__proto__":{"polluted":true}}';
     localStorage.setItem(STORAGE_KEYS.SETTINGS, stored);
-    const settings = getSettings();
-    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
-    expect(settings.polluted).toBeUndefined();
-    expect(JSON.parse(JSON.stringify(saveSettings({})))).toEqual({ ...DEFAULT_SETTINGS, ...JSON.parse(stored) });
+    const extra = getExtraSettings();
+    expect(Object.getPrototypeOf(extra)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(getStoredSettingsRecord())).toBe(Object.prototype);
+    expect(extra.polluted).toBeUndefined();
+    expect(Object.keys(extra)).toEqual(["constructor", "toString", "__proto__"]);
+    expect(getSettings()).toEqual(DEFAULT_SETTINGS);
+    saveSettings({});
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toEqual({ ...DEFAULT_SETTINGS, ...JSON.parse(stored) });
   });
 
   it("ignores a known member stored with the wrong type", () => {
@@ -95,9 +103,9 @@ describe("settings", () => {
   it("saves the full record, keeping earlier stored and extra members", () => {
     localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ language: "en", volume: 0.4 }));
     const saved = saveSettings({ streamQuality: "low" });
-    const expected = { ...DEFAULT_SETTINGS, language: "en", volume: 0.4, streamQuality: "low" };
+    const expected = { ...DEFAULT_SETTINGS, language: "en", streamQuality: "low" };
     expect(saved).toEqual(expected);
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toEqual(expected);
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.SETTINGS) ?? "")).toEqual({ ...expected, volume: 0.4 });
   });
 
   it("replaces unparsable stored settings on the next save", () => {

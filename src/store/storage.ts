@@ -9,7 +9,9 @@
 import type { Profile, Settings, StoredAuthSession } from "./types";
 
 export const STORAGE_KEYS = {
+  /** The device id (not an account). */
   USER_ID: "quenzo_user_id",
+  /** The imported account's id. */
   AUTH_USER_ID: "quenzo_auth_user_id",
   AUTH_PROFILE: "quenzo_auth_profile",
   SETTINGS: "quenzo_settings",
@@ -94,33 +96,60 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 // ---------------------------------------------------------------------------
 // Preferences
 
+/** Stored members the `Settings` record does not know (an imported document may bring any). */
+export type ExtraSettings = Record<string, unknown>;
+
+function isSettingsName(name: string): name is keyof Settings {
+  // Own members only: "constructor" or "toString" are extra members like any other.
+  return Object.hasOwn(DEFAULT_SETTINGS, name);
+}
+
 /**
- * Stored members are laid over the defaults. A known member whose stored type differs
- * from its default (say `blockAds: "yes"`) is ignored so consumers always get the declared
- * types; members the defaults do not know are kept as they are.
+ * Splits a stored object into the typed record (laid over `base`) and the extra members.
+ * A known member whose stored type differs from its default (say `blockAds: "yes"`) is
+ * ignored so consumers always get the declared types; extra members are kept as they are.
  */
-function mergeSettings(base: Readonly<Settings>, changes: Record<string, unknown>): Settings {
-  const merged: Settings = { ...base };
+function splitSettings(base: Readonly<Settings>, changes: Record<string, unknown>): { settings: Settings; extra: ExtraSettings } {
+  const settings: Settings = { ...base };
+  const extra: ExtraSettings = {};
   for (const [name, value] of Object.entries(changes)) {
     if (value === undefined) continue;
-    // Own members only: "constructor" or "toString" are extra members like any other.
-    if (Object.hasOwn(DEFAULT_SETTINGS, name) && typeof DEFAULT_SETTINGS[name] !== typeof value) continue;
+    if (isSettingsName(name)) {
+      if (typeof DEFAULT_SETTINGS[name] === typeof value) Object.assign(settings, { [name]: value });
+      continue;
+    }
     // Defined, not assigned, so a stored "__proto__" stays a plain member and cannot
     // replace the record's prototype.
-    Object.defineProperty(merged, name, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(extra, name, { value, enumerable: true, writable: true, configurable: true });
   }
-  return merged;
+  return { settings, extra };
+}
+
+function readStoredSettings(): { settings: Settings; extra: ExtraSettings } {
+  const stored = readJson(STORAGE_KEYS.SETTINGS, isPlainObject, null);
+  return stored ? splitSettings(DEFAULT_SETTINGS, stored) : { settings: { ...DEFAULT_SETTINGS }, extra: {} };
 }
 
 export function getSettings(): Settings {
-  const stored = readJson(STORAGE_KEYS.SETTINGS, isPlainObject, null);
-  return stored ? mergeSettings(DEFAULT_SETTINGS, stored) : { ...DEFAULT_SETTINGS };
+  return readStoredSettings().settings;
+}
+
+/** The stored members beyond `Settings`; they survive every save. */
+export function getExtraSettings(): ExtraSettings {
+  return readStoredSettings().extra;
+}
+
+/** The whole stored record as it is written: the typed members, then the extra ones. */
+export function getStoredSettingsRecord(): Settings & ExtraSettings {
+  const { settings, extra } = readStoredSettings();
+  return { ...settings, ...extra };
 }
 
 export function saveSettings(changes: Partial<Settings>): Settings {
-  const next = mergeSettings(getSettings(), changes);
-  writeJson(STORAGE_KEYS.SETTINGS, next);
-  return next;
+  const { settings: current, extra } = readStoredSettings();
+  const { settings } = splitSettings(current, changes);
+  writeJson(STORAGE_KEYS.SETTINGS, { ...settings, ...extra });
+  return settings;
 }
 
 // ---------------------------------------------------------------------------
@@ -140,22 +169,27 @@ function randomSuffix(length: number): string {
   return out;
 }
 
-function newDeviceUserId(): string {
+function newDeviceId(): string {
   return `user_${Date.now()}_${randomSuffix(7)}`;
 }
 
+// The device id is stored under `USER_ID` and read through `getUserId` (the names the rest
+// of the client and exported documents know); it is not the signed-in account's `userId`.
+
+/** This device's id, created and stored on first use. */
 export function getUserId(): string {
   const stored = readText(STORAGE_KEYS.USER_ID);
   if (stored) return stored;
-  const id = newDeviceUserId();
-  writeText(STORAGE_KEYS.USER_ID, id);
-  return id;
+  const deviceId = newDeviceId();
+  writeText(STORAGE_KEYS.USER_ID, deviceId);
+  return deviceId;
 }
 
+/** Replaces this device's id with a new one. */
 export function regenerateUserId(): string {
-  const id = newDeviceUserId();
-  writeText(STORAGE_KEYS.USER_ID, id);
-  return id;
+  const deviceId = newDeviceId();
+  writeText(STORAGE_KEYS.USER_ID, deviceId);
+  return deviceId;
 }
 
 // ---------------------------------------------------------------------------
@@ -171,7 +205,7 @@ export function clearAuthSession(): void {
 }
 
 export function getAuthSession(): StoredAuthSession | null {
-  const idText = readText(STORAGE_KEYS.AUTH_USER_ID);
+  const accountIdText = readText(STORAGE_KEYS.AUTH_USER_ID);
   const profileText = readText(STORAGE_KEYS.AUTH_PROFILE);
 
   let parsed: unknown;
@@ -190,19 +224,19 @@ export function getAuthSession(): StoredAuthSession | null {
 
   const stored = isPlainObject(parsed) ? parsed : undefined;
   const storedProfileId = nonEmptyText(stored?.userId);
-  const userId = nonEmptyText(idText) ?? storedProfileId ?? "";
-  if (userId === "") return null;
+  const accountId = nonEmptyText(accountIdText) ?? storedProfileId ?? "";
+  if (accountId === "") return null;
 
   const profile: Profile =
-    stored && storedProfileId ? storedProfile(stored, storedProfileId) : { userId, role: "user" };
-  return { userId, profile };
+    stored && storedProfileId ? storedProfile(stored, storedProfileId) : { userId: accountId, role: "user" };
+  return { userId: accountId, profile };
 }
 
 const OPTIONAL_PROFILE_TEXTS = ["displayName", "username", "email", "avatarUrl", "phone"] as const;
 
 /** The stored profile with its members kept, minus known members of the wrong type. */
-function storedProfile(stored: Record<string, unknown>, userId: string): Profile {
-  const profile: Profile = { ...stored, userId, role: nonEmptyText(stored.role) ?? "user" };
+function storedProfile(stored: Record<string, unknown>, accountId: string): Profile {
+  const profile: Profile = { ...stored, userId: accountId, role: nonEmptyText(stored.role) ?? "user" };
   for (const name of OPTIONAL_PROFILE_TEXTS) {
     if (name in profile && typeof stored[name] !== "string") delete profile[name];
   }

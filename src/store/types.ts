@@ -11,8 +11,6 @@ export interface Settings {
   proxyMode: string;
   autoSkipSponsor: boolean;
   blockAds: boolean;
-  /** Imported documents may carry further members; they survive reads and saves. */
-  [extra: string]: unknown;
 }
 
 export interface Profile {
@@ -41,6 +39,7 @@ export interface LocalSong {
   id: string;
   title: string;
   artist: string;
+  album?: string;
   /** Whole seconds; absent or 0 shows "--:--". */
   duration?: number;
   fileName: string;
@@ -48,12 +47,17 @@ export interface LocalSong {
   blobUrl?: string;
   /** Handle to the file on the device (folder import), from which it can be read again. */
   fileHandle?: FileSystemFileHandle;
+  /** The file carries a cover picture (kept in storage, so a reopened file shows it again). */
+  hasArtwork?: boolean;
+  /** In-memory address of the embedded cover, while the file is reachable in this page. */
+  artwork?: string;
 }
 
 export interface ExportDocument {
   userId: string;
   authSession: StoredAuthSession | null;
-  settings: Settings;
+  /** The stored record, members beyond `Settings` included. */
+  settings: Settings & Record<string, unknown>;
   queue: QueueState;
   likedSongs: string[];
   recentlyPlayed: Song[];
@@ -63,6 +67,8 @@ export interface ExportDocument {
 
 /** What `useSettings` returns. */
 export interface SettingsContextValue extends Settings {
+  /** Stored members beyond `Settings`, kept apart so a misspelt member does not type-check. */
+  extraSettings: Readonly<Record<string, unknown>>;
   userId: string;
   deviceId: string;
   role: string;
@@ -74,7 +80,10 @@ export interface SettingsContextValue extends Settings {
   setAccentColor: (color: string) => void;
   setStreamQuality: (quality: StreamQuality) => void;
   setBlockAds: (block: boolean) => void;
-  setUserId: (userId: string) => void;
+  signOut: () => void;
+  /** Signs out when given the empty text; any other id is ignored. */
+  setUserId: (accountId: string) => void;
+  /** Signs out when given none; any other profile is ignored. */
   setProfile: (profile: Profile | null) => void;
   regenerateSession: () => void;
   exportData: () => string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { song } from "../../playback/testing/songs";
-import { getLikedSongs } from "../../store/localSongs";
+import { getLikedSongs } from "../../store/likedAndRecent";
 import { STORAGE_KEYS } from "../../store/storage";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { menuPosition } from "./menuPlacement";

@@ -21,6 +21,7 @@ import { menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 import { AuthModal } from "../../shell/AuthModal";
 import { SongMenu } from "./SongMenu";
+import type { SongMenuItem } from "./SongMenu";
 import { useSongLike } from "./useSongLike";
 import "./cards.css";
 
@@ -32,6 +33,8 @@ export interface SongCardProps {
   showIndex?: boolean;
   onPlay?: () => void;
   showPlayButton?: boolean;
+  /** Entries a screen adds after the menu's own (for example on an own playlist). */
+  menuItems?: readonly SongMenuItem[];
 }
 
 /** 0: another song; 1: this song, paused; 2: this song, playing. */
@@ -57,7 +60,7 @@ function Equaliser() {
   );
 }
 
-function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = true }: SongCardProps) {
+function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = true, menuItems }: SongCardProps) {
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const currentness = useCurrentness(song.id);
@@ -210,6 +213,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           onAddToPlaylist={openAddToPlaylist}
           onClose={closeMenu}
           returnFocusTo={moreRef}
+          extraItems={menuItems}
         />
       )}
       {playlistOpen !== null && (

@@ -25,6 +25,14 @@ export interface SongMenuProps {
   onAddToPlaylist: () => void;
   onClose: () => void;
   returnFocusTo: RefObject<HTMLElement | null>;
+  extraItems?: readonly SongMenuItem[] | undefined;
+}
+
+/** An entry a screen adds to the menu; the menu closes before `onSelect` runs. */
+export interface SongMenuItem {
+  label: string;
+  icon?: ReactNode;
+  onSelect: () => void;
 }
 
 function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSelect: () => void }) {
@@ -42,7 +50,7 @@ function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSe
   );
 }
 
-export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist, onClose, returnFocusTo }: SongMenuProps) {
+export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist, onClose, returnFocusTo, extraItems = [] }: SongMenuProps) {
   const api = useApi();
   const { addToQueue, setQueue } = useQueue();
   const menuRef = useRef<HTMLDivElement>(null);
@@ -122,6 +130,17 @@ export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist,
         />
         <Entry icon={<Radio className="h-4 w-4" aria-hidden="true" />} label="Ir a la radio" onSelect={startRadio} />
         <Entry icon={<Share2 className="h-4 w-4" aria-hidden="true" />} label="Compartir" onSelect={share} />
+        {extraItems.map((item) => (
+          <Entry
+            key={item.label}
+            icon={item.icon}
+            label={item.label}
+            onSelect={() => {
+              onClose();
+              item.onSelect();
+            }}
+          />
+        ))}
       </div>
     </div>,
     document.body,

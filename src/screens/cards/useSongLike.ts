@@ -5,7 +5,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys } from "../../catalogue/queries";
-import { getLikedSongs, toggleLikedSong } from "../../store/localSongs";
+import { getLikedSongs, toggleLikedSong } from "../../store/likedAndRecent";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 

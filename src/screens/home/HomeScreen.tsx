@@ -10,7 +10,7 @@ import type { CuratedSelection } from "../../catalogue/curated";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
-import { getRecentlyPlayed } from "../../store/localSongs";
+import { getRecentlyPlayed } from "../../store/likedAndRecent";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { useTranslations } from "../../shell/translations";

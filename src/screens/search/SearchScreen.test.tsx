@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Api } from "../../catalogue/api";
 import type { Playlist, Song } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
-import { getRecentSearches } from "../../store/localSongs";
+import { getRecentSearches } from "../../store/recentSearches";
 import { LAST_SEARCH_KEY, STORAGE_KEYS } from "../../store/storage";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { SearchScreen } from "./SearchScreen";

@@ -4,7 +4,7 @@
 // which the next showing of the screen restores at once.
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { KeyboardEvent } from "react";
-import { addRecentSearch, clearRecentSearches, getRecentSearches, removeRecentSearch } from "../../store/localSongs";
+import { addRecentSearch, clearRecentSearches, getRecentSearches, removeRecentSearch } from "../../store/recentSearches";
 import { LAST_SEARCH_KEY, readText, removeKey, writeText } from "../../store/storage";
 import { BrowseView } from "./BrowseView";
 import { ResultsView } from "./ResultsView";

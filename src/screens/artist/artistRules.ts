@@ -1,0 +1,41 @@
+// The artist screen's rules: banner image, subscriber line, similar artists, share address
+// and whether the listener already follows the artist.
+import type { Channel, UserState } from "../../catalogue/types";
+import { formatNumber } from "../../store/format";
+
+export const SIMILAR_LIMIT = 6;
+export const BANNER_PLACEHOLDER = "/placeholder.svg?height=400&width=800&query=artist banner";
+
+export function bannerOf(artist: Pick<Channel, "banner" | "image">): string {
+  return artist.banner || artist.image || BANNER_PLACEHOLDER;
+}
+
+/** "{count} suscriptores", or nothing for a missing or zero count. */
+export function subscriberLine(subscribers: number | undefined): string | null {
+  if (typeof subscribers !== "number" || !Number.isFinite(subscribers) || subscribers <= 0) return null;
+  return `${formatNumber(subscribers)} suscriptores`;
+}
+
+/** The related artists without the artist itself (by `id`), first six. */
+export function similarArtists(artist: Pick<Channel, "id" | "related">): Channel[] {
+  return artist.related.filter((other) => other.id !== artist.id).slice(0, SIMILAR_LIMIT);
+}
+
+export function artistShare(artist: Pick<Channel, "id" | "ytid" | "name">): { title: string; text: string; address: string } {
+  return {
+    title: artist.name,
+    text: `Escucha música de ${artist.name} en Quenzo`,
+    address: `/artist?id=${artist.ytid || artist.id}`,
+  };
+}
+
+/** The id the back end knows the artist by. */
+export function artistKey(artist: Pick<Channel, "id" | "ytid">): string {
+  return artist.ytid || artist.id;
+}
+
+export function isFollowedIn(userState: Pick<UserState, "likedArtists"> | undefined, artist: Pick<Channel, "id" | "ytid">): boolean {
+  if (!userState) return false;
+  const keys = new Set([artist.id, artist.ytid].filter((k): k is string => !!k));
+  return userState.likedArtists.some((a) => keys.has(a.id) || (a.ytid !== undefined && keys.has(a.ytid)));
+}

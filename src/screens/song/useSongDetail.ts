@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+import { useApi } from "../../catalogue/ApiContext";
+import { INITIAL_SONG_DETAIL, runSongLoad, type SongDetailClient, type SongDetailState } from "./songLoad";
+
+/** The song screen's state, loaded afresh whenever the id or the listener changes. */
+export function useSongDetail(id: string, userId: string): SongDetailState {
+  const client: SongDetailClient = useApi();
+  const [state, setState] = useState<SongDetailState>(INITIAL_SONG_DETAIL);
+
+  useEffect(() => {
+    if (!id) return;
+    let cancelled = false;
+    void runSongLoad({
+      client,
+      id,
+      userId,
+      update: (patch) => setState((current) => ({ ...current, ...patch })),
+      isCancelled: () => cancelled,
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [client, id, userId]);
+
+  return state;
+}
