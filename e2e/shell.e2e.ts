@@ -171,6 +171,15 @@ describe("desktop frame", () => {
 
     await page.keyboard.press("/");
     await page.waitForURL((url) => url.pathname === "/search");
+    // The search screen's query field gets the focus a moment later.
+    const searchFocused = () => page.evaluate(() => document.activeElement?.getAttribute("placeholder") ?? "");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    // On the search screen itself the key keeps the listener there and focuses the field again.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("/");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    expect(new URL(page.url()).pathname).toBe("/search");
+    expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')!.value)).toBe("");
     // Typed into a field, the key stays a character.
     await page.goto(server.url + "/settings");
     await waitForFrame(page);
