@@ -169,6 +169,18 @@ describe("desktop frame", () => {
     await page.getByText(/^Versión \d/).waitFor();
     await expectNoAxeViolations(page, "frame at 1440 px");
 
+    // Chromium knows the install-prompt event, so "Instalar" is offered; each press adds one
+    // history entry and raises the event, and the address keeps a single install parameter.
+    const install = page.getByRole("banner").getByRole("button", { name: "Instalar" });
+    const before = await page.evaluate(() => {
+      (window as unknown as { installs: number }).installs = 0;
+      window.addEventListener("quenzo-install", () => (window as unknown as { installs: number }).installs++);
+      return history.length;
+    });
+    await install.click();
+    await install.click();
+    expect(await page.evaluate(() => [history.length, location.search, (window as unknown as { installs: number }).installs])).toEqual([before + 2, "?install=true", 2]);
+
     await page.keyboard.press("/");
     await page.waitForURL((url) => url.pathname === "/search");
     // The search screen's query field gets the focus a moment later.
