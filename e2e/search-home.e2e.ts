@@ -93,8 +93,10 @@ describe("a new listener searches", () => {
     }
     expect(artist).not.toBe("");
 
+    // The layout's "/" shortcut finds this field.
     const field = page.getByRole("combobox");
-    await field.click();
+    await page.locator("body").press("/");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.pressSequentially(artist.slice(0, 5), { delay: 30 });
     const suggestion = page.getByRole("option", { name: artist, exact: true });
     await suggestion.waitFor();
