@@ -183,6 +183,16 @@ describe("full-screen player", () => {
       expect(await current.textContent()).toBe(line.text);
     }
 
+    // A press on the third line moves the media clock to its time.
+    await overlay().getByRole("button", { name: lines[2]!.text, exact: true }).first().click();
+    await page.waitForFunction(
+      ([t]) => {
+        const media = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+        return media !== null && Math.abs(media.currentTime - t!) < 1;
+      },
+      [lines[2]!.time / 1000],
+    );
+
     await overlay().getByRole("button", { name: "Cerrar reproductor" }).click();
     await overlay().waitFor({ state: "detached" });
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
