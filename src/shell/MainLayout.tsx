@@ -54,6 +54,8 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  // Read on every render, so a sign-out that forgets the guest choice brings the gate back.
+  const gateNeeded = pathname === "/" && !hasGuestChoice();
 
   // The variables go on the root element so overlays outside the frame get them too.
   useLayoutEffect(() => {
@@ -84,7 +86,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
       <Suspense fallback={null}>
         <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
       </Suspense>
-      {pathname === "/" && (
+      {gateNeeded && (
         <Suspense fallback={null}>
           <EntryGate onShownChange={setGateShown} />
         </Suspense>

@@ -68,7 +68,7 @@ describe("song row", () => {
     act(() => rendered.queue().setQueue([track], 0));
     expect(screen.queryByText("4")).not.toBeInTheDocument();
     act(() => rendered.player().pause());
-    expect(screen.getByText("4")).toHaveClass("text-primary");
+    expect(screen.getByText("4")).toHaveClass("quenzo-current-text");
   });
 
   it("is not re-rendered by position updates of the playing song", async () => {
