@@ -1,0 +1,14 @@
+import Database from "better-sqlite3";
+import { TrackStore } from "./music/store";
+import { buildFolderCatalogue } from "./music/build";
+const db = new Database(":memory:");
+const store = new TrackStore(db);
+const N = Number(process.argv[2]), artists = N / 12;
+store.transaction(() => { for (let i = 0; i < N; i++) { const WORDS = ["luna", "mar", "sol", "noche", "fuego", "viento", "camino", "corazón", "ciudad", "río", "montaña", "estrella", "canción", "sueño", "tiempo", "verano", "invierno", "lluvia", "silencio", "puerta", "ventana", "jardín", "espejo", "sombra", "luz", "baile", "tambor", "guitarra", "piano", "voz", "eco", "ola", "arena", "cristal", "oro", "plata", "seda", "humo", "faro", "brújula", "tormenta", "calma", "rosa", "clavel", "azul", "rojo", "verde", "negro", "blanco", "dorado", "lejano"];
+const pick = (i: number, salt: number) => WORDS[(Math.imul(i + 1, 2654435761) ^ salt) % WORDS.length >>> 0] ?? "luz";
+const a = Math.floor(i % artists); const artist = `${pick(a, 7)} ${pick(a, 13)} ${a}`;
+  store.put({ path: `a/${i}.mp3`, size: 0, mtime_ms: 0, extras: "0:0", title: `T ${i}`, artist, album_artist: artist, album: `${pick(Math.floor(i / 10), 3)} de ${pick(Math.floor(i / 10), 5)}`, track_no: 1, disc_no: 1, year: 2000, genre: ["Pop", "Rock"][i % 2]!, duration: 100, content_type: "audio/mpeg", cover: null, lyrics: null, lyrics_synced: 0 }); } });
+const rows = store.all();
+const t = performance.now();
+buildFolderCatalogue(rows);
+console.log(N, "build", (performance.now() - t).toFixed(0), "ms");
