@@ -10,11 +10,14 @@ import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Pause from "lucide-react/icons/pause";
 import Play from "lucide-react/icons/play";
+import Moon from "lucide-react/icons/moon";
 import Shuffle from "lucide-react/icons/shuffle";
 import SkipBack from "lucide-react/icons/skip-back";
 import SkipForward from "lucide-react/icons/skip-forward";
 import type { Song } from "../catalogue/types";
-import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue } from "../playback";
+import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue, useSleepTimer } from "../playback";
+import type { SleepMode } from "../playback";
+import { every } from "../playback/timers";
 import type { PlayerState } from "../playback";
 import { formatDuration } from "../store/format";
 import { artistHref, PLACEHOLDER_ART } from "./artistLink";
@@ -166,17 +169,7 @@ const ProgressSlider = memo(function ProgressSlider() {
         onChange={onChange}
         aria-label="Posición de la canción"
         aria-valuetext={`${formatDuration(currentTime)} de ${formatDuration(duration)}`}
-        className={
-          "absolute inset-0 h-full w-full cursor-pointer appearance-none bg-transparent focus-visible:outline-none " +
-          "[&::-webkit-slider-runnable-track]:h-4 [&::-webkit-slider-runnable-track]:bg-transparent " +
-          "[&::-webkit-slider-thumb]:mt-1 [&::-webkit-slider-thumb]:h-2 [&::-webkit-slider-thumb]:w-2 " +
-          "[&::-webkit-slider-thumb]:appearance-none [&::-webkit-slider-thumb]:rounded-full " +
-          "[&::-webkit-slider-thumb]:bg-white [&::-webkit-slider-thumb]:opacity-0 " +
-          "group-hover:[&::-webkit-slider-thumb]:opacity-100 focus-visible:[&::-webkit-slider-thumb]:opacity-100 " +
-          "focus-visible:[&::-webkit-slider-thumb]:ring-2 focus-visible:[&::-webkit-slider-thumb]:ring-white " +
-          "[&::-moz-range-thumb]:h-2 [&::-moz-range-thumb]:w-2 [&::-moz-range-thumb]:rounded-full " +
-          "[&::-moz-range-thumb]:border-0 [&::-moz-range-thumb]:bg-white"
-        }
+        className="quenzo-range absolute inset-0 h-full w-full cursor-pointer"
       />
     </div>
   );
@@ -247,6 +240,7 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
   };
   return (
     <div className="flex shrink-0 items-center gap-0.5 sm:gap-1">
+      <SleepBadge />
       <button
         type="button"
         onClick={tick(toggleShuffle)}
@@ -294,3 +288,38 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
     </div>
   );
 });
+
+/** Minutes and seconds left of a running sleep timer; "Fin" when it waits for the song's end. */
+export function sleepLeftText(mode: SleepMode, now: number): string {
+  if (mode.kind === "endOfSong") return "Fin";
+  const seconds = Math.max(0, Math.ceil((mode.endsAt - now) / 1000));
+  return formatDuration(seconds);
+}
+
+function SleepBadge() {
+  const { mode } = useSleepTimer();
+  if (!mode) return null;
+  return <SleepClock key={mode.kind === "minutes" ? mode.endsAt : "end"} mode={mode} />;
+}
+
+// Only this clock wakes every second, and only while a timer runs.
+function SleepClock({ mode }: { mode: SleepMode }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (mode.kind !== "minutes") return;
+    return every(1000, () => setNow(Date.now()));
+  }, [mode]);
+  const left = sleepLeftText(mode, now);
+  const label = mode.kind === "endOfSong" ? "Temporizador: al terminar la canción" : `Temporizador: quedan ${left}`;
+  return (
+    <span
+      role="timer"
+      aria-label={label}
+      title={label}
+      className="mr-1 inline-flex items-center gap-1 rounded-full bg-white/10 px-2 py-1 text-[11px] tabular-nums text-foreground"
+    >
+      <Moon aria-hidden className="size-3 fill-current" />
+      {left}
+    </span>
+  );
+}
