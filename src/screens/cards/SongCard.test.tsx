@@ -215,6 +215,17 @@ describe("likes", () => {
     sharedClient.mockRestore();
   });
 
+  it("reads the liked list again when the row shows another song", async () => {
+    const rendered = renderWithProviders(<SongCard song={song("s1", { title: "Luz" })} />);
+    expect(screen.getByRole("button", { name: "Añadir a favoritos" })).toBeInTheDocument();
+    // Liked elsewhere: this row learns of it only with its next song.
+    localStorage.setItem(STORAGE_KEYS.LIKED_SONGS, JSON.stringify(["s1", "s2"]));
+    rendered.rerender(<SongCard song={song("s1", { title: "Luz" })} />);
+    expect(screen.getByRole("button", { name: "Añadir a favoritos" })).toBeInTheDocument();
+    rendered.rerender(<SongCard song={song("s2", { title: "Mar" })} />);
+    expect(screen.getByRole("button", { name: "Quitar de favoritos" })).toBeInTheDocument();
+  });
+
   it("a guest's like stays on the device without an account request", async () => {
     const likeSong = vi.fn(async () => undefined);
     const { user } = renderWithProviders(<SongCard song={song("s1", { title: "Luz" })} />, { api: { likeSong } });
