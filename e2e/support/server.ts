@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createServer, type AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../server/app";
+import type { RateLimitRule } from "../../server/auth";
 
 export interface RunningServer {
   url: string;
@@ -17,6 +18,8 @@ export interface ServerOptions {
   /** Serve this folder of audio files as the catalogue (rescanned every `musicRescanMs`). */
   musicDir?: string;
   musicRescanMs?: number;
+  /** Replaces the account service's sign-in and sign-up limit. */
+  authRateLimit?: RateLimitRule;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -29,6 +32,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clientDir: options.clientDir ?? join(process.cwd(), "dist"),
     authSecret: `e2e-${Math.random().toString(36).slice(2)}-${Date.now()}-throwaway-secret`,
     baseUrl: `http://127.0.0.1:${port}`,
+    ...(options.authRateLimit ? { authRateLimit: options.authRateLimit } : {}),
     ...(options.musicDir ? { musicDir: options.musicDir, musicRescanMs: options.musicRescanMs ?? 1000, log: () => undefined } : {}),
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {

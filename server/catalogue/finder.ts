@@ -17,6 +17,8 @@ export const PLAYLIST_KEY_BASE = 2 ** 40;
 export const ARTIST_KEYS: KeyRange = { from: 0, to: PLAYLIST_KEY_BASE - 1 };
 export const PLAYLIST_KEYS: KeyRange = { from: PLAYLIST_KEY_BASE, to: Number.MAX_SAFE_INTEGER };
 
+const DRAIN_MAX = 512;
+
 export interface CatalogueIndexes {
   songs: SearchIndex;
   names: SearchIndex;
@@ -47,7 +49,7 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
     searchSongs(query, limit) {
       const catalogue = current();
       const exactId = catalogue.songById.get(query.trim());
-      const keys = songs.search(query, limit + 1, (key) => catalogue.songByKey.has(key));
+      const keys = songs.search(query, limit + 1, { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
       const ranked = keys.map((key) => catalogue.songByKey.get(key)!);
       const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
       return results.slice(0, limit);
@@ -67,8 +69,10 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
         out.push(text);
       };
       // Reads a tier in growing slices until it is used up or enough distinct texts came.
+      // A tier full of one repeated title stops at DRAIN_MAX keys, so no query reads a
+      // large catalogue to the end for eight texts.
       const drain = (read: (count: number) => number[], text: (key: number) => string | undefined) => {
-        for (let count = limit * 2; out.length < limit; count *= 4) {
+        for (let count = limit * 2; out.length < limit && count <= DRAIN_MAX; count *= 4) {
           const keys = read(count);
           for (const key of keys) add(text(key));
           if (keys.length < count) return;

@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
+import { announceDataImport } from "./dataImport";
 import { clearCache } from "./cacheCleanup";
 import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
@@ -167,6 +168,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
             extraSettings: getExtraSettings(),
             deviceId: getUserId(),
           }));
+          announceDataImport();
         }
         return ok;
       },

@@ -157,6 +157,9 @@ describe("ArtistScreen follow", () => {
     await user.click(within(await controls()).getByRole("button", { name: "Seguir" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
     expect(likeArtist).not.toHaveBeenCalled();
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await waitFor(() => expect(within(screen.getByRole("group", { name: "Controles del artista" })).getByRole("button", { name: "Seguir" })).toHaveFocus());
   });
 
   it("a signed-in listener starts from the followed artists, and a press is sent and refreshes the library", async () => {

@@ -1,5 +1,5 @@
-import { useCallback, useState, type ReactNode } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
@@ -7,6 +7,7 @@ import UserCheck from "lucide-react/icons/user-check";
 import UserPlus from "lucide-react/icons/user-plus";
 import type { Channel } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
+import { after } from "../../playback/timers";
 import { useSettings } from "../../store/SettingsProvider";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../store/share";
@@ -19,7 +20,6 @@ import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
 import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
-
 
 export function ArtistScreen() {
   const [params] = useSearchParams();
@@ -49,10 +49,19 @@ function ArtistView({ id }: { id: string }) {
 
 function ArtistContent({ artist }: { artist: Channel }) {
   const navigate = useNavigate();
+  const location = useLocation();
+  // Opened straight from a shared address there is no step back inside the app: go home.
+  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const { following, toggle } = useFollow(artist, userId, isSignedIn(userId, role));
   const [authOpen, setAuthOpen] = useState(false);
+  const followRef = useRef<HTMLButtonElement>(null);
+  const onAuthOpenChange = useCallback((open: boolean) => {
+    setAuthOpen(open);
+    // The dialog has no trigger of its own to hand focus back to; the follow button opened it.
+    if (!open) after(0, () => followRef.current?.focus());
+  }, []);
   const topSongs = artist.topSongs;
   const subscribers = subscriberLine(artist.subscribers);
   const similar = similarArtists(artist);
@@ -73,7 +82,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
         <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
         <button
           type="button"
-          onClick={() => navigate(-1)}
+          onClick={goBack}
           aria-label="Volver"
           className="absolute left-4 top-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-background/70 text-foreground backdrop-blur hover:bg-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
         >
@@ -100,6 +109,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
           </button>
           <button
             type="button"
+            ref={followRef}
             onClick={follow}
             aria-pressed={following}
             className={
@@ -158,7 +168,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
         </section>
       </div>
 
-      <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+      <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
     </article>
   );
 }

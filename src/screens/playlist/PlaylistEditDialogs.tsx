@@ -84,7 +84,7 @@ export function RenamePlaylistDialog({
             </div>
             <div className="flex justify-end gap-3">
               <Dialog.Close className={SECONDARY}>Cancelar</Dialog.Close>
-              <button type="submit" className={`${BUTTON} bg-primary text-primary-foreground hover:opacity-90`}>
+              <button type="submit" className={`${BUTTON} bg-accent text-accent-foreground hover:brightness-110`}>
                 Guardar
               </button>
             </div>
