@@ -7,7 +7,7 @@
 // playlist titles, so on equal rank a name beats a title; the same text counts once.
 
 import type Database from "better-sqlite3";
-import { normalizeText } from "./search";
+import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
 import type { Catalogue, SeedSong } from "./seed";
 
@@ -80,7 +80,30 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
       };
       const name = (key: number) => catalogue.nameByKey.get(key);
       const title = (key: number) => catalogue.songByKey.get(key)?.title;
-      for (const kind of KINDS) {
+
+      // Most queries: every text with a word starting with the query (exact and prefix
+      // matches included) is few enough to rank here at once, then only the substring and
+      // every-word tiers are left.
+      const room = limit * 8;
+      const sources = [
+        { keys: names.tier(MatchKind.wordPrefix, 0, query, room + 1, ARTIST_KEYS), text: name },
+        { keys: songs.tier(MatchKind.wordPrefix, 0, query, room + 1), text: title },
+        { keys: names.tier(MatchKind.wordPrefix, 0, query, room + 1, PLAYLIST_KEYS), text: name },
+      ];
+      let kinds: readonly MatchKind[] = KINDS;
+      if (sources.every((source) => source.keys.length <= room)) {
+        const ranked = sources.flatMap((source, order) =>
+          source.keys.flatMap((key) => {
+            const text = source.text(key);
+            return text === undefined ? [] : [{ text, order, key, score: rankFields(query, [normalizeText(text)]) }];
+          }),
+        );
+        ranked.sort((a, b) => b.score - a.score || a.order - b.order || a.key - b.key);
+        for (const entry of ranked) add(entry.text);
+        if (out.length === limit) return out;
+        kinds = [MatchKind.substring];
+      }
+      for (const kind of kinds) {
         drain((n) => names.tier(kind, 0, query, n, ARTIST_KEYS), name);
         drain((n) => songs.tier(kind, 0, query, n), title);
         drain((n) => names.tier(kind, 0, query, n, PLAYLIST_KEYS), name);

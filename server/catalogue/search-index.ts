@@ -39,6 +39,7 @@ export class SearchIndex {
     triMatches: Database.Statement;
     scanAll: Database.Statement;
     fields: Database.Statement;
+    count: Database.Statement;
   };
 
   /** `name` prefixes the tables; `fields` names the columns, most important first. */
@@ -105,6 +106,7 @@ export class SearchIndex {
       wordMatches: db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck(),
       triMatches: db.prepare(`SELECT rowid FROM ${tri} WHERE ${tri} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck(),
       fields: db.prepare(`SELECT ${columns} FROM ${keys} WHERE key = ?`).raw(),
+      count: db.prepare(`SELECT count(*) FROM ${keys}`).pluck(),
       scanAll: db.prepare(`SELECT key FROM ${keys} WHERE (${fields.map((f) => `instr(${f}, @query) > 0`).join(" OR ")}) AND key BETWEEN @from AND @to ORDER BY key LIMIT @limit`).pluck(),
     };
   }
@@ -140,6 +142,7 @@ export class SearchIndex {
         return this.stmt.phrase[field]!.all(`{${column}} : ${phrase} *`, range.from, range.to, limit) as number[];
       case MatchKind.substring:
         if (query.length >= 3) return this.stmt.like[field]!.all(`%${query}%`, range.from, range.to, limit) as number[];
+        if (this.isLarge()) return [];
         return this.stmt.scan[field]!.all(query, range.from, range.to, limit) as number[];
       default:
         return [];
@@ -150,8 +153,23 @@ export class SearchIndex {
   everyWordTier(query: string, limit: number, range: KeyRange = ALL, field?: number): number[] {
     if (!query.includes(" ")) return [];
     const words = query.split(" ").map((word) => `"${word}" *`).join(" AND ");
-    const expression = field === undefined ? words : `{${this.fields[field]!}} : (${words})`;
-    return this.stmt.everyWord.all(expression, range.from, range.to, limit) as number[];
+    if (field === undefined) return this.stmt.everyWord.all(words, range.from, range.to, limit) as number[];
+    return this.stmt.phrase[field]!.all(`{${this.fields[field]!}} : (${words})`, range.from, range.to, limit) as number[];
+  }
+
+  private rowCount = { value: 0, at: -Infinity };
+
+  /**
+   * Whether there are too many records to scan for one- and two-character substrings (the
+   * trigram index needs three): in a large catalogue such a query has plenty of word
+   * matches, and a mid-word match of one or two letters is left out rather than read from
+   * every record.
+   */
+  private isLarge(): boolean {
+    if (performance.now() - this.rowCount.at > 10_000) {
+      this.rowCount = { value: this.stmt.count.get() as number, at: performance.now() };
+    }
+    return this.rowCount.value > SCAN_MAX;
   }
 
   /**
@@ -199,7 +217,7 @@ export class SearchIndex {
       if (out.length === limit) return out;
       const otherRows = (query.length >= 3
         ? this.stmt.triMatches.all(`"${query}"`, range.from, range.to, room + wordRows.length + 1)
-        : this.stmt.scanAll.all({ query, from: range.from, to: range.to, limit: room + wordRows.length + 1 })) as number[];
+        : this.isLarge() ? [] : this.stmt.scanAll.all({ query, from: range.from, to: range.to, limit: room + wordRows.length + 1 })) as number[];
       if (otherRows.length <= room + wordRows.length) {
         take(ranked(otherRows));
       } else {
@@ -229,6 +247,9 @@ export interface SearchOptions {
    */
   fieldsOf?: (key: number) => readonly string[] | undefined;
 }
+
+/** Records above which one- and two-character substrings are not scanned for. */
+const SCAN_MAX = 20_000;
 
 /** Above this many fields starting with the query, the prefix tier reads the word index instead. */
 const STARTS_WITH_CAP = 200;
