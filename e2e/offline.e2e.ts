@@ -88,6 +88,9 @@ describe("offline", () => {
     await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Reintentar" }).click()]);
     expect(await page.evaluate(() => "beforeRetry" in window)).toBe(false);
     await expect(page.title()).resolves.toBe(OFFLINE_TITLE);
+    // A fresh document learns of the cut network only after it starts; let that settle, so
+    // that no late "online" reload overtakes the step back.
+    await page.waitForFunction(() => !navigator.onLine);
 
     // "Volver" goes one step back, to the stored page seen before.
     await Promise.all([page.waitForURL(server.url + "/search"), page.getByRole("button", { name: "Volver" }).click()]);
@@ -104,12 +107,33 @@ describe("offline", () => {
   });
 
   it("with advertising hidden, the next load hands over to a worker told to load no advertising", async () => {
-    await page.evaluate(() => localStorage.setItem("quenzo_settings", JSON.stringify({ blockAds: true })));
-    await page.reload();
+    // Turned on as a listener does it: the switch, its confirmation, and the reload it causes.
+    await page.evaluate(() => localStorage.setItem("quenzo_app_entry_mode", "guest"));
+    await page.goto(server.url + "/settings");
+    await page.getByRole("switch", { name: "Bloqueador de anuncios" }).click();
+    const reloaded = page.waitForEvent("load");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Bloquear de todos modos" }).click();
+    await reloaded;
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL), { timeout: 30000 })
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL), { timeout: 15000 })
       .toBe(server.url + "/sw.js?blockAds=true");
     await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith("?blockAds=true"));
     expect(await isStored("/offline.html")).toBe(true);
+  });
+
+  it("page loads right after the switch of worker all finish", async () => {
+    // Back to advertising shown: the reload installs the plain worker again, and the two
+    // loads that follow land while it takes over.
+    await page.goto(server.url + "/settings");
+    const reloaded = page.waitForEvent("load");
+    await page.getByRole("switch", { name: "Bloqueador de anuncios" }).click();
+    await reloaded;
+    for (const path of ["/", "/search"]) {
+      await page.goto(server.url + path, { waitUntil: "load", timeout: 10000 });
+      await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    }
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL), { timeout: 15000 })
+      .toBe(server.url + "/sw.js");
   });
 });
