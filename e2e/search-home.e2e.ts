@@ -133,6 +133,14 @@ describe("a new listener searches", () => {
 
     await row.getByRole("button", { name: "Añadir a favoritos" }).click();
     await row.getByRole("button", { name: "Quitar de favoritos" }).waitFor();
+
+    // Another song goes right after the playing one.
+    await page.locator("[data-song-row]").nth(5).getByRole("button", { name: /^Más opciones para/ }).click();
+    await page.getByRole("menuitem", { name: "Reproducir a continuación" }).click();
+    const next = await storedQueue();
+    expect(next.items[next.currentIndex]?.id).toBe(results[2]);
+    expect(next.items[next.currentIndex + 1]?.id).toBe(results[5]);
+    expect(next.items.filter((item) => item.id === results[5])).toHaveLength(1);
     const liked = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzo_liked_songs") ?? "[]") as string[]);
     expect(liked).toEqual([results[4]]);
   });
