@@ -1,6 +1,7 @@
 // Plays songs imported from the device through an audio element of its own. It is
 // independent of the shared player and the queue: both can sound at the same time.
 import { useSyncExternalStore } from "react";
+import { getStoredPlaybackRate } from "../store/playbackRate";
 import type { LocalSong } from "../store/types";
 
 export interface LocalAudioState {
@@ -25,6 +26,7 @@ export class LocalAudioPlayer {
   // Addresses made from file handles, so a song read once is not read (and reloaded) again.
   private readonly handleUrls = new WeakMap<FileSystemFileHandle, string>();
   private request = 0;
+  private rate = 1;
 
   constructor(private readonly createAudio: () => HTMLAudioElement = () => document.createElement("audio")) {}
 
@@ -82,10 +84,27 @@ export class LocalAudioPlayer {
     if (this.audio) this.audio.currentTime = seconds;
   };
 
+  /** The listening speed, for this song and the following ones. */
+  setPlaybackRate = (rate: number): void => {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    if (!this.audio) return;
+    // A new source resets the element's rate to its default rate, so set both.
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+  };
+
+  /** Element volume, 0 to 1 (the sleep timer fades through it). */
+  setVolume = (volume: number): void => {
+    if (this.audio) this.audio.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+  };
+
   private ensureAudio(): HTMLAudioElement {
     if (this.audio) return this.audio;
     const audio = this.createAudio();
     audio.preload = "auto";
+    audio.defaultPlaybackRate = this.rate;
+    audio.playbackRate = this.rate;
     audio.addEventListener("timeupdate", () => this.update({ currentTime: audio.currentTime }));
     audio.addEventListener("durationchange", () =>
       this.update({ duration: Number.isFinite(audio.duration) ? audio.duration : 0 }),
@@ -112,7 +131,10 @@ let shared: LocalAudioPlayer | null = null;
 
 /** The page's one local player; it keeps sounding when the library screen is left. */
 export function getLocalAudioPlayer(): LocalAudioPlayer {
-  shared ??= new LocalAudioPlayer();
+  if (!shared) {
+    shared = new LocalAudioPlayer();
+    shared.setPlaybackRate(getStoredPlaybackRate());
+  }
   return shared;
 }
 

@@ -21,3 +21,9 @@ export { QueueProvider, useQueue } from "./QueueProvider";
 
 export type { LocalAudioState, LocalAudioPlayerValue } from "./LocalAudioPlayer";
 export { LocalAudioPlayer, getLocalAudioPlayer, useLocalAudioPlayer } from "./LocalAudioPlayer";
+
+export type { SleepTimerChoice, SleepTimerState } from "./sleepTimer";
+export { SLEEP_TIMER_MINUTES } from "./sleepTimer";
+export type { SleepTimerValue } from "./useSleepTimer";
+export { useSleepTimer } from "./useSleepTimer";
+export { useListeningSpeed } from "./listeningSpeed";

@@ -4,6 +4,7 @@
 import type { SponsorSegment } from "../catalogue/types";
 import type { Song } from "../catalogue/types";
 import { addToRecentlyPlayed } from "../store/likedAndRecent";
+import { getStoredPlaybackRate, savePlaybackRate } from "../store/playbackRate";
 import { initialPlayerState, playerReducer, REPEAT_CYCLE } from "./playerState";
 import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
@@ -64,7 +65,8 @@ export function applyVolumeToPlayer(player: YTPlayer | null, volume: number, isM
 }
 
 export function createPlayerCore(): PlayerCore {
-  const store = createStore(playerReducer, initialPlayerState);
+  // The listening speed is the one thing a start takes over from the last visit.
+  const store = createStore(playerReducer, { ...initialPlayerState, playbackRate: getStoredPlaybackRate() });
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
@@ -150,6 +152,11 @@ export function createPlayerCore(): PlayerCore {
     setPlaybackRate: (rate) => {
       dispatch({ type: "SET_PLAYBACK_RATE", rate });
       live()?.setPlaybackRate(rate);
+      try {
+        savePlaybackRate(rate);
+      } catch (error) {
+        console.warn("[Quenzo] No se pudo guardar la velocidad", error);
+      }
     },
     setSegments: (segments) => {
       segmentsRef.current = segments;
