@@ -25,5 +25,5 @@ export { LocalAudioPlayer, getLocalAudioPlayer, useLocalAudioPlayer } from "./Lo
 export type { SleepTimerChoice, SleepTimerState } from "./sleepTimer";
 export { SLEEP_TIMER_MINUTES } from "./sleepTimer";
 export type { SleepTimerValue } from "./useSleepTimer";
-export { useSleepTimer } from "./useSleepTimer";
+export { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "./useSleepTimer";
 export { useListeningSpeed } from "./listeningSpeed";

@@ -1,11 +1,12 @@
 // The page's one sleep timer, kept beside the player rather than in any screen: the frame
 // and the player bar are rebuilt on every change of screen, the timer runs on.
-import { useContext, useMemo, useSyncExternalStore } from "react";
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { getLocalAudioPlayer } from "./LocalAudioPlayer";
-import { PlayerCoreContext } from "./PlayerContext";
+import { PlayerCoreContext, usePlayerTime } from "./PlayerContext";
 import type { PlayerCore } from "./playerCore";
 import { createSleepTimer, localOutput, playerOutput, playerTrackRemaining } from "./sleepTimer";
 import type { SleepTimer, SleepTimerChoice, SleepTimerState } from "./sleepTimer";
+import { every } from "./timers";
 
 declare global {
   interface Window {
@@ -51,4 +52,20 @@ export function useSleepTimer(): SleepTimerValue {
   const timer = sleepTimerFor(core);
   const state = useSyncExternalStore(timer.subscribe, timer.getState, timer.getState);
   return useMemo(() => ({ state, start: timer.start, cancel: timer.cancel }), [state, timer]);
+}
+
+const secondsUntil = (endsAt: number) => Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
+
+/** Whole seconds left of a timed run, updated as the shown second changes. */
+export function useSecondsUntil(endsAt: number): number {
+  const [left, setLeft] = useState(() => secondsUntil(endsAt));
+  // A quarter-second tick keeps the shown second in step; equal values do not re-render.
+  useEffect(() => every(250, () => setLeft(secondsUntil(endsAt))), [endsAt]);
+  return left;
+}
+
+/** Seconds left in the current track (0 while its length is unknown). */
+export function useTrackSecondsLeft(): number {
+  const { currentTime, duration } = usePlayerTime();
+  return duration > 0 ? Math.max(0, Math.ceil(duration - currentTime)) : 0;
 }

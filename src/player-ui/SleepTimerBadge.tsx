@@ -1,0 +1,33 @@
+// The time left of a running sleep timer, shown in the player bar. Only this badge wakes
+// with the timer's clock (and, for "end of song", with the position).
+import Moon from "lucide-react/icons/moon";
+import { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "../playback";
+import { formatDuration } from "../store/format";
+
+const BADGE =
+  "inline-flex shrink-0 items-center gap-1 rounded-full bg-white/10 px-2 py-1 text-xs font-medium tabular-nums text-foreground";
+
+function Badge({ prefix, seconds }: { prefix: string; seconds: number }) {
+  return (
+    <span role="timer" className={BADGE} data-testid="sleep-timer-badge">
+      <Moon aria-hidden className="size-3.5 text-primary" />
+      <span className="sr-only">{prefix}</span>
+      {formatDuration(seconds)}
+    </span>
+  );
+}
+
+function TimedBadge({ endsAt }: { endsAt: number }) {
+  return <Badge prefix="Temporizador, queda " seconds={useSecondsUntil(endsAt)} />;
+}
+
+function EndOfSongBadge() {
+  return <Badge prefix="Temporizador al terminar la canción, queda " seconds={useTrackSecondsLeft()} />;
+}
+
+export function SleepTimerBadge() {
+  const { state } = useSleepTimer();
+  if (state.mode === "timed") return <TimedBadge endsAt={state.endsAt} />;
+  if (state.mode === "endOfSong") return <EndOfSongBadge />;
+  return null;
+}
