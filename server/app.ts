@@ -11,14 +11,19 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
-import { AUTH_BASE_PATH, PEER_ADDRESS_HEADER, createAccountService, type RateLimitRule } from "./auth";
+import type Database from "better-sqlite3";
+import { profileBodyProblem } from "./account-input";
+import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
 import { LibraryStore } from "./catalogue/listener-store";
-import { createCatalogueRoutes } from "./catalogue/routes";
-import { catalogue, trackLookup } from "./catalogue/seed";
+import { createCatalogueRoutes, type CatalogueDeps } from "./catalogue/routes";
+import { demoSource, type CatalogueSource } from "./catalogue/source";
+import { openMusicFolder, type MusicFolderSource } from "./music/folder-source";
 import type { JsonObject } from "./catalogue/validate";
+import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
+import { outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
 import { compressJsonAnswers } from "./compression";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
@@ -33,15 +38,29 @@ export interface AppOptions {
   baseUrl?: string;
   /** Sign-in and sign-up limit per client address; default 3 per 10 s. */
   authRateLimit?: RateLimitRule;
+  /** Outside hosts the pages may use; default: the client's build settings in the environment. */
+  outsideHosts?: OutsideHosts;
+  /** A folder of audio files to serve as the catalogue instead of the demo catalogue. */
+  musicDir?: string;
+  /** Music folder: time between rescans (default five minutes) and whether to watch it. */
+  musicRescanMs?: number;
+  musicWatch?: boolean;
+  /** Music folder: false follows another process's scans instead of scanning. */
+  musicScan?: boolean;
+  /** Console lines of the music-folder scans; default console.log. */
+  log?: (line: string) => void;
 }
 
 export interface QuenzoApp {
   app: Hono;
+  /** The music folder being served, when there is one. */
+  music?: MusicFolderSource;
   /** Settles once storage is ready; requests wait for it by themselves. */
   ready: Promise<void>;
   close(): void;
 }
 
+const DEFAULT_BASE_URL = "http://localhost:3000";
 const SERVICE_PREFIXES = ["/api", "/media", "/yt"];
 /** Every API body is a small JSON object; anything bigger is refused before it is read. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -54,18 +73,56 @@ function peerAddress(c: Context): string | undefined {
   }
 }
 
+/** Opens the data files; a failure removes whatever this start created in DATA_DIR. */
+function openStorage(dataDir: string, options: AppOptions) {
+  const snapshot = snapshotDataDir(dataDir);
+  let account: AccountService | undefined;
+  let libraryDb: Database.Database | undefined;
+  let source: CatalogueSource;
+  // Said only once the files open: a start that fails has a single message of its own.
+  const notes: string[] = [];
+  try {
+    makePrivateDir(dataDir);
+    account = createAccountService({
+      dataDir,
+      secret: options.authSecret ?? loadOrCreateAuthSecret(dataDir, (line) => notes.push(line)),
+      baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
+      ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+    });
+    libraryDb = openLibraryDatabase(dataDir);
+    const plays = libraryDb.prepare("SELECT song_id, count(*) AS n FROM recently_played GROUP BY song_id").raw();
+    source = options.musicDir
+      ? openMusicFolder({
+          root: options.musicDir,
+          dataDir,
+          plays: () => new Map(plays.all() as [string, number][]),
+          ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+          ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+          ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
+          ...(options.log ? { log: options.log } : {}),
+        })
+      : demoSource();
+  } catch (error) {
+    libraryDb?.close();
+    account?.close();
+    snapshot.rollback();
+    throw error;
+  }
+  for (const line of notes) console.warn(line);
+  return { account, libraryDb, snapshot, source };
+}
+
 export function createApp(options: AppOptions): QuenzoApp {
   const dataDir = path.resolve(options.dataDir);
-  const libraryDb = openLibraryDatabase(dataDir);
-  const account = createAccountService({
-    dataDir,
-    secret: options.authSecret ?? loadOrCreateAuthSecret(dataDir),
-    baseUrl: options.baseUrl ?? "http://localhost:3000",
-    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+  const { account, libraryDb, snapshot, source } = openStorage(dataDir, options);
+  const library = new LibraryStore(libraryDb);
+  const ready = account.ready.catch((error: unknown) => {
+    close();
+    snapshot.rollback();
+    throw startupError("No se pudo preparar la base de datos de cuentas", path.join(dataDir, AUTH_DB_FILE), error);
   });
   // Failures reach callers through `ready` and the requests that wait on it.
-  account.ready.catch(() => undefined);
-  const library = new LibraryStore(libraryDb);
+  ready.catch(() => undefined);
 
   /** Hands a request to the account service with the connection's address attached. */
   async function callAuth(c: Context, request: Request): Promise<Response> {
@@ -75,6 +132,11 @@ export function createApp(options: AppOptions): QuenzoApp {
     if (peer) headers.set(PEER_ADDRESS_HEADER, peer);
     const hasBody = request.method !== "GET" && request.method !== "HEAD";
     const body = hasBody ? await request.arrayBuffer() : undefined;
+    if (body !== undefined) {
+      const authPath = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
+      const problem = profileBodyProblem(authPath, new TextDecoder().decode(body));
+      if (problem) return c.json({ error: problem, message: problem, code: "INVALID_INPUT" }, 400);
+    }
     return account.auth.handler(new Request(request.url, { method: request.method, headers, body }));
   }
 
@@ -94,20 +156,32 @@ export function createApp(options: AppOptions): QuenzoApp {
     return c.json({ error: "Error interno del servidor" }, 500);
   });
   app.notFound((c) => c.json({ error: "No encontrado" }, 404));
+  app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv()));
+  app.use("/api/v1/*", sameOriginWrites(trustedOriginsFor(options.baseUrl ?? DEFAULT_BASE_URL)));
 
   app.use(
     "/api/*",
     bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) }),
   );
   app.use("/api/*", async (_c, next) => {
-    await account.ready;
+    await ready;
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
+  const deps: CatalogueDeps = {
+    get catalogue() {
+      return source.current();
+    },
+    finder: source.finder,
+    ...(source.curatedHome ? { curatedHome: source.curatedHome } : {}),
+    library,
+    sessionUserId: account.sessionUserId,
+    forwardToAuth,
+  };
   app.use("/api/v1/*", compressJsonAnswers());
-  app.route("/api/v1", createCatalogueRoutes({ catalogue, library, sessionUserId: account.sessionUserId, forwardToAuth }));
-  app.route("/media", createMediaRoutes(trackLookup));
-  app.route("/yt", createVideoServiceRoutes(trackLookup));
+  app.route("/api/v1", createCatalogueRoutes(deps));
+  app.route("/media", createMediaRoutes(source.lookup, { coversDir: source.coversDir }));
+  app.route("/yt", createVideoServiceRoutes(source.lookup));
 
   const serveClient = createStaticHandler(options.clientDir ?? "dist");
   app.get("*", (c) => {
@@ -119,14 +193,12 @@ export function createApp(options: AppOptions): QuenzoApp {
   });
 
   let closed = false;
-  return {
-    app,
-    ready: account.ready,
-    close() {
-      if (closed) return;
-      closed = true;
-      libraryDb.close();
-      account.close();
-    },
-  };
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    source.close();
+    libraryDb.close();
+    account.close();
+  }
+  return { app, ready, close, ...("rescan" in source ? { music: source as MusicFolderSource } : {}) };
 }

@@ -7,12 +7,12 @@
 //   request, so a caller cannot pick a fresh address per attempt.
 // - Tables are created on start with better-auth's own migration planner.
 
-import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { betterAuth, type BetterAuthOptions } from "better-auth";
 import { getMigrations } from "better-auth/db/migration";
 import { username } from "better-auth/plugins";
+import { makePrivateDir, openDatabaseFile } from "./data-dir";
 
 export const AUTH_DB_FILE = "auth.db";
 export const AUTH_BASE_PATH = "/api/auth";
@@ -90,10 +90,8 @@ export interface AccountService {
 
 export function createAccountService(options: AccountServiceOptions): AccountService {
   if (options.secret.length < 32) throw new Error("the account-service secret must be at least 32 characters");
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const database = new Database(path.join(options.dataDir, AUTH_DB_FILE));
-  database.pragma("journal_mode = WAL");
-  database.pragma("busy_timeout = 5000");
+  makePrivateDir(options.dataDir);
+  const database = openDatabaseFile(path.join(options.dataDir, AUTH_DB_FILE));
 
   const auth = createBetterAuth(database, options);
   const ready = getMigrations(authOptions(database, options)).then(({ runMigrations }) => runMigrations());

@@ -2,9 +2,9 @@
 // WAL so reads never wait for a write; the schema is created on start and versioned with
 // user_version so later changes can migrate an existing file.
 
-import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { StartupError, makePrivateDir, openDatabaseFile } from "./data-dir";
 
 export const LIBRARY_DB_FILE = "quenzo.db";
 const SCHEMA_VERSION = 1;
@@ -66,15 +66,14 @@ CREATE TABLE IF NOT EXISTS imported_playlists (
 `;
 
 export function openLibraryDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, LIBRARY_DB_FILE));
-  db.pragma("journal_mode = WAL");
+  makePrivateDir(dataDir);
+  const file = path.join(dataDir, LIBRARY_DB_FILE);
+  const db = openDatabaseFile(file);
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
   const version = db.pragma("user_version", { simple: true });
   if (typeof version === "number" && version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`${LIBRARY_DB_FILE} was written by a newer version (schema ${version}); refusing to open it`);
+    throw new StartupError(`La base de datos ${file} es de una versión más nueva de Quenzo (esquema ${version}); no se abre`);
   }
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -1,13 +1,15 @@
 // Server settings, read once from the environment and checked before anything starts.
 //
 // PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
-// (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface).
+// (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface),
+// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300).
 // Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
 // (mode 0600), so sessions survive restarts and no secret ever sits in the code.
 
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { makePrivateDir, startupError } from "./data-dir";
 
 export const AUTH_SECRET_FILE = "auth-secret";
 const MIN_SECRET_LENGTH = 32;
@@ -20,6 +22,10 @@ export interface ServerEnv {
   authUrl: string;
   /** The address to open in a browser. */
   publicUrl: string;
+  /** MUSIC_DIR: a folder of audio files served as the catalogue instead of the demo one. */
+  musicDir?: string;
+  /** MUSIC_RESCAN_SECONDS (300) in milliseconds. */
+  musicRescanMs: number;
 }
 
 export class EnvError extends Error {
@@ -46,25 +52,60 @@ function url(name: string, value: string): string {
 }
 
 /** The secret in DATA_DIR/auth-secret, made on first use. */
-export function loadOrCreateAuthSecret(dataDir: string): string {
+export function loadOrCreateAuthSecret(dataDir: string, log: (line: string) => void = console.warn): string {
   const file = path.join(dataDir, AUTH_SECRET_FILE);
   try {
     const stored = fs.readFileSync(file, "utf8").trim();
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
     throw new EnvError(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    if (error instanceof EnvError) throw error;
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw startupError("No se pudo leer el secreto de sesión", file, error);
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const secret = crypto.randomBytes(32).toString("base64url");
   try {
     // "wx": never overwrite a secret another process wrote a moment ago.
     fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "EEXIST") return loadOrCreateAuthSecret(dataDir);
-    throw error;
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return loadOrCreateAuthSecret(dataDir, log);
+    throw startupError("No se pudo guardar el secreto de sesión", file, error);
+  }
+  // Accounts exist but their secret is gone: every session signed with the old one ends now.
+  if (fs.existsSync(path.join(dataDir, "auth.db"))) {
+    log(`Aviso: faltaba ${file}; se ha creado un secreto nuevo y todas las sesiones abiertas se han cerrado.`);
   }
   return secret;
+}
+
+/** MUSIC_DIR, when set, must be a folder this process can list. */
+function musicFolder(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const dir = path.resolve(value.trim());
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(dir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no existe`);
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code ?? String(error)}`);
+  }
+  if (!stat.isDirectory()) throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no es una carpeta`);
+  try {
+    fs.accessSync(dir, fs.constants.R_OK | fs.constants.X_OK);
+    fs.readdirSync(dir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code === "EACCES" || code === "EPERM" ? "permiso denegado" : (code ?? String(error))}`);
+  }
+  return dir;
+}
+
+function seconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || number < 5 || number > 86_400) throw new EnvError(`${name} must be a whole number of seconds from 5 to 86400, not "${value}"`);
+  return number;
 }
 
 function hostForUrl(host: string): string {
@@ -72,16 +113,22 @@ function hostForUrl(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
+/**
+ * `makeSecret: false` reads the settings without touching DATA_DIR; `authSecret` is then
+ * empty unless BETTER_AUTH_SECRET is set, and the app loads or makes the file itself.
+ */
+export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = true } = {}): ServerEnv {
   const listenPort = port(source.PORT);
   const host = source.HOST?.trim() || "127.0.0.1";
   const dataDir = path.resolve(source.DATA_DIR?.trim() || "./data");
+  const musicDir = musicFolder(source.MUSIC_DIR);
+  const musicRescanMs = seconds("MUSIC_RESCAN_SECONDS", source.MUSIC_RESCAN_SECONDS, 300) * 1000;
 
   const givenSecret = source.BETTER_AUTH_SECRET?.trim();
   if (givenSecret !== undefined && givenSecret !== "" && givenSecret.length < MIN_SECRET_LENGTH) {
     throw new EnvError(`BETTER_AUTH_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
   }
-  const authSecret = givenSecret || loadOrCreateAuthSecret(dataDir);
+  const authSecret = givenSecret || (makeSecret ? loadOrCreateAuthSecret(dataDir) : "");
 
   const givenUrl = source.BETTER_AUTH_URL?.trim();
   const authUrl = givenUrl ? url("BETTER_AUTH_URL", givenUrl) : `http://${hostForUrl(host)}:${listenPort}`;
@@ -89,5 +136,5 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env): ServerEnv {
   // Loopback and every-interface listeners are opened as localhost; any other host by name.
   const loopback = ["127.0.0.1", "::1", "localhost", "0.0.0.0", "::", ""].includes(host);
   const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
-  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl };
+  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl, musicRescanMs, ...(musicDir ? { musicDir } : {}) };
 }

@@ -2,6 +2,8 @@
 // tests through window.__harness.
 import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
+import { BrowserRouter } from "react-router";
+import { PlayerBar } from "../../src/player-ui/PlayerBar";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer } from "../../src/playback";
 import { useLocalMusic } from "../../src/store/useLocalMusic";
@@ -16,6 +18,7 @@ function Bridge() {
     window.__harness = {
       setQueue: queue.setQueue,
       playNext: queue.playNext,
+      cycleRepeat: player.cycleRepeat,
       seek: player.seek,
       pause: player.pause,
       setPlayerView: player.setPlayerView,
@@ -28,6 +31,10 @@ function Bridge() {
         error: player.error ?? null,
         items: queue.items.map((song) => song.id),
         currentIndex: queue.currentIndex,
+        repeat: player.repeat,
+        shuffle: player.shuffle,
+        volume: player.volume,
+        isPipOpen: player.isPipOpen,
         historyIds: queue.history.map((song) => song.id),
         userId: settings.userId,
         role: settings.role,
@@ -59,6 +66,7 @@ function LocalBridge() {
   return (
     <input
       id="local-files"
+      aria-label="Archivos de música"
       type="file"
       multiple
       accept=".mp3,.wav,.ogg,.flac,.m4a,.aac"
@@ -69,12 +77,21 @@ function LocalBridge() {
   );
 }
 
+// The player bar at the foot of a full-height column, as the app's frame places it.
 createRoot(document.getElementById("root")!).render(
   <SettingsProvider>
     <PlayerProvider>
       <QueueProvider>
-        <Bridge />
-        <LocalBridge />
+        <BrowserRouter>
+          <div className="flex h-dvh flex-col">
+            <main className="min-h-0 flex-1 overflow-y-auto p-4">
+              <h1 className="text-lg font-semibold">Quenzo</h1>
+              <Bridge />
+              <LocalBridge />
+            </main>
+            <PlayerBar />
+          </div>
+        </BrowserRouter>
       </QueueProvider>
     </PlayerProvider>
   </SettingsProvider>,

@@ -11,6 +11,7 @@ declare global {
     __harness?: {
       setQueue: (songs: Song[], index: number) => void;
       playNext: () => void;
+      cycleRepeat: () => void;
       seek: (seconds: number) => void;
       pause: () => void;
       setPlayerView: (view: "floating" | "expanded") => void;
@@ -23,6 +24,10 @@ declare global {
         error: string | null;
         items: string[];
         currentIndex: number;
+        repeat: string;
+        shuffle: boolean;
+        volume: number;
+        isPipOpen: boolean;
         historyIds: string[];
         userId: string;
         role: string;

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { createServer, type AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../server/app";
+import type { RateLimitRule } from "../../server/auth";
 
 export interface RunningServer {
   url: string;
@@ -12,7 +13,16 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
+export interface ServerOptions {
+  clientDir?: string;
+  /** Serve this folder of audio files as the catalogue (rescanned every `musicRescanMs`). */
+  musicDir?: string;
+  musicRescanMs?: number;
+  /** Replaces the account service's sign-in and sign-up limit. */
+  authRateLimit?: RateLimitRule;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "quenzo-e2e-"));
   // The account service checks request origins against its base address, so the port is
   // chosen before the app is made.
@@ -22,6 +32,8 @@ export async function startServer(options: { clientDir?: string } = {}): Promise
     clientDir: options.clientDir ?? join(process.cwd(), "dist"),
     authSecret: `e2e-${Math.random().toString(36).slice(2)}-${Date.now()}-throwaway-secret`,
     baseUrl: `http://127.0.0.1:${port}`,
+    ...(options.authRateLimit ? { authRateLimit: options.authRateLimit } : {}),
+    ...(options.musicDir ? { musicDir: options.musicDir, musicRescanMs: options.musicRescanMs ?? 1000, log: () => undefined } : {}),
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, () => resolve(s));

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { startServer, type RunningServer } from "./server";
+import { startServer, type RunningServer, type ServerOptions } from "./server";
 
 /** The playback test page (built by the e2e runner). */
 export const HARNESS_DIR = join(process.cwd(), "e2e", ".harness-dist");
@@ -18,7 +18,7 @@ export interface BrowserSession {
 }
 
 /** Registers the start and stop hooks; the fields are set once the first hook has run. */
-export function useBrowserSession(options: { clientDir?: string } = {}): BrowserSession {
+export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
     session.server = await startServer(options);

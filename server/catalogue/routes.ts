@@ -4,14 +4,14 @@
 
 import { Hono } from "hono";
 import { createAuthBridgeRoutes } from "./auth-bridge";
-import { buildCuratedHome } from "./curated";
+import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
 import { recommendFor } from "./recommend";
 import { normalizeText, rankItems } from "./search";
 import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
 import { requireSessionUser, type CatalogueDeps } from "./session";
 import { createUserRoutes } from "./user-routes";
-import { fail, queryChoice, queryIds, queryInt } from "./validate";
+import { fail, queryChoice, queryIds, queryInt, queryText } from "./validate";
 
 export type { CatalogueDeps, SessionLookup } from "./session";
 
@@ -23,40 +23,24 @@ export function audioAddress(songId: string): string {
   return `/media/audio/${encodeURIComponent(songId)}`;
 }
 
-export function searchSongs(catalogue: Catalogue, query: string): SeedSong[] {
-  const exactId = catalogue.songById.get(query.trim());
-  const ranked = rankItems(catalogue.songs, query, (song) => song.keys);
-  const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
-  return results.slice(0, SEARCH_LIMIT);
-}
-
-function suggestionsFor(catalogue: Catalogue, query: string): string[] {
-  // Artists first, so on equal rank a name beats a title.
-  const texts = [
-    ...catalogue.artists.map((a) => a.name),
-    ...catalogue.songs.map((s) => s.title),
-    ...catalogue.playlists.filter((p) => p.kind !== "mood").map((p) => p.title),
-  ];
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const text of rankItems(texts, query, (t) => [normalizeText(t)])) {
-    const key = normalizeText(text);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(text);
-    if (out.length === SUGGESTION_LIMIT) break;
+const curatedCache = new WeakMap<Catalogue, CuratedHomeDocument>();
+function curatedOf(catalogue: Catalogue): CuratedHomeDocument {
+  let home = curatedCache.get(catalogue);
+  if (!home) {
+    home = buildCuratedHome(catalogue);
+    curatedCache.set(catalogue, home);
   }
-  return out;
+  return home;
 }
 
 const PLAYLIST_TYPES = ["all", "album", "playlist", "mood"] as const;
 
 export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
-  const { catalogue, library, sessionUserId } = deps;
+  const { finder, library, sessionUserId } = deps;
   const app = new Hono();
-  const curatedHome = buildCuratedHome(catalogue);
+  const curatedHome = deps.curatedHome ?? (() => curatedOf(deps.catalogue));
 
-  const song = (id: string): SeedSong => catalogue.songById.get(id) ?? fail(404, "Canción no encontrada");
+  const song = (id: string): SeedSong => deps.catalogue.songById.get(id) ?? fail(404, "Canción no encontrada");
 
   /** A non-empty `?userId=` makes the request user-scoped: it must be the session's user. */
   const scopedUser = async (headers: Headers, userId: string | undefined): Promise<string | null> =>
@@ -65,34 +49,33 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/health", (c) => c.json({ status: "ok" }));
 
   app.get("/search", (c) => {
-    const q = c.req.query("q") ?? "";
-    return c.json({ items: searchSongs(catalogue, q).map(rawSong) });
+    return c.json({ items: finder.searchSongs(queryText(c, "q"), SEARCH_LIMIT).map(rawSong) });
   });
 
-  app.get("/suggestions", (c) => c.json({ items: suggestionsFor(catalogue, c.req.query("q") ?? "") }));
+  app.get("/suggestions", (c) => c.json({ items: finder.suggestions(queryText(c, "q"), SUGGESTION_LIMIT) }));
 
   app.get("/playlists", (c) => {
-    const query = c.req.query("query") ?? "";
+    const query = queryText(c, "query");
     const type = queryChoice(c, "type", PLAYLIST_TYPES, "all");
     queryChoice(c, "online", ["true", "false"], "false"); // accepted; every playlist here is local
     const page = queryInt(c, "page", 1, 10_000, 1);
     const limit = queryInt(c, "limit", 1, 100, 20);
 
-    const ofType = catalogue.playlists.filter((p) => (type === "all" ? p.kind !== "mood" : p.kind === type));
+    const ofType = deps.catalogue.playlists.filter((p) => (type === "all" ? p.kind !== "mood" : p.kind === type));
     const matching = query.trim() === "" ? ofType : rankItems(ofType, query, (p: SeedPlaylist) => p.keys);
-    const items = matching.slice((page - 1) * limit, page * limit).map((p) => rawPlaylist(catalogue, p));
+    const items = matching.slice((page - 1) * limit, page * limit).map((p) => rawPlaylist(deps.catalogue, p));
     return c.json({ items, page, limit, total: matching.length });
   });
 
   app.get("/playlists/:id", async (c) => {
     const id = c.req.param("id");
     await scopedUser(c.req.raw.headers, c.req.query("userId"));
-    const playlist = catalogue.playlistById.get(id);
-    if (playlist) return c.json(rawPlaylist(catalogue, playlist));
+    const playlist = deps.catalogue.playlistById.get(id);
+    if (playlist) return c.json(rawPlaylist(deps.catalogue, playlist));
     // One of the signed-in listener's own playlists (never someone else's).
     const owner = await sessionUserId(c.req.raw.headers);
     const own = owner ? library.customPlaylist(owner, id) : undefined;
-    if (own) return c.json(rawCustomPlaylist(catalogue, own));
+    if (own) return c.json(rawCustomPlaylist(deps.catalogue, own));
     return fail(404, "Playlist no encontrada");
   });
 
@@ -108,7 +91,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
       c.header("Cache-Control", "no-store");
       return c.redirect(url, 302);
     }
-    return c.json({ url, mimeType: "audio/wav", duration: found.duration });
+    return c.json({ url, mimeType: found.contentType ?? "audio/wav", duration: found.duration });
   });
 
   app.get("/songs/:id/segments", (c) => {
@@ -116,13 +99,13 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     return c.json({ items: found.segments.map((s) => ({ start: s.start, end: s.end, category: s.category })) });
   });
 
-  app.get("/media/songs", (c) => c.json({ items: rawSongs(catalogue, queryIds(c)) }));
+  app.get("/media/songs", (c) => c.json({ items: rawSongs(deps.catalogue, queryIds(c)) }));
 
   app.get("/media/playlists", (c) =>
     c.json({
       items: queryIds(c).flatMap((id) => {
-        const playlist = catalogue.playlistById.get(id);
-        return playlist ? [rawPlaylist(catalogue, playlist)] : [];
+        const playlist = deps.catalogue.playlistById.get(id);
+        return playlist ? [rawPlaylist(deps.catalogue, playlist)] : [];
       }),
     }),
   );
@@ -130,21 +113,21 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/media/artists", (c) =>
     c.json({
       items: queryIds(c).flatMap((id) => {
-        const artist = catalogue.artistById.get(id);
+        const artist = deps.catalogue.artistById.get(id);
         return artist ? [rawChannel(artist)] : [];
       }),
     }),
   );
 
   app.get("/lyrics", (c) => {
-    const artist = c.req.query("artist");
-    const title = c.req.query("title");
+    const artist = queryText(c, "artist");
+    const title = queryText(c, "title");
     if (!artist?.trim() || !title?.trim()) fail(400, 'Faltan los parámetros "artist" y "title"');
     const artistKey = normalizeText(artist);
     const titleKey = normalizeText(title);
-    const byTitle = catalogue.songs.filter((s) => s.keys[0] === titleKey);
+    const byTitle = finder.songsTitled(titleKey);
     const found = byTitle.find((s) => s.keys[1] === artistKey) ?? (byTitle.length === 1 ? byTitle[0] : undefined);
-    const lyrics = found ? catalogue.lyricsOf(found) : null;
+    const lyrics = found ? deps.catalogue.lyricsOf(found) : null;
     if (!found || lyrics === null) return c.json({ found: false, lyrics: "" });
     return c.json({ found: true, synced: found.lyrics === "synced", artist: found.artist, title: found.title, lyrics });
   });
@@ -152,23 +135,23 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/recommendations", async (c) => {
     const userId = await scopedUser(c.req.raw.headers, c.req.query("userId"));
     const ids = userId
-      ? recommendFor(catalogue, library.likedIds("song", userId), library.recentIds(userId))
-      : catalogue.generalRecommendationIds;
-    return c.json({ items: rawSongs(catalogue, ids) });
+      ? recommendFor(deps.catalogue, library.likedIds("song", userId), library.recentIds(userId))
+      : deps.catalogue.generalRecommendationIds;
+    return c.json({ items: rawSongs(deps.catalogue, ids) });
   });
 
   app.get("/channel/search", (c) => {
-    const q = c.req.query("q") ?? "";
-    const artists = rankItems(catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
+    const q = queryText(c, "q");
+    const artists = rankItems(deps.catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
     return c.json({ items: artists.slice(0, SEARCH_LIMIT).map(rawChannel) });
   });
 
   app.get("/channel/:id", (c) => {
-    const artist = catalogue.artistById.get(c.req.param("id")) ?? fail(404, "Artista no encontrado");
-    return c.json(rawChannelPage(catalogue, artist));
+    const artist = deps.catalogue.artistById.get(c.req.param("id")) ?? fail(404, "Artista no encontrado");
+    return c.json(rawChannelPage(deps.catalogue, artist));
   });
 
-  app.get("/home/curated", (c) => c.json(curatedHome));
+  app.get("/home/curated", (c) => c.json(curatedHome()));
 
   app.route("/users", createUserRoutes(deps));
   app.route("/auth", createAuthBridgeRoutes(deps.forwardToAuth));

@@ -12,6 +12,7 @@
 
 import type { TrackLookup, TrackMedia } from "../media/contract";
 import { artworkPath, demoArtwork } from "../media/index";
+import { PLAYLIST_KEY_BASE } from "./finder";
 import { buildLyrics, type LyricsKind } from "./lyrics";
 import {
   ADJECTIVES, ARTIST_NAMES, GIVEN_NAMES, MATERIALS, MOODS, NOUNS, PLACES, PLAYLIST_TITLES,
@@ -43,6 +44,8 @@ export interface SeedSong {
   segments: readonly Segment[];
   /** Normalised title, artist, album and tags (genre; "top hits" for the most played), for search. */
   keys: readonly [string, string, string, string];
+  /** The audio's content type when it is not the synthesised WAV (files of a music folder). */
+  contentType?: string;
 }
 
 export interface SeedArtist {
@@ -89,6 +92,10 @@ export interface Catalogue {
   popularArtistIds: readonly string[];
   generalRecommendationIds: readonly string[];
   lyricsOf(song: SeedSong): string | null;
+  /** Songs by their search-index key; key order is catalogue order. */
+  songByKey: ReadonlyMap<number, SeedSong>;
+  /** Artist names and (non-mood) playlist titles by their key in the names index (finder.ts). */
+  nameByKey: ReadonlyMap<number, string>;
 }
 
 const SEED = "quenzo-demo-catalogue-v1";
@@ -348,6 +355,9 @@ export function buildCatalogue(): Catalogue {
 
   const playlists = [...curated, ...albums, ...moods];
   const lyricsCache = new Map<string, string | null>();
+  const nameByKey = new Map<number, string>();
+  artists.forEach((artist, index) => nameByKey.set(index + 1, artist.name));
+  playlists.filter((p) => p.kind !== "mood").forEach((p, index) => nameByKey.set(PLAYLIST_KEY_BASE + index, p.title));
 
   return {
     songs,
@@ -365,6 +375,8 @@ export function buildCatalogue(): Catalogue {
       if (!lyricsCache.has(song.ytid)) lyricsCache.set(song.ytid, buildLyrics(song));
       return lyricsCache.get(song.ytid) ?? null;
     },
+    songByKey: new Map(songs.map((song, index) => [index + 1, song])),
+    nameByKey,
   };
 }
 

@@ -1,5 +1,7 @@
 // The account-session check shared by every route that names a user.
 import type { AuthForwarder } from "./auth-bridge";
+import type { CuratedHomeDocument } from "./curated";
+import type { CatalogueFinder } from "./finder";
 import type { LibraryStore } from "./listener-store";
 import type { Catalogue } from "./seed";
 import { fail } from "./validate";
@@ -9,7 +11,11 @@ export type SessionLookup = (headers: Headers) => Promise<string | null>;
 
 /** What the catalogue routes are built from. */
 export interface CatalogueDeps {
-  catalogue: Catalogue;
+  /** The catalogue as it is now; a music folder's catalogue changes while the server runs. */
+  readonly catalogue: Catalogue;
+  finder: CatalogueFinder;
+  /** Default: built from the catalogue, once per catalogue. */
+  curatedHome?: () => CuratedHomeDocument;
   library: LibraryStore;
   sessionUserId: SessionLookup;
   forwardToAuth: AuthForwarder;

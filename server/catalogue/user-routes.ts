@@ -44,7 +44,9 @@ export function userState(catalogue: Catalogue, library: LibraryStore, userId: s
 }
 
 export function createUserRoutes(deps: CatalogueDeps): Hono {
-  const { catalogue, library, sessionUserId } = deps;
+  const { library, sessionUserId } = deps;
+  // The catalogue can change while the server runs (a music folder being rescanned).
+  const catalogue = (): Catalogue => deps.catalogue;
   const app = new Hono();
 
   app.use("/:userId/*", async (c, next) => {
@@ -52,9 +54,9 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
     await next();
   });
 
-  const knownSong = (id: string): string => (catalogue.songById.has(id) ? id : fail(404, "Canción no encontrada"));
+  const knownSong = (id: string): string => (catalogue().songById.has(id) ? id : fail(404, "Canción no encontrada"));
 
-  app.get("/:userId/state", (c) => c.json(userState(catalogue, library, c.req.param("userId"))));
+  app.get("/:userId/state", (c) => c.json(userState(catalogue(), library, c.req.param("userId"))));
 
   const likeRoute = (kind: LikeKind, member: string, exists: (userId: string, id: string) => boolean, missing: string) => {
     app.post(`/:userId/likes/${kind}`, async (c) => {
@@ -68,14 +70,14 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
       return c.json({ ok: true, liked: add });
     });
   };
-  likeRoute("song", "songId", (_u, id) => catalogue.songById.has(id), "Canción no encontrada");
+  likeRoute("song", "songId", (_u, id) => catalogue().songById.has(id), "Canción no encontrada");
   likeRoute(
     "playlist",
     "playlistId",
-    (userId, id) => catalogue.playlistById.has(id) || library.customPlaylist(userId, id) !== undefined,
+    (userId, id) => catalogue().playlistById.has(id) || library.customPlaylist(userId, id) !== undefined,
     "Playlist no encontrada",
   );
-  likeRoute("artist", "artistId", (_u, id) => catalogue.artistById.has(id), "Artista no encontrado");
+  likeRoute("artist", "artistId", (_u, id) => catalogue().artistById.has(id), "Artista no encontrado");
 
   app.post("/:userId/recently", async (c) => {
     const userId = c.req.param("userId");
@@ -93,7 +95,7 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
 
   const playlistTitle = (body: JsonObject) => requireText(body, "title", TITLE_MAX);
   const answerPlaylists = (userId: string, extra: Record<string, unknown> = {}) => ({
-    customPlaylists: customPlaylistsOf(catalogue, library, userId),
+    customPlaylists: customPlaylistsOf(catalogue(), library, userId),
     ...extra,
   });
 

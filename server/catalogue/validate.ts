@@ -80,3 +80,11 @@ export function queryIds(c: Context, maxCount = 200): string[] {
   if (ids.length > maxCount) fail(400, `Demasiados ids (máximo ${maxCount})`);
   return [...new Set(ids)];
 }
+
+/** Longest search text looked at; the rest of a longer one is dropped (matching costs grow with it). */
+export const QUERY_TEXT_MAX = 200;
+
+/** A free-text query member, cut to QUERY_TEXT_MAX characters; absent gives "". */
+export function queryText(c: Context, name: string): string {
+  return (c.req.query(name) ?? "").slice(0, QUERY_TEXT_MAX);
+}

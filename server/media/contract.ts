@@ -15,6 +15,8 @@ export interface TrackMedia {
   embeddable: boolean;
   /** true: the stand-in player fails the first load of it in each page with a transient error. */
   flaky: boolean;
+  /** A file of the music folder, served as it is instead of synthesised audio. */
+  file?: { path: string; contentType: string };
 }
 
 export type TrackLookup = (videoId: string) => TrackMedia | undefined;

@@ -1,8 +1,9 @@
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
-import { artworkPath, demoArtwork } from "./artwork";
-import { trackWav } from "./audio";
+import { artworkPath, artworkPng, demoArtwork } from "./artwork";
+import { renderTrackWav, trackWav } from "./audio";
 import type { TrackLookup, TrackMedia } from "./contract";
+import { RenderPool } from "./render-pool";
 import { createMediaRoutes } from "./routes";
 
 const track: TrackMedia = {
@@ -107,5 +108,61 @@ describe("GET /media/art/:name", () => {
   ])("answers %s with 404", async (url) => {
     const res = await app.request(url);
     expect(res.status).toBe(404);
+  });
+});
+
+describe("Range details", () => {
+  it.each(["BYTES=0-10", "Bytes=0-10", " bytes=0-10 "])("reads the unit of %j without regard to case", async (range) => {
+    const res = await app.request(audioUrl, { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get("content-range")).toBe(`bytes 0-10/${size}`);
+  });
+
+  it("honours If-Range with the current entity tag and sends everything for any other", async () => {
+    const etag = (await app.request(audioUrl, { method: "HEAD" })).headers.get("etag");
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const ranged = (ifRange: string) => app.request(audioUrl, { headers: { Range: "bytes=0-9", "If-Range": ifRange } });
+    expect((await ranged(etag!)).status).toBe(206);
+    for (const stale of ['"otra-version"', `W/${etag}`, "Tue, 01 Jan 2030 00:00:00 GMT", "basura"]) {
+      const res = await ranged(stale);
+      expect([stale, res.status]).toEqual([stale, 200]);
+      expect((await bodyOf(res)).length).toBe(size);
+    }
+  });
+});
+
+describe("rendering off the event loop", () => {
+  it("gives the same bytes as rendering in place, and one render serves parallel requests", async () => {
+    const pool = new RenderPool(2);
+    try {
+      const seed = 2718;
+      const [a, b] = await Promise.all([pool.trackWav(seed, 7), pool.trackWav(seed, 7)]);
+      expect(a).toBe(b);
+      expect(a!.equals(renderTrackWav(seed, 7))).toBe(true);
+      expect((await pool.artworkPng(demoArtwork(5))).equals(artworkPng(demoArtwork(5)))).toBe(true);
+    } finally {
+      pool.close();
+    }
+  });
+
+  it("keeps answering other requests while eight uncached tracks render", async () => {
+    const many: TrackMedia[] = Array.from({ length: 8 }, (_, i) => ({ ...track, id: `pista-${i}`, audioSeed: 9000 + i, durationSec: 240 }));
+    const pool = new RenderPool(1);
+    const busy = new Hono();
+    busy.route("/media", createMediaRoutes((id) => many.find((t) => t.id === id), pool));
+    busy.get("/ping", (c) => c.text("pong"));
+    try {
+      let rendered = 0;
+      const renders = many.map((t) => Promise.resolve(busy.request(`/media/audio/${t.id}`, { headers: { Range: "bytes=0-1" } })).then((res) => {
+        rendered += 1;
+        return res.status;
+      }));
+      // The event loop is free: the ping is answered before the renders (seconds of CPU) finish.
+      expect(await (await busy.request("/ping")).text()).toBe("pong");
+      expect(rendered).toBe(0);
+      expect(await Promise.all(renders)).toEqual(Array(8).fill(206));
+    } finally {
+      pool.close();
+    }
   });
 });

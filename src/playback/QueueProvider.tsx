@@ -3,6 +3,7 @@
 // player's end-of-track listener.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
+import { onDataImported } from "../store/dataImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
 import { usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
@@ -50,6 +51,17 @@ export function QueueProvider({ children }: { children: ReactNode }) {
     persist(store.getState());
     return store.subscribe(() => persist(store.getState()));
   }, [store]);
+
+  // An imported document replaced the stored queue: take it (without playing), or the
+  // next change would write the old queue back over it.
+  useEffect(
+    () =>
+      onDataImported(() => {
+        const imported = restoreQueue();
+        store.dispatch({ type: "CLEAR_QUEUE" }, { type: "SET_QUEUE", items: imported.items, currentIndex: imported.currentIndex });
+      }),
+    [store],
+  );
 
   // The end of a track goes through `playNext` (repeat "one" restarts it); a track the
   // engine gave up on moves on whatever the repeat mode.

@@ -1,4 +1,296 @@
-// The compact player at the bottom of the main column. Placeholder until the player interface lands.
+// The compact player at the bottom of the main column: progress, the song, the transport
+// controls, the song menu, and the one connection to the system's media controls (media
+// session and the background worker's MEDIA_ACTION messages). The full-screen player, the
+// menu and the mini window's content are loaded on demand.
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ChangeEvent } from "react";
+import { Link } from "react-router";
+import ChevronUp from "lucide-react/icons/chevron-up";
+import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Pause from "lucide-react/icons/pause";
+import Play from "lucide-react/icons/play";
+import Shuffle from "lucide-react/icons/shuffle";
+import SkipBack from "lucide-react/icons/skip-back";
+import SkipForward from "lucide-react/icons/skip-forward";
+import type { Song } from "../catalogue/types";
+import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue } from "../playback";
+import type { PlayerState } from "../playback";
+import { formatDuration } from "../store/format";
+import { artistHref, PLACEHOLDER_ART } from "./artistLink";
+import { hapticTick } from "./haptics";
+import { publishMediaSession, runTransport, workerMessageAction } from "./mediaControls";
+import type { TransportHandlers } from "./mediaControls";
+import { placeMenu } from "./menuPlacement";
+import type { MenuPlacement } from "./menuPlacement";
+import { PipButton } from "./pip/PipButton";
+import { surfaceTheme, useArtworkColor } from "./theme";
+import { themeStyle } from "./themeStyle";
+import "./player.css";
+
+const FullScreenPlayer = lazy(() => import("./FullScreenPlayer").then((m) => ({ default: m.FullScreenPlayer })));
+const PlayerMenu = lazy(() => import("./PlayerMenu").then((m) => ({ default: m.PlayerMenu })));
+
+const pickSong = (s: PlayerState) => s.currentSong;
+const pickPlaying = (s: PlayerState) => s.isPlaying;
+const pickLoading = (s: PlayerState) => s.isLoading;
+const pickShuffle = (s: PlayerState) => s.shuffle;
+
 export function PlayerBar() {
-  return null;
+  const song = usePlayerSelector(pickSong);
+  if (!song) return null;
+  return <Bar song={song} />;
 }
+
+function Bar({ song }: { song: Song }) {
+  const { togglePlay } = usePlayerActions();
+  const { playNext, playPrevious } = useQueue();
+  const colour = useArtworkColor(song.thumbnail);
+  const style = useMemo(() => themeStyle(surfaceTheme(colour, "bar")), [colour]);
+
+  const [fullScreen, setFullScreen] = useState<null | "playing" | "queue">(null);
+  const [menu, setMenu] = useState<MenuPlacement | null>(null);
+  const moreRef = useRef<HTMLButtonElement>(null);
+  const songButtonRef = useRef<HTMLButtonElement>(null);
+
+  // Media keys, the lock screen and the worker act on the operations of the moment.
+  const transport = useRef<TransportHandlers>({ togglePlay, playNext, playPrevious });
+  useEffect(() => {
+    transport.current = { togglePlay, playNext, playPrevious };
+  }, [togglePlay, playNext, playPrevious]);
+
+  useEffect(() => {
+    publishMediaSession(song, () => transport.current);
+  }, [song]);
+
+  useEffect(() => {
+    const worker = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
+    if (!worker) return;
+    const onMessage = (event: MessageEvent) => {
+      const action = workerMessageAction(event.data);
+      if (action) runTransport(action, transport.current);
+    };
+    worker.addEventListener("message", onMessage);
+    return () => worker.removeEventListener("message", onMessage);
+  }, []);
+
+  const toggleMenu = useCallback(() => {
+    setMenu((open) => {
+      if (open) return null;
+      const rect = moreRef.current?.getBoundingClientRect();
+      if (!rect) return null;
+      return placeMenu(rect, { width: window.innerWidth, height: window.innerHeight });
+    });
+  }, []);
+
+  // Focus goes back once the closed layer is gone (its focus trap would pull it back before).
+  const focusAfterClose = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (menu || fullScreen || !focusAfterClose.current) return;
+    focusAfterClose.current.focus();
+    focusAfterClose.current = null;
+  }, [menu, fullScreen]);
+
+  const closeMenu = useCallback((returnFocus: boolean) => {
+    focusAfterClose.current = returnFocus ? moreRef.current : null;
+    setMenu(null);
+  }, []);
+
+  const openFullScreen = useCallback((view: "playing" | "queue") => setFullScreen(view), []);
+  const closeFullScreen = useCallback(() => {
+    focusAfterClose.current = songButtonRef.current;
+    setFullScreen(null);
+  }, []);
+
+  return (
+    <>
+      <section
+        aria-label="Reproductor"
+        style={style}
+        className="quenzo-slide-up relative z-30 border-t"
+      >
+        <ProgressSlider />
+        <div className="flex items-center gap-2 px-3 pb-2 pt-1 sm:gap-3 md:px-5">
+          <SongButton song={song} buttonRef={songButtonRef} onOpen={openFullScreen} />
+          <Controls
+            onMore={toggleMenu}
+            moreRef={moreRef}
+            menuOpen={menu !== null}
+            togglePlay={togglePlay}
+            playNext={playNext}
+            playPrevious={playPrevious}
+          />
+        </div>
+      </section>
+      {menu && (
+        <Suspense fallback={null}>
+          <PlayerMenu
+            key={song.id}
+            song={song}
+            placement={menu}
+            colour={colour}
+            onClose={closeMenu}
+            onShowQueue={() => {
+              focusAfterClose.current = null;
+              setMenu(null);
+              openFullScreen("queue");
+            }}
+          />
+        </Suspense>
+      )}
+      {fullScreen && (
+        <Suspense fallback={null}>
+          <FullScreenPlayer open initialView={fullScreen} onClose={closeFullScreen} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+const ProgressSlider = memo(function ProgressSlider() {
+  const { currentTime, duration } = usePlayerTime();
+  const { seek } = usePlayerActions();
+  const percent = duration > 0 ? Math.min(100, (currentTime / duration) * 100) : 0;
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => seek(Number(event.target.value));
+  return (
+    <div className="group relative -mt-2 h-4">
+      <div className="pointer-events-none absolute inset-x-0 top-1/2 h-1 -translate-y-1/2 bg-white/15">
+        <div className="h-full bg-primary" style={{ width: `${percent}%` }} data-testid="bar-progress-fill" />
+      </div>
+      <input
+        type="range"
+        min={0}
+        max={duration}
+        step={0.1}
+        value={Math.min(currentTime, duration)}
+        onChange={onChange}
+        aria-label="Posición de la canción"
+        aria-valuetext={`${formatDuration(currentTime)} de ${formatDuration(duration)}`}
+        className={
+          "absolute inset-0 h-full w-full cursor-pointer appearance-none bg-transparent focus-visible:outline-none " +
+          "[&::-webkit-slider-runnable-track]:h-4 [&::-webkit-slider-runnable-track]:bg-transparent " +
+          "[&::-webkit-slider-thumb]:mt-1 [&::-webkit-slider-thumb]:h-2 [&::-webkit-slider-thumb]:w-2 " +
+          "[&::-webkit-slider-thumb]:appearance-none [&::-webkit-slider-thumb]:rounded-full " +
+          "[&::-webkit-slider-thumb]:bg-white [&::-webkit-slider-thumb]:opacity-0 " +
+          "group-hover:[&::-webkit-slider-thumb]:opacity-100 focus-visible:[&::-webkit-slider-thumb]:opacity-100 " +
+          "focus-visible:[&::-webkit-slider-thumb]:ring-2 focus-visible:[&::-webkit-slider-thumb]:ring-white " +
+          "[&::-moz-range-thumb]:h-2 [&::-moz-range-thumb]:w-2 [&::-moz-range-thumb]:rounded-full " +
+          "[&::-moz-range-thumb]:border-0 [&::-moz-range-thumb]:bg-white"
+        }
+      />
+    </div>
+  );
+});
+
+interface SongButtonProps {
+  song: Song;
+  buttonRef: React.RefObject<HTMLButtonElement | null>;
+  onOpen: (view: "playing") => void;
+}
+
+// The whole area opens the full-screen player; the artist link sits above the stretched
+// button so following it navigates without opening anything.
+const SongButton = memo(function SongButton({ song, buttonRef, onOpen }: SongButtonProps) {
+  const href = artistHref(song);
+  const title = song.title || "Sin título";
+  return (
+    <div className="group relative flex min-w-0 flex-1 items-center gap-3">
+      <button
+        ref={buttonRef}
+        type="button"
+        onClick={() => onOpen("playing")}
+        aria-label={`Abrir reproductor: ${title}`}
+        className="absolute inset-0 z-0 rounded-lg focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
+      />
+      <div className="pointer-events-none relative size-12 shrink-0 overflow-hidden rounded-lg bg-card md:size-14">
+        <img src={song.thumbnail || PLACEHOLDER_ART} alt="" className="size-full object-cover" />
+        <div className="absolute inset-0 flex items-center justify-center bg-black/50 opacity-0 transition-opacity group-hover:opacity-100">
+          <ChevronUp aria-hidden className="size-5 text-white" />
+        </div>
+      </div>
+      <div className="pointer-events-none min-w-0">
+        <p className="truncate text-sm font-semibold text-foreground md:text-base">{title}</p>
+        {href ? (
+          <Link
+            to={href}
+            className="pointer-events-auto relative z-10 inline-block max-w-full truncate py-1 align-top text-xs text-foreground-muted hover:text-foreground hover:underline md:text-sm"
+          >
+            {song.artist || "Artista desconocido"}
+          </Link>
+        ) : (
+          <p className="truncate text-xs text-foreground-muted md:text-sm">{song.artist}</p>
+        )}
+      </div>
+    </div>
+  );
+});
+
+interface ControlsProps extends TransportHandlers {
+  onMore: () => void;
+  moreRef: React.RefObject<HTMLButtonElement | null>;
+  menuOpen: boolean;
+}
+
+// No display utility here: each button says how it shows (some hide below a breakpoint).
+const ICON_BUTTON =
+  "size-10 shrink-0 items-center justify-center rounded-full text-foreground-muted transition-colors " +
+  "hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white";
+
+const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay, playNext, playPrevious }: ControlsProps) {
+  const isPlaying = usePlayerSelector(pickPlaying);
+  const isLoading = usePlayerSelector(pickLoading);
+  const shuffle = usePlayerSelector(pickShuffle);
+  const { toggleShuffle } = usePlayerActions();
+  const tick = (fn: () => void) => () => {
+    hapticTick();
+    fn();
+  };
+  return (
+    <div className="flex shrink-0 items-center gap-0.5 sm:gap-1">
+      <button
+        type="button"
+        onClick={tick(toggleShuffle)}
+        aria-label="Aleatorio"
+        aria-pressed={shuffle}
+        title="Aleatorio"
+        className={`${ICON_BUTTON} hidden sm:inline-flex ${shuffle ? "text-primary" : ""}`}
+      >
+        <Shuffle aria-hidden className="size-4" />
+      </button>
+      <button type="button" onClick={tick(playPrevious)} aria-label="Anterior" title="Anterior" className={`${ICON_BUTTON} inline-flex`}>
+        <SkipBack aria-hidden className="size-5" />
+      </button>
+      <button
+        type="button"
+        onClick={tick(togglePlay)}
+        aria-label={isPlaying ? "Pausar" : "Reproducir"}
+        title={isPlaying ? "Pausar" : "Reproducir"}
+        aria-busy={isLoading || undefined}
+        className={
+          "relative inline-flex size-12 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground " +
+          "shadow-lg transition-transform hover:scale-105 active:scale-95 focus-visible:outline-2 " +
+          "focus-visible:outline-offset-2 focus-visible:outline-white"
+        }
+      >
+        {isPlaying ? <Pause aria-hidden className="size-5 fill-current" /> : <Play aria-hidden className="ml-0.5 size-5 fill-current" />}
+        {isLoading && <LoaderCircle aria-hidden className="absolute size-12 animate-spin opacity-60" strokeWidth={1.5} />}
+      </button>
+      <button type="button" onClick={tick(playNext)} aria-label="Siguiente" title="Siguiente" className={`${ICON_BUTTON} inline-flex`}>
+        <SkipForward aria-hidden className="size-5" />
+      </button>
+      <PipButton className={ICON_BUTTON} />
+      <button
+        ref={moreRef}
+        type="button"
+        onClick={onMore}
+        aria-label="Opciones de la canción"
+        title="Opciones de la canción"
+        aria-haspopup="dialog"
+        aria-expanded={menuOpen}
+        className={`${ICON_BUTTON} inline-flex`}
+      >
+        <EllipsisVertical aria-hidden className="size-5" />
+      </button>
+    </div>
+  );
+});

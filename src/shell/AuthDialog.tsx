@@ -88,7 +88,7 @@ function ModeButton({ active, onClick, children }: { active: boolean; onClick: (
       aria-pressed={active}
       onClick={onClick}
       className={`h-10 flex-1 rounded-xl text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
-        active ? "bg-primary text-primary-foreground shadow-lg shadow-primary/20" : "text-foreground-muted hover:text-foreground"
+        active ? "bg-primary-strong text-primary-foreground shadow-lg shadow-primary/20" : "text-foreground-muted hover:text-foreground"
       }`}
     >
       {children}
@@ -215,7 +215,7 @@ export function AuthDialog({ state, dispatch, onClose }: AuthDialogProps) {
         <button
           type="submit"
           disabled={busy}
-          className="mt-1 inline-flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground shadow-lg shadow-primary/25 transition hover:brightness-110 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-60"
+          className="mt-1 inline-flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary-strong font-semibold text-primary-foreground shadow-lg shadow-primary/25 transition hover:brightness-110 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-60"
         >
           {busy ? "Procesando..." : headings.submit}
           {!busy && <ArrowRight size={18} />}

@@ -70,7 +70,7 @@ export function CreatePlaylistDialog({ state, dispatch, userId, onClose }: Creat
         <button
           type="submit"
           disabled={state.busy}
-          className="h-12 w-full rounded-xl bg-primary font-semibold text-primary-foreground shadow-lg shadow-primary/25 transition hover:brightness-110 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-60"
+          className="h-12 w-full rounded-xl bg-primary-strong font-semibold text-primary-foreground shadow-lg shadow-primary/25 transition hover:brightness-110 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-60"
         >
           {state.busy ? "Creando..." : "Crear playlist"}
         </button>

@@ -46,7 +46,7 @@ export function EntryChoice({ version, onAccount, onGuest }: EntryChoiceProps) {
               <p className="text-sm text-foreground-muted">Puedes cambiar después desde tu sesión.</p>
             </div>
           </div>
-          <button type="button" onClick={onAccount} className={`${CHOICE} bg-primary text-primary-foreground shadow-lg shadow-primary/25 hover:brightness-110`}>
+          <button type="button" onClick={onAccount} className={`${CHOICE} bg-primary-strong text-primary-foreground shadow-lg shadow-primary/25 hover:brightness-110`}>
             <span className="min-w-0 flex-1">
               <span className="block font-semibold">Entrar o crear cuenta</span>
               <span className="mt-0.5 block text-sm text-white/80">Guarda favoritos, playlists y prepara tu cuenta para la futura app móvil.</span>

@@ -5,15 +5,18 @@ export interface InitialsAvatarProps {
   size?: number;
 }
 
-/** Round badge with up to two initials, coloured by a hash of the name. */
+/**
+ * Round badge with up to two initials, coloured by a hash of the name. It always stands
+ * beside the name it abbreviates, so it is drawn as a decorative picture, hidden from
+ * assistive technology.
+ */
 export function InitialsAvatar({ name, size = 36 }: InitialsAvatarProps) {
   return (
-    <span
-      aria-hidden="true"
-      className="inline-flex shrink-0 select-none items-center justify-center rounded-full font-bold text-white"
-      style={{ width: size, height: size, backgroundColor: avatarColourOf(name), fontSize: Math.round(size * 0.4) }}
-    >
-      {initialsOf(name)}
-    </span>
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 100 100" className="shrink-0 select-none" data-initials={initialsOf(name)}>
+      <circle cx="50" cy="50" r="50" fill={avatarColourOf(name)} />
+      <text x="50" y="50" dy="0.35em" textAnchor="middle" fontSize="40" fontWeight="700" fill="#ffffff" fontFamily="Inter, 'Segoe UI', Arial, sans-serif">
+        {initialsOf(name)}
+      </text>
+    </svg>
   );
 }

@@ -53,7 +53,7 @@ function NavLink({ item, active, onClick }: { item: NavItem; active: boolean; on
 export function Sidebar() {
   const { pathname } = useLocation();
   const { t } = useTranslations();
-  const { userId, role, profile, setUserId, setProfile } = useSettings();
+  const { userId, role, profile, signOut: endSession } = useSettings();
   const signedIn = isSignedIn(userId, role);
   const isGuest = role === "guest";
   const version = useVersion();
@@ -90,8 +90,7 @@ export function Sidebar() {
 
   const signOut = () => {
     forgetGuestChoice();
-    setUserId("");
-    setProfile(null);
+    endSession();
   };
 
   const leaveGuestMode = () => {

@@ -9,19 +9,19 @@ export interface SiteFooterProps {
   className?: string;
 }
 
-const LINK = "rounded transition-colors hover:text-foreground focus-visible:outline-2 focus-visible:outline-primary";
+const LINK = "inline-flex min-h-6 items-center rounded px-1 transition-colors hover:text-foreground focus-visible:outline-2 focus-visible:outline-primary";
 
 /** Secondary pages, rights notice, version line and the maker's credit. */
 export function SiteFooter({ billing, help, privacy, version, className = "" }: SiteFooterProps) {
   return (
-    <footer className={`flex flex-col items-center gap-1.5 text-center text-xs text-foreground-muted ${className}`}>
+    <footer className={`flex flex-col items-center gap-0.5 text-center text-xs text-foreground-muted ${className}`}>
       <Link to="/billing" className={LINK}>
         {billing}
       </Link>
       <Link to="/help" className={LINK}>
         {help}
       </Link>
-      <p className="flex flex-wrap items-center justify-center gap-1.5">
+      <p className="flex flex-wrap items-center justify-center gap-1">
         <Link to="/legal/privacy" className={LINK}>
           {privacy}
         </Link>

@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
+import { announceDataImport } from "./dataImport";
 import { clearCache } from "./cacheCleanup";
 import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
@@ -19,7 +20,8 @@ import {
 } from "./storage";
 import type { Settings, SettingsContextValue } from "./types";
 
-const SettingsContext = createContext<SettingsContextValue | null>(null);
+// Exported so screen tests can provide preferences without the account client.
+export const SettingsContext = createContext<SettingsContextValue | null>(null);
 
 export const ADS_BLOCKED_CLASS = "ads-blocked";
 
@@ -166,6 +168,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
             extraSettings: getExtraSettings(),
             deviceId: getUserId(),
           }));
+          announceDataImport();
         }
         return ok;
       },

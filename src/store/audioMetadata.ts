@@ -1,56 +1,58 @@
-// Reading what an imported file says about itself: tags from a bounded slice of its
-// bytes, and its length from the browser's own decoder (an audio element's metadata).
-import {
-  ID3V1_SIZE,
-  id3v2TagLength,
-  parseFlac,
-  parseId3v1,
-  parseId3v2,
-  parseOgg,
-  type AudioTags,
-} from "./audioTags";
+// Reading what an imported file says about itself: its tags (title, artist, album, length
+// and cover picture) through music-metadata, and, when the tags give no length, the length
+// from the browser's own decoder (an audio element's metadata).
+//
+// The tag reader is loaded on demand, with the first import, so it costs the first screen
+// nothing.
 
-/** Tags larger than this (cover art first, usually) are read only this far. */
-const MAX_ID3_BYTES = 1024 * 1024;
-const MAX_COMMENT_SCAN_BYTES = 256 * 1024;
-
-export const DURATION_TIMEOUT_MS = 10_000;
-
-async function readBytes(blob: Blob, start: number, end: number): Promise<Uint8Array> {
-  const part = blob.slice(start, end);
-  if (typeof part.arrayBuffer === "function") return new Uint8Array(await part.arrayBuffer());
-  // Older engines (and jsdom) only offer FileReader.
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
-    reader.readAsArrayBuffer(part);
-  });
+export interface AudioTags {
+  title?: string;
+  artist?: string;
+  album?: string;
+  /** Seconds, as the container or the stream headers state it. */
+  duration?: number;
+  /** The embedded front cover (or the first picture). */
+  picture?: Blob;
 }
 
-/** Title and artist from the file's tags; empty when none can be read. Never rejects. */
+type MusicMetadata = typeof import("music-metadata");
+let loading: Promise<MusicMetadata> | null = null;
+
+function loadParser(): Promise<MusicMetadata> {
+  loading ??= import("music-metadata").catch((error: unknown) => {
+    loading = null; // a failed chunk load may work on the next import
+    throw error;
+  });
+  return loading;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" && value.trim() !== "" ? value.trim() : undefined);
+
+/** What the file's tags say; empty when nothing can be read. Never rejects. */
 export async function readTags(file: Blob): Promise<AudioTags> {
   try {
-    const head = await readBytes(file, 0, 10);
-    const magic = String.fromCharCode(...head.subarray(0, 4));
-    let tags: AudioTags = {};
-    const id3Length = id3v2TagLength(head);
-    if (id3Length > 0) {
-      tags = parseId3v2(await readBytes(file, 0, Math.min(id3Length, MAX_ID3_BYTES)));
-    } else if (magic === "fLaC") {
-      return parseFlac(await readBytes(file, 0, MAX_COMMENT_SCAN_BYTES));
-    } else if (magic === "OggS") {
-      return parseOgg(await readBytes(file, 0, MAX_COMMENT_SCAN_BYTES));
-    }
-    if ((!tags.title || !tags.artist) && file.size >= ID3V1_SIZE) {
-      const v1 = parseId3v1(await readBytes(file, file.size - ID3V1_SIZE, file.size));
-      tags = { ...v1, ...tags };
+    const { parseBlob, selectCover } = await loadParser();
+    // The length from headers is enough; a full scan of every frame would read the whole file.
+    const { common, format } = await parseBlob(file, { duration: false });
+    const tags: AudioTags = {};
+    const title = text(common.title);
+    const artist = text(common.artist) ?? text(common.artists?.[0]) ?? text(common.albumartist);
+    const album = text(common.album);
+    if (title) tags.title = title;
+    if (artist) tags.artist = artist;
+    if (album) tags.album = album;
+    if (format.duration !== undefined && Number.isFinite(format.duration) && format.duration > 0) tags.duration = format.duration;
+    const cover = selectCover(common.picture);
+    if (cover && cover.data.length > 0) {
+      tags.picture = new Blob([cover.data as Uint8Array<ArrayBuffer>], { type: cover.format || "image/jpeg" });
     }
     return tags;
   } catch {
     return {};
   }
 }
+
+export const DURATION_TIMEOUT_MS = 10_000;
 
 export interface DurationOptions {
   timeoutMs?: number;

@@ -11,12 +11,17 @@ export function getLikedSongs(): string[] {
   return readList(STORAGE_KEYS.LIKED_SONGS, isText);
 }
 
-export function toggleLikedSong(songId: string): boolean {
+/**
+ * Flips a song in the device's liked list and returns the new state. The change is mirrored
+ * to the imported account unless `syncImported` is false (a signed-in listener's screens
+ * send it to the live account themselves).
+ */
+export function toggleLikedSong(songId: string, { syncImported = true }: { syncImported?: boolean } = {}): boolean {
   const liked = getLikedSongs();
   const isLiked = liked.includes(songId);
   const next = isLiked ? liked.filter((id) => id !== songId) : [...liked, songId];
   writeJson(STORAGE_KEYS.LIKED_SONGS, next);
-  syncLike(songId, !isLiked);
+  if (syncImported) syncLike(songId, !isLiked);
   return !isLiked;
 }
 

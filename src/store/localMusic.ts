@@ -9,9 +9,13 @@
 //   a reload the handle is reopened, which may need the listener's permission again;
 // - a song with neither (a picked file after a reload, a deleted file, a denied folder)
 //   is reported as "missing": it must be imported again, it is never silently broken.
+// - an embedded cover becomes an in-memory address too, shown while the file is reachable;
+//   a reopened folder file has its cover read again.
+// Files of one import are read one after another, with progress (done / total) reported
+// after each, so a long import never holds the page.
 // The limits (50 songs, one entry per file name) are those of `addLocalSong`.
-import { readDuration, readTags } from "./audioMetadata";
-import { isAudioFileName, parseFileName, type AudioTags } from "./audioTags";
+import { readDuration, readTags, type AudioTags } from "./audioMetadata";
+import { isAudioFileName, parseFileName } from "./audioFiles";
 import { createIndexedDbHandleStore, type HandleRecord, type HandleStore } from "./handleStore";
 import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./localSongs";
 import type { LocalSong } from "./types";
@@ -25,10 +29,19 @@ import type { LocalSong } from "./types";
  */
 export type LocalSongStatus = "checking" | "ready" | "permission" | "missing";
 
+export interface ImportProgress {
+  /** Files looked at so far in the running import. */
+  done: number;
+  /** Audio files the running import will look at. */
+  total: number;
+}
+
 export interface LocalLibrarySnapshot {
   songs: LocalSong[];
   status: Readonly<Record<string, LocalSongStatus>>;
   isLoading: boolean;
+  /** The running import's progress; none while nothing is being read. */
+  progress: ImportProgress | null;
 }
 
 type PermissionMode = { mode: "read" };
@@ -69,6 +82,7 @@ const MAX_FOLDER_FILES = 2000;
 
 interface LiveEntry {
   blobUrl?: string;
+  artwork?: string;
   fileHandle?: FileSystemFileHandle;
   directory?: FileSystemDirectoryHandle;
 }
@@ -124,6 +138,8 @@ export function buildLocalSong(
     fileName,
     blobUrl,
   };
+  if (tags.album) song.album = tags.album;
+  if (tags.picture) song.hasArtwork = true;
   if (duration !== undefined && Number.isFinite(duration) && duration > 0) song.duration = Math.round(duration);
   return song;
 }
@@ -135,6 +151,7 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
   let stored: LocalSong[] | null = null;
   let storedText = "";
   let running = 0;
+  let progress: ImportProgress | null = null;
   let snapshot: LocalLibrarySnapshot | null = null;
   // Imports run one after another so the limits are checked against a settled list.
   let queue: Promise<unknown> = Promise.resolve();
@@ -148,16 +165,17 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
   const build = (): LocalLibrarySnapshot => {
     const songs = (stored ?? readStored()).map((song) => {
       // A stored address may be from an earlier page: only this page's addresses count.
-      const { blobUrl: _stale, fileHandle: _handle, ...record } = song;
+      const { blobUrl: _stale, fileHandle: _handle, artwork: _art, ...record } = song;
       const entry = live.get(song.id);
       const out: LocalSong = { ...record };
       if (entry?.blobUrl) out.blobUrl = entry.blobUrl;
       if (entry?.fileHandle) out.fileHandle = entry.fileHandle;
+      if (entry?.blobUrl && entry.artwork) out.artwork = entry.artwork;
       return out;
     });
     const statusRecord: Record<string, LocalSongStatus> = {};
     for (const song of songs) statusRecord[song.id] = status.get(song.id) ?? "checking";
-    return { songs, status: statusRecord, isLoading: running > 0 };
+    return { songs, status: statusRecord, isLoading: running > 0, progress: progress && { ...progress } };
   };
 
   const notify = () => {
@@ -167,6 +185,15 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
 
   const setStatus = (id: string, value: LocalSongStatus) => {
     status.set(id, value);
+  };
+
+  /** Reads a reopened file's cover again, for songs imported with one. */
+  const restoreArtwork = async (id: string, entry: LiveEntry, file: File): Promise<void> => {
+    if (entry.artwork) return;
+    const song = (stored ?? readStored()).find((candidate) => candidate.id === id);
+    if (!song?.hasArtwork) return;
+    const tags = await deps.readTags(file).catch((): AudioTags => ({}));
+    if (tags.picture) entry.artwork = deps.createObjectUrl(tags.picture);
   };
 
   /** Opens a known handle again and records whether its content is readable now. */
@@ -190,6 +217,7 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
       const file = await handle.getFile();
       entry.blobUrl ??= deps.createObjectUrl(file);
       setStatus(id, "ready");
+      await restoreArtwork(id, entry, file);
     } catch {
       setStatus(id, "missing"); // moved or deleted since the import
     }
@@ -242,13 +270,15 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
     const id = deps.newId();
     const blobUrl = deps.createObjectUrl(file);
     const tags = await deps.readTags(file).catch((): AudioTags => ({}));
-    const duration = await deps.readDuration(blobUrl).catch(() => undefined);
+    // The browser's decoder is asked only when the tags do not state the length.
+    const duration = tags.duration ?? (await deps.readDuration(blobUrl).catch(() => undefined));
     const song = buildLocalSong(id, file.name, tags, duration, blobUrl);
     if (!addLocalSong(song)) {
       deps.revokeObjectUrl(blobUrl);
       return "refused";
     }
     const entry: LiveEntry = { blobUrl };
+    if (tags.picture) entry.artwork = deps.createObjectUrl(tags.picture);
     if (pending.handle) entry.fileHandle = pending.handle;
     if (pending.directory) entry.directory = pending.directory;
     live.set(id, entry);
@@ -271,19 +301,23 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
       let added = 0;
       try {
         const files = (await collect()).filter((pending) => isAudioFileName(pending.file.name));
+        progress = { done: 0, total: files.length };
+        notify();
         for (const pending of files) {
           const outcome = await addOne(pending);
           if (outcome === "full") break;
           if (outcome === "added") {
             added++;
             readStored();
-            notify();
           }
+          progress = { done: progress.done + 1, total: files.length };
+          notify();
         }
       } catch (error) {
         if (!isAbort(error)) console.error(label, error);
       } finally {
         running--;
+        progress = null;
         readStored();
         notify();
       }

@@ -39,6 +39,7 @@ export interface LocalSong {
   id: string;
   title: string;
   artist: string;
+  album?: string;
   /** Whole seconds; absent or 0 shows "--:--". */
   duration?: number;
   fileName: string;
@@ -46,6 +47,10 @@ export interface LocalSong {
   blobUrl?: string;
   /** Handle to the file on the device (folder import), from which it can be read again. */
   fileHandle?: FileSystemFileHandle;
+  /** The file carries a cover picture (kept in storage, so a reopened file shows it again). */
+  hasArtwork?: boolean;
+  /** In-memory address of the embedded cover, while the file is reachable in this page. */
+  artwork?: string;
 }
 
 export interface ExportDocument {

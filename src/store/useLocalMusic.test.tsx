@@ -1,3 +1,4 @@
+import { File as NodeFile } from "node:buffer";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readTags } from "./audioMetadata";
@@ -5,22 +6,20 @@ import type { HandleRecord, HandleStore } from "./handleStore";
 import { getLocalSongs, getLocalSongsCount } from "./localSongs";
 import { createLocalLibrary, type LocalLibrary, type LocalLibraryDeps } from "./localMusic";
 import { STORAGE_KEYS } from "./storage";
+import { makeMp3, makePng } from "./testing/audioFixtures";
 import { useLocalMusic } from "./useLocalMusic";
 
 // ---------------------------------------------------------------------------
 // Fakes for what the browser provides
 
-const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
-/** An mp3 whose ID3v2.3 tag names title and artist. */
-function taggedMp3(name: string, title: string, artist: string): File {
-  const frame = (id: string, text: string) => {
-    const data = [0, ...ascii(text)];
-    return [...ascii(id), 0, 0, 0, data.length, 0, 0, ...data];
-  };
-  const frames = [...frame("TIT2", title), ...frame("TPE1", artist)];
-  const header = [...ascii("ID3"), 3, 0, 0, 0, 0, 0, frames.length];
-  return new File([Uint8Array.from([...header, ...frames]), new Uint8Array(32)], name, { type: "audio/mpeg" });
+/**
+ * A real tagged mp3 (with a cover picture). Node's File, because jsdom's cannot hand its
+ * bytes to the tag reader.
+ */
+function taggedMp3(name: string, title: string, artist: string, album?: string): File {
+  const bytes = makeMp3({ title, artist, ...(album ? { album } : {}), cover: makePng() });
+  return new NodeFile([bytes], name, { type: "audio/mpeg" }) as unknown as File;
 }
 
 const plainFile = (name: string) => new File([new Uint8Array(16)], name);
@@ -126,7 +125,7 @@ describe("importing picked files", () => {
     let added = 0;
     await act(async () => {
       added = await result.current.importFiles([
-        taggedMp3("track01.mp3", "Malamente", "Rosalía"),
+        taggedMp3("track01.mp3", "Malamente", "Rosalía", "El Mal Querer"),
         plainFile("Natalia Lafourcade - Hasta la Raíz.flac"),
         plainFile("cover.jpg"),
         plainFile("demo.ogg"),
@@ -136,8 +135,9 @@ describe("importing picked files", () => {
     expect(added).toBe(3);
     expect(result.current.songCount).toBe(3);
     expect(result.current.isLoading).toBe(false);
+    // The tagged file states its own length (1 s); the others take the browser's (215.4 s).
     expect(result.current.songs.map(({ title, artist, fileName, duration }) => ({ title, artist, fileName, duration }))).toEqual([
-      { title: "Malamente", artist: "Rosalía", fileName: "track01.mp3", duration: 215 },
+      { title: "Malamente", artist: "Rosalía", fileName: "track01.mp3", duration: 1 },
       { title: "Hasta la Raíz", artist: "Natalia Lafourcade", fileName: "Natalia Lafourcade - Hasta la Raíz.flac", duration: 215 },
       { title: "demo", artist: "Desconocido", fileName: "demo.ogg", duration: 215 },
     ]);
@@ -148,6 +148,40 @@ describe("importing picked files", () => {
     }
     expect(getLocalSongs()).toHaveLength(3);
     expect(getLocalSongsCount()).toBe(3);
+    expect(result.current.songs[0]).toMatchObject({ album: "El Mal Querer", hasArtwork: true, artwork: expect.stringMatching(/^blob:page\//) });
+    expect(result.current.songs[1]).not.toHaveProperty("artwork");
+  });
+
+  it("reads the files one after another and reports how far it has got", async () => {
+    const seen: string[] = [];
+    let active = 0;
+    const readDuration = vi.fn(async () => {
+      active++;
+      expect(active).toBe(1); // never two files at once
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      active--;
+      return 30;
+    });
+    const { library } = setup(makeDeps({ readDuration }));
+    const stop = library.subscribe(() => {
+      const { progress } = library.getSnapshot();
+      const text = progress ? `${progress.done} / ${progress.total}` : "idle";
+      if (seen.at(-1) !== text) seen.push(text);
+    });
+    await act(() => library.importFiles(["a.mp3", "b.mp3", "notes.txt", "c.mp3"].map(plainFile)));
+    stop();
+    // "idle" first: the import is queued before its files are known.
+    expect(seen).toEqual(["idle", "0 / 3", "1 / 3", "2 / 3", "3 / 3", "idle"]);
+  });
+
+  it("keeps a picked file's cover out of storage and drops it once the file is gone after a reload", async () => {
+    const { deps, result } = setup();
+    await act(() => result.current.importFiles([taggedMp3("a.mp3", "Uno", "Dos")]));
+    expect(result.current.songs[0]?.artwork).toBeDefined();
+    expect(getLocalSongs()[0]).not.toHaveProperty("artwork");
+    const again = reload(deps);
+    await waitFor(() => expect(again.result.current.status[again.result.current.songs[0]!.id]).toBe("missing"));
+    expect(again.result.current.songs[0]).not.toHaveProperty("artwork");
   });
 
   it("leaves the duration out when the browser cannot tell it", async () => {
@@ -254,6 +288,23 @@ describe("after a reload", () => {
     act(() => result.current.removeSong(id));
     await act(() => result.current.importFiles([plainFile("a.mp3")]));
     expect(result.current.songs[0]?.blobUrl).toMatch(/^blob:/);
+  });
+
+  it("reads a reopened folder file's cover again, and only for songs imported with one", async () => {
+    const deps = makeDeps();
+    const covered = fakeFileHandle(taggedMp3("a.mp3", "Con Portada", "Banda"));
+    const bare = fakeFileHandle(plainFile("b.mp3"));
+    deps.pickDirectory.mockResolvedValue(fakeDirectory("m", [covered, bare]) as unknown as FileSystemDirectoryHandle);
+    const first = setup(deps);
+    await act(() => first.result.current.importFromFolder());
+
+    const readTags = vi.fn(deps.readTags);
+    const next = setup(makeDeps({ handles: deps.handles, readTags }));
+    await waitFor(() => expect(Object.values(next.result.current.status)).toEqual(["ready", "ready"]));
+    const [withCover, without] = next.result.current.songs;
+    expect(withCover?.artwork).toMatch(/^blob:page\//);
+    expect(without).not.toHaveProperty("artwork");
+    expect(readTags).toHaveBeenCalledTimes(1);
   });
 
   it("reopens folder files through their kept handles", async () => {

@@ -2,16 +2,18 @@
 // and the import and removal operations.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { isFileSystemSupported } from "./localSongs";
-import { localLibrary, type LocalLibrary, type LocalSongStatus } from "./localMusic";
+import { localLibrary, type ImportProgress, type LocalLibrary, type LocalSongStatus } from "./localMusic";
 import type { LocalSong } from "./types";
 
-export type { LocalSongStatus } from "./localMusic";
+export type { ImportProgress, LocalSongStatus } from "./localMusic";
 
 export interface LocalMusic {
   songs: LocalSong[];
   songCount: number;
   /** True while an import runs. */
   isLoading: boolean;
+  /** Progress of the running import (files read of files to read); none when idle. */
+  progress: ImportProgress | null;
   supportsFileSystem: boolean;
   /** Availability of each song, by id. */
   status: Readonly<Record<string, LocalSongStatus>>;
@@ -35,11 +37,12 @@ export function useLocalMusic(library: LocalLibrary = localLibrary): LocalMusic 
   }, [library]);
 
   return useMemo(() => {
-    const { songs, status, isLoading } = snapshot;
+    const { songs, status, isLoading, progress } = snapshot;
     return {
       songs,
       songCount: songs.length,
       isLoading,
+      progress,
       supportsFileSystem: isFileSystemSupported(),
       status,
       needsReimport: (id: string) => status[id] === "missing",

@@ -1,8 +1,185 @@
-// Placeholder until this screen is built.
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import ArrowLeft from "lucide-react/icons/arrow-left";
+import Play from "lucide-react/icons/play";
+import Share2 from "lucide-react/icons/share-2";
+import UserCheck from "lucide-react/icons/user-check";
+import UserPlus from "lucide-react/icons/user-plus";
+import type { Channel } from "../../catalogue/types";
+import { useQueue } from "../../playback/QueueProvider";
+import { after } from "../../playback/timers";
+import { useSettings } from "../../store/SettingsProvider";
+import { isSignedIn } from "../../store/profile";
+import { shareContent } from "../../store/share";
+import { AuthModal } from "../../shell/AuthModal";
+import { ArtistCard } from "../cards/ArtistCard";
+import { CarouselSection } from "../cards/CarouselSection";
+import { PlaylistCard } from "../cards/PlaylistCard";
+import { SongCard } from "../cards/SongCard";
+import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
+import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
+import { useArtist } from "./useArtist";
+import { useFollow } from "./useFollow";
+
+
 export function ArtistScreen() {
+  const [params] = useSearchParams();
+  // useSearchParams hands the value back already decoded (names arrive percent-encoded).
+  const id = params.get("id") ?? "";
+  if (!id) return <div className="min-h-[50vh]" />;
+  return <ArtistView id={id} />;
+}
+
+function Centred({ children }: { children: string }) {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Artista</h1>
+    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
+      <p role="status" className="text-foreground-muted">
+        {children}
+      </p>
     </div>
+  );
+}
+
+function ArtistView({ id }: { id: string }) {
+  const state = useArtist(id);
+  if (state.status === "loading") return <Centred>Cargando artista...</Centred>;
+  if (state.status === "error") return <Centred>{ARTIST_LOAD_FAILED}</Centred>;
+  if (state.status === "missing") return <Centred>{ARTIST_MISSING}</Centred>;
+  return <ArtistContent key={state.artist.id} artist={state.artist} />;
+}
+
+function ArtistContent({ artist }: { artist: Channel }) {
+  const navigate = useNavigate();
+  const { setQueue } = useQueue();
+  const { userId, role } = useSettings();
+  const { following, toggle } = useFollow(artist, userId, isSignedIn(userId, role));
+  const [authOpen, setAuthOpen] = useState(false);
+  const followRef = useRef<HTMLButtonElement>(null);
+  const onAuthOpenChange = useCallback((open: boolean) => {
+    setAuthOpen(open);
+    // The dialog has no trigger of its own to hand focus back to; the follow button opened it.
+    if (!open) after(0, () => followRef.current?.focus());
+  }, []);
+  const topSongs = artist.topSongs;
+  const subscribers = subscriberLine(artist.subscribers);
+  const similar = similarArtists(artist);
+
+  const playAt = useCallback((index: number) => setQueue(topSongs, index), [setQueue, topSongs]);
+  const follow = () => {
+    if (!toggle()) setAuthOpen(true);
+  };
+  const share = () => {
+    const { title, text, address } = artistShare(artist);
+    void shareContent(title, text, address);
+  };
+
+  return (
+    <article className="w-full pb-8">
+      <div className="relative h-64 w-full overflow-hidden md:h-80">
+        <img src={bannerOf(artist)} alt="" className="absolute inset-0 h-full w-full object-cover" />
+        <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
+        <button
+          type="button"
+          onClick={() => navigate(-1)}
+          aria-label="Volver"
+          className="absolute left-4 top-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-background/70 text-foreground backdrop-blur hover:bg-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+        >
+          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <div className="absolute inset-x-0 bottom-0 px-4 pb-4 md:px-8">
+          <p className="text-xs font-semibold uppercase tracking-wider text-foreground">Artista</p>
+          <h1 className="break-words text-4xl font-extrabold drop-shadow md:text-6xl">{artist.name}</h1>
+          {subscribers && <p className="mt-1 text-sm text-foreground">{subscribers}</p>}
+        </div>
+      </div>
+
+      <div className="mx-auto max-w-6xl px-4 md:px-8">
+        <div role="group" aria-label="Controles del artista" className="mt-4 flex items-center gap-3">
+          <button
+            type="button"
+            onClick={() => {
+              if (topSongs.length > 0) setQueue(topSongs, 0);
+            }}
+            aria-label="Reproducir"
+            className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+          >
+            <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
+          </button>
+          <button
+            type="button"
+            ref={followRef}
+            onClick={follow}
+            aria-pressed={following}
+            className={
+              "inline-flex h-11 items-center gap-2 rounded-full border px-5 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary " +
+              (following ? "border-primary bg-primary/15 text-foreground" : "border-border bg-card text-foreground hover:bg-card-hover")
+            }
+          >
+            {following ? <UserCheck aria-hidden="true" className="h-5 w-5" /> : <UserPlus aria-hidden="true" className="h-5 w-5" />}
+            {following ? "Siguiendo" : "Seguir"}
+          </button>
+          <RoundButton label="Compartir" onClick={share}>
+            <Share2 aria-hidden="true" className="h-5 w-5" />
+          </RoundButton>
+        </div>
+
+        <section className="mt-8" aria-labelledby="artist-popular">
+          <h2 id="artist-popular" className="mb-3 text-xl font-bold">
+            Canciones populares
+          </h2>
+          {topSongs.length === 0 ? (
+            <p className="text-foreground-muted">Sin canciones disponibles</p>
+          ) : (
+            <ol className="flex flex-col">
+              {topSongs.map((song, index) => (
+                <li key={`${song.id}-${index}`}>
+                  <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
+                </li>
+              ))}
+            </ol>
+          )}
+        </section>
+
+        <div className="mt-8">
+          <CarouselSection title="Aparece en" subtitle="Playlists con este artista">
+            {artist.playlists.length === 0 ? (
+              <p className="text-foreground-muted">Sin playlists para mostrar</p>
+            ) : (
+              artist.playlists.map((playlist) => <PlaylistCard key={playlist.id} playlist={playlist} />)
+            )}
+          </CarouselSection>
+        </div>
+
+        <section className="mt-8" aria-labelledby="artist-similar">
+          <h2 id="artist-similar" className="mb-3 text-xl font-bold">
+            Artistas similares
+          </h2>
+          {artist.related.length === 0 ? (
+            <p className="text-foreground-muted">Sin artistas relacionados</p>
+          ) : (
+            <div className="flex gap-4 overflow-x-auto pb-2 [scrollbar-width:none]">
+              {similar.map((other) => (
+                <ArtistCard key={other.id} artist={other} />
+              ))}
+            </div>
+          )}
+        </section>
+      </div>
+
+      <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
+    </article>
+  );
+}
+
+function RoundButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={label}
+      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+    >
+      {children}
+    </button>
   );
 }

@@ -1,10 +1,9 @@
 import { useCallback, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { api } from "../../catalogue/api";
+import { useApi } from "../../catalogue/ApiContext";
+import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Channel } from "../../catalogue/types";
 import { artistKey, isFollowedIn } from "./artistRules";
-
-const USER_STATE_STALE_MS = 120_000;
 
 /**
  * Following an artist for real: a signed-in listener starts from their followed artists,
@@ -13,14 +12,10 @@ const USER_STATE_STALE_MS = 120_000;
  * (`toggle` reports false so the caller can offer the account dialog).
  */
 export function useFollow(artist: Pick<Channel, "id" | "ytid">, userId: string, signedIn: boolean) {
+  const api = useApi();
   const queryClient = useQueryClient();
   const key = artistKey(artist);
-  const userState = useQuery({
-    queryKey: ["userState", userId],
-    queryFn: () => api.getUserState(userId),
-    staleTime: USER_STATE_STALE_MS,
-    enabled: signedIn,
-  });
+  const userState = useQuery({ ...userStateQuery(api, userId), enabled: signedIn });
   const [choice, setChoice] = useState<{ key: string; following: boolean } | null>(null);
   const following = choice?.key === key ? choice.following : signedIn && isFollowedIn(userState.data, artist);
 
@@ -29,14 +24,14 @@ export function useFollow(artist: Pick<Channel, "id" | "ytid">, userId: string, 
     const next = !following;
     setChoice({ key, following: next });
     api.likeArtist(userId, key, next).then(
-      () => queryClient.invalidateQueries({ queryKey: ["userState", userId] }),
+      () => queryClient.invalidateQueries({ queryKey: queryKeys.userState(userId) }),
       (error: unknown) => {
         console.warn("Could not follow artist", key, error);
         setChoice((current) => (current?.key === key ? { key, following: !next } : current));
       },
     );
     return true;
-  }, [signedIn, following, key, userId, queryClient]);
+  }, [signedIn, following, key, userId, api, queryClient]);
 
   return { following, toggle };
 }

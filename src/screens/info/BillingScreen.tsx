@@ -1,8 +1,12 @@
-// Placeholder until this screen is built.
+import CreditCard from "lucide-react/icons/credit-card";
+import { PlaceholderNotice } from "./PlaceholderNotice";
+
 export function BillingScreen() {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Planes</h1>
-    </div>
+    <PlaceholderNotice
+      icon={CreditCard}
+      title="Planes y Facturación"
+      text="Estamos trabajando en esta funcionalidad. Pronto podrás gestionar tus suscripciones y métodos de pago aquí."
+    />
   );
 }

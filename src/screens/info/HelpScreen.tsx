@@ -1,8 +1,12 @@
-// Placeholder until this screen is built.
+import CircleHelp from "lucide-react/icons/circle-help";
+import { PlaceholderNotice } from "./PlaceholderNotice";
+
 export function HelpScreen() {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Ayuda</h1>
-    </div>
+    <PlaceholderNotice
+      icon={CircleHelp}
+      title="Centro de Ayuda"
+      text="¿Tienes dudas o problemas con Quenzo? Estamos preparando guías y un sistema de soporte para ayudarte."
+    />
   );
 }

@@ -1,8 +1,325 @@
-// Placeholder until this screen is built.
-export function LibraryScreen() {
+import * as Tabs from "@radix-ui/react-tabs";
+import ChevronLeft from "lucide-react/icons/chevron-left";
+import Clock from "lucide-react/icons/clock";
+import FolderHeart from "lucide-react/icons/folder-heart";
+import Heart from "lucide-react/icons/heart";
+import LayoutGrid from "lucide-react/icons/layout-grid";
+import List from "lucide-react/icons/list";
+import Play from "lucide-react/icons/play";
+import Plus from "lucide-react/icons/plus";
+import { memo, useCallback, useState, type ReactNode } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
+import type { Playlist, Song } from "../../catalogue/types";
+import { useQueue } from "../../playback";
+import { AuthModal } from "../../shell/AuthModal";
+import { CreatePlaylistModal } from "../../shell/CreatePlaylistModal";
+import { useLocalMusic, type LocalMusic } from "../../store/useLocalMusic";
+import { ArtistCard, PlaylistCard, SongCard } from "../cards";
+import {
+  GRID_CLASS,
+  libraryPageFor,
+  playlistSongCount,
+  showsSection,
+  SUB_PAGE_TARGET,
+  TABS,
+  type LibraryFilter,
+  type LibraryLists,
+} from "./libraryLists";
+import { LocalMusicSection } from "./LocalMusicSection";
+import { useLibraryData } from "./useLibraryData";
+
+type ViewMode = "grid" | "list";
+
+const SONG_TILE_PLACEHOLDER = "/placeholder.svg?height=200&width=200&query=music";
+const PLAYLIST_ROW_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=playlist";
+
+const ICON_BUTTON =
+  "inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
+
+function countOf(filter: LibraryFilter, lists: LibraryLists, music: LocalMusic): number {
+  return filter === "local" ? music.songCount : lists.counts[filter];
+}
+
+const SongTile = memo(function SongTile({ song, index, onPlay }: { song: Song; index: number; onPlay: (index: number) => void }) {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Biblioteca</h1>
+    <li>
+      <button
+        type="button"
+        onClick={() => onPlay(index)}
+        aria-label={`Reproducir ${song.title ?? ""}${song.artist ? `, ${song.artist}` : ""}`}
+        className="group w-full rounded-2xl bg-card p-3 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+      >
+        <img src={song.thumbnail || SONG_TILE_PLACEHOLDER} alt="" loading="lazy" className="aspect-square w-full rounded-xl object-cover" />
+        <span className="mt-2 block truncate font-medium">{song.title}</span>
+        <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
+      </button>
+    </li>
+  );
+});
+
+function SongList({ songs, view, onPlay }: { songs: Song[]; view: ViewMode; onPlay: (index: number) => void }) {
+  if (view === "grid") {
+    return (
+      <ul className={GRID_CLASS}>
+        {songs.map((song, index) => (
+          <SongTile key={`${song.id}-${index}`} song={song} index={index} onPlay={onPlay} />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <ol className="space-y-1">
+      {songs.map((song, index) => (
+        <li key={`${song.id}-${index}`}>
+          <SongCard song={song} index={index + 1} showIndex onPlay={() => onPlay(index)} />
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function PlaylistRow({ playlist, line }: { playlist: Playlist; line: string }) {
+  return (
+    <li>
+      <Link
+        to={`/playlist?id=${playlist.id}`}
+        className="flex items-center gap-3 rounded-xl p-2 transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+      >
+        <img src={playlist.thumbnail || PLAYLIST_ROW_PLACEHOLDER} alt="" className="h-12 w-12 shrink-0 rounded-md object-cover" />
+        <span className="min-w-0">
+          <span className="block truncate font-medium">{playlist.title}</span>
+          <span className="block truncate text-sm text-foreground-muted">{line}</span>
+        </span>
+      </Link>
+    </li>
+  );
+}
+
+function Heading({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <h2 id={id} className="mb-3 flex items-center gap-2 text-xl font-bold">
+      {children}
+    </h2>
+  );
+}
+
+interface SectionsProps {
+  filter: LibraryFilter;
+  view: ViewMode;
+  lists: LibraryLists;
+  music: LocalMusic;
+  loading: boolean;
+  onToggleSaved: (id: string) => void;
+  onToggleArtist: (id: string) => void;
+}
+
+function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggleArtist }: SectionsProps) {
+  const { setQueue } = useQueue();
+  const { songsShown, recentlyPlayed, recentShown } = lists;
+  const playShown = useCallback((index: number) => setQueue(songsShown, index), [setQueue, songsShown]);
+  const playRecent = useCallback((index: number) => setQueue(recentlyPlayed, index), [setQueue, recentlyPlayed]);
+
+  return (
+    <div className="space-y-10">
+      {showsSection("local", filter) && music.songCount > 0 && <LocalMusicSection music={music} view={view} />}
+
+      {showsSection("liked", filter) && (
+        <section aria-labelledby="library-liked" className="space-y-3">
+          <button
+            type="button"
+            onClick={() => songsShown.length > 0 && setQueue(songsShown, 0)}
+            className="flex w-full items-center gap-4 rounded-2xl bg-gradient-to-r from-primary/60 to-accent/50 p-4 text-left transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          >
+            <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-black/30">
+              <Heart size={26} aria-hidden className="fill-current" />
+            </span>
+            <span className="min-w-0 flex-1">
+              <span id="library-liked" className="block text-lg font-bold">
+                Canciones que te gustan
+              </span>
+              <span className="block text-sm text-foreground-muted">{songsShown.length} canciones</span>
+            </span>
+            <Play size={22} aria-hidden className="fill-current" />
+          </button>
+          <SongList songs={songsShown} view={view} onPlay={playShown} />
+        </section>
+      )}
+
+      {showsSection("recent", filter) && recentlyPlayed.length > 0 && (
+        <section aria-labelledby="library-recent" className="space-y-3">
+          <div className="flex items-center gap-4 rounded-2xl border border-border bg-card p-4">
+            <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary">
+              <Clock size={26} aria-hidden />
+            </span>
+            <span className="min-w-0">
+              <span id="library-recent" role="heading" aria-level={2} className="block text-lg font-bold">
+                Reproducidos recientemente
+              </span>
+              <span className="block text-sm text-foreground-muted">Historial de reproduccion</span>
+            </span>
+          </div>
+          <SongList songs={recentShown} view={view} onPlay={playRecent} />
+        </section>
+      )}
+
+      {showsSection("ownPlaylists", filter) && (
+        <section aria-labelledby="library-own">
+          <Heading id="library-own">Tus playlists</Heading>
+          {view === "grid" ? (
+            <ul className={GRID_CLASS}>
+              {lists.ownPlaylists.map((playlist) => (
+                <li key={playlist.id}>
+                  <PlaylistCard playlist={playlist} fluid />
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <ul className="space-y-1">
+              {lists.ownPlaylists.map((playlist) => (
+                <PlaylistRow key={playlist.id} playlist={playlist} line={`Playlist - ${playlistSongCount(playlist)} canciones`} />
+              ))}
+            </ul>
+          )}
+        </section>
+      )}
+
+      {showsSection("savedPlaylists", filter) && lists.savedPlaylists.length > 0 && (
+        <section aria-labelledby="library-saved">
+          <Heading id="library-saved">
+            <FolderHeart size={22} aria-hidden className="text-primary" /> Playlists guardadas
+          </Heading>
+          {view === "grid" ? (
+            <ul className={GRID_CLASS}>
+              {lists.savedPlaylists.map((playlist) => (
+                <li key={playlist.id}>
+                  <PlaylistCard
+                    playlist={playlist}
+                    fluid
+                    isLiked={lists.savedPlaylistIds.has(playlist.id)}
+                    onToggleLike={() => onToggleSaved(playlist.id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <ul className="space-y-1">
+              {lists.savedPlaylists.map((playlist) => (
+                <PlaylistRow
+                  key={playlist.id}
+                  playlist={playlist}
+                  line={`${playlist.source === "custom" ? "User" : "Explorar"} - ${playlist.songCount} canciones`}
+                />
+              ))}
+            </ul>
+          )}
+        </section>
+      )}
+
+      {showsSection("artists", filter) && lists.artists.length > 0 && (
+        <section aria-labelledby="library-artists">
+          <Heading id="library-artists">Artistas seguidos</Heading>
+          <ul className="-mx-4 flex gap-4 overflow-x-auto px-4 pb-2">
+            {lists.artists.map((artist) => {
+              const identity = artist.ytid || artist.id;
+              return (
+                <li key={identity}>
+                  <ArtistCard artist={artist} isLiked={lists.followedArtistIds.has(identity)} onToggleLike={() => onToggleArtist(identity)} />
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      )}
+
+      {loading && <p className="text-foreground-muted">Cargando tu biblioteca...</p>}
+    </div>
+  );
+}
+
+export function LibraryScreen() {
+  const { pathname } = useLocation();
+  // A new address is a new showing: the filter and the view start again.
+  return <LibraryView key={pathname} pathname={pathname} />;
+}
+
+function LibraryView({ pathname }: { pathname: string }) {
+  const navigate = useNavigate();
+  const { initialFilter, title } = libraryPageFor(pathname);
+  const subPage = initialFilter !== "all";
+  const [filter, setFilter] = useState<LibraryFilter>(initialFilter);
+  const [view, setView] = useState<ViewMode>("grid");
+  const [authOpen, setAuthOpen] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
+  const data = useLibraryData();
+  const music = useLocalMusic();
+  const { lists, signedIn } = data;
+
+  const choose = (next: string) => {
+    const tab = next as LibraryFilter;
+    if (subPage) navigate(SUB_PAGE_TARGET[tab]);
+    else setFilter(tab);
+  };
+
+  const onToggleSaved = useCallback((id: string) => data.toggleSavedPlaylist(id) || setAuthOpen(true), [data]);
+  const onToggleArtist = useCallback((id: string) => data.toggleFollowedArtist(id) || setAuthOpen(true), [data]);
+
+  return (
+    <div className="px-4 py-6 md:px-8">
+      <header className="mb-5 flex items-center gap-3">
+        {subPage && (
+          <button type="button" aria-label="Volver" onClick={() => navigate(-1)} className={ICON_BUTTON}>
+            <ChevronLeft size={22} aria-hidden />
+          </button>
+        )}
+        <h1 className="min-w-0 flex-1 truncate text-2xl font-bold md:text-3xl">{title}</h1>
+        <button
+          type="button"
+          aria-label="Crear playlist"
+          onClick={() => (signedIn ? setCreateOpen(true) : setAuthOpen(true))}
+          className={ICON_BUTTON}
+        >
+          <Plus size={20} aria-hidden />
+        </button>
+        <button
+          type="button"
+          aria-label={view === "grid" ? "Ver como lista" : "Ver como cuadrícula"}
+          onClick={() => setView(view === "grid" ? "list" : "grid")}
+          className={ICON_BUTTON}
+        >
+          {view === "grid" ? <List size={20} aria-hidden /> : <LayoutGrid size={20} aria-hidden />}
+        </button>
+      </header>
+
+      <Tabs.Root value={filter} onValueChange={choose} activationMode={subPage ? "manual" : "automatic"}>
+        <Tabs.List aria-label="Secciones de la biblioteca" className="-mx-4 mb-6 flex gap-2 overflow-x-auto px-4 pb-1">
+          {TABS.map((tab) => (
+            <Tabs.Trigger
+              key={tab.id}
+              value={tab.id}
+              className="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary/25 data-[state=active]:text-foreground data-[state=active]:ring-1 data-[state=active]:ring-inset data-[state=active]:ring-primary"
+            >
+              {tab.label}
+              <span className="rounded-full bg-black/20 px-2 text-xs tabular-nums">{countOf(tab.id, lists, music)}</span>
+            </Tabs.Trigger>
+          ))}
+        </Tabs.List>
+        {TABS.map((tab) => (
+          <Tabs.Content key={tab.id} value={tab.id} className="outline-none">
+            <Sections
+              filter={tab.id}
+              view={view}
+              lists={lists}
+              music={music}
+              loading={data.loading}
+              onToggleSaved={onToggleSaved}
+              onToggleArtist={onToggleArtist}
+            />
+          </Tabs.Content>
+        ))}
+      </Tabs.Root>
+
+      <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+      {signedIn && <CreatePlaylistModal open={createOpen} onOpenChange={setCreateOpen} userId={data.userId} />}
     </div>
   );
 }

@@ -1,8 +1,222 @@
-// Placeholder until this screen is built.
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import ArrowLeft from "lucide-react/icons/arrow-left";
+import Heart from "lucide-react/icons/heart";
+import Pencil from "lucide-react/icons/pencil";
+import Play from "lucide-react/icons/play";
+import Share2 from "lucide-react/icons/share-2";
+import Shuffle from "lucide-react/icons/shuffle";
+import Trash2 from "lucide-react/icons/trash-2";
+import { ApiError } from "../../catalogue/api";
+import type { Playlist, Song } from "../../catalogue/types";
+import { useQueue } from "../../playback/QueueProvider";
+import { useSettings } from "../../store/SettingsProvider";
+import { formatDuration } from "../../store/format";
+import { isSignedIn } from "../../store/profile";
+import { shareContent } from "../../store/share";
+import { PlaylistSongList } from "./PlaylistSongList";
+import { playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
+import { usePlaylistData } from "./usePlaylistData";
+import { useOwnPlaylistEdits } from "./useOwnPlaylistEdits";
+import { useSavedFlag } from "./useSavedFlag";
+
+// Only the owner of a playlist ever opens these.
+const RenamePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.RenamePlaylistDialog })));
+const DeletePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.DeletePlaylistDialog })));
+
+export const PLAYLIST_COVER_PLACEHOLDER = "/placeholder.svg?height=300&width=300&query=playlist cover";
+
 export function PlaylistScreen() {
+  const [params] = useSearchParams();
+  const id = params.get("id") ?? "";
+  if (!id) return <div className="min-h-[50vh]" />;
+  return <PlaylistView key={id} id={id} />;
+}
+
+function Centred({ children }: { children: string }) {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Playlist</h1>
+    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
+      <p role="status" className="text-foreground-muted">
+        {children}
+      </p>
     </div>
+  );
+}
+
+function PlaylistView({ id }: { id: string }) {
+  const { userId } = useSettings();
+  const query = usePlaylistData(id, userId);
+
+  if (query.isPending) return <Centred>Cargando playlist...</Centred>;
+  if (query.isError) {
+    // An unknown playlist is "not found"; anything else is a failure to load.
+    const missing = query.error instanceof ApiError && query.error.status === 404;
+    return <Centred>{missing ? "Playlist no encontrada" : "No pudimos cargar la playlist"}</Centred>;
+  }
+  if (!query.data?.id) return <Centred>Playlist no encontrada</Centred>;
+  return <PlaylistContent playlist={query.data} />;
+}
+
+function PlaylistContent({ playlist }: { playlist: Playlist }) {
+  const navigate = useNavigate();
+  const { setQueue } = useQueue();
+  const { userId, role } = useSettings();
+  const signedIn = isSignedIn(userId, role);
+  const { saved, toggle } = useSavedFlag(playlist.id, userId, signedIn);
+  const edits = useOwnPlaylistEdits(playlist, userId, signedIn);
+  const [dialog, setDialog] = useState<"rename" | "delete" | null>(null);
+  const [dialogsLoaded, setDialogsLoaded] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const renameRef = useRef<HTMLButtonElement>(null);
+  const deleteRef = useRef<HTMLButtonElement>(null);
+  const songs = playlist.songs;
+  const total = useMemo(() => totalDurationOf(songs), [songs]);
+
+  const play = () => {
+    if (songs.length > 0) setQueue(songs, 0);
+  };
+  const shuffle = () => {
+    if (songs.length > 0) setQueue(shuffledCopy(songs), 0);
+  };
+  const share = () => {
+    const { title, text, address } = playlistShare(playlist);
+    void shareContent(title, text, address);
+  };
+  const playAt = useCallback((index: number) => setQueue(songs, index), [setQueue, songs]);
+  const { removeSong, rename, remove } = edits;
+  const removeFromPlaylist = useCallback((song: Song) => void removeSong(song.id), [removeSong]);
+  const openDialog = (which: "rename" | "delete") => {
+    setDialogsLoaded(true);
+    setDialog(which);
+  };
+  const confirmDelete = async () => {
+    setDeleting(true);
+    const gone = await remove();
+    setDeleting(false);
+    setDialog(null);
+    // The playlist is gone: the library is where the listener continues.
+    if (gone) navigate("/library", { replace: true });
+  };
+
+  return (
+    <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
+      <button
+        type="button"
+        onClick={() => navigate(-1)}
+        aria-label="Volver"
+        className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+      >
+        <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+      </button>
+
+      <header className="flex flex-col items-center gap-6 md:flex-row md:items-end">
+        <img
+          src={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER}
+          alt=""
+          width={224}
+          height={224}
+          className="h-48 w-48 shrink-0 rounded-xl object-cover shadow-2xl md:h-56 md:w-56"
+        />
+        <div className="flex min-w-0 flex-col items-center gap-2 text-center md:items-start md:text-left">
+          <p className="text-xs font-semibold uppercase tracking-wider text-foreground-muted">Playlist</p>
+          <h1 className="break-words text-3xl font-bold md:text-5xl">{playlist.title}</h1>
+          <p className="text-sm text-foreground-muted">
+            {songs.length} canciones - {formatDuration(total)}
+          </p>
+        </div>
+      </header>
+
+      <div role="group" aria-label="Controles de la playlist" className="mt-6 flex items-center justify-center gap-3 md:justify-start">
+        <button
+          type="button"
+          onClick={play}
+          aria-label="Reproducir"
+          className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+        >
+          <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
+        </button>
+        <RoundButton label="Reproducir en orden aleatorio" onClick={shuffle}>
+          <Shuffle aria-hidden="true" className="h-5 w-5" />
+        </RoundButton>
+        <RoundButton label="Guardar playlist" pressed={saved} onClick={toggle}>
+          <Heart aria-hidden="true" className={saved ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+        </RoundButton>
+        <RoundButton label="Compartir" onClick={share}>
+          <Share2 aria-hidden="true" className="h-5 w-5" />
+        </RoundButton>
+        {edits.own && (
+          <>
+            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")} buttonRef={renameRef}>
+              <Pencil aria-hidden="true" className="h-5 w-5" />
+            </RoundButton>
+            <RoundButton label="Eliminar playlist" onClick={() => openDialog("delete")} buttonRef={deleteRef}>
+              <Trash2 aria-hidden="true" className="h-5 w-5" />
+            </RoundButton>
+          </>
+        )}
+      </div>
+      {edits.message && (
+        <p role="alert" className="mt-4 rounded-xl border border-red-400/40 bg-red-950/40 px-4 py-3 text-center text-sm text-red-100 md:text-left">
+          {edits.message}
+        </p>
+      )}
+
+      <section aria-label="Canciones" className="mt-8 rounded-xl bg-card/40 p-2 md:p-4">
+        {songs.length === 0 ? (
+          <p className="p-6 text-center text-foreground-muted">Esta playlist está vacía o cargando...</p>
+        ) : (
+          <PlaylistSongList songs={songs} onPlayAt={playAt} onRemove={edits.own ? removeFromPlaylist : undefined} />
+        )}
+      </section>
+
+      {edits.own && dialogsLoaded && (
+        <Suspense fallback={null}>
+          <RenamePlaylistDialog
+            open={dialog === "rename"}
+            currentTitle={playlist.title ?? ""}
+            onOpenChange={(open) => setDialog(open ? "rename" : null)}
+            onRename={(title) => void rename(title)}
+            returnFocus={renameRef}
+          />
+          <DeletePlaylistDialog
+            open={dialog === "delete"}
+            title={playlist.title ?? ""}
+            busy={deleting}
+            onOpenChange={(open) => {
+              if (!deleting) setDialog(open ? "delete" : null);
+            }}
+            onDelete={() => void confirmDelete()}
+            returnFocus={deleteRef}
+          />
+        </Suspense>
+      )}
+    </article>
+  );
+}
+
+function RoundButton({
+  label,
+  pressed,
+  onClick,
+  children,
+  buttonRef,
+}: {
+  label: string;
+  pressed?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      onClick={onClick}
+      aria-label={label}
+      aria-pressed={pressed}
+      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+    >
+      {children}
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { api } from "../../catalogue/api";
+import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist } from "../../catalogue/types";
 import { songsOf } from "./playlistRules";
 
@@ -11,6 +11,7 @@ export function playlistQueryKey(id: string, userId: string) {
 
 /** One playlist for the listener (none for a guest); its `songs` are the songs to show. */
 export function usePlaylistData(id: string, userId: string) {
+  const api = useApi();
   return useQuery({
     queryKey: playlistQueryKey(id, userId),
     queryFn: async (): Promise<Playlist> => {

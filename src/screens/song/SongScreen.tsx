@@ -1,8 +1,188 @@
-// Placeholder until this screen is built.
+import { useCallback, useState, type ReactNode } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import ArrowLeft from "lucide-react/icons/arrow-left";
+import Heart from "lucide-react/icons/heart";
+import ListPlus from "lucide-react/icons/list-plus";
+import Play from "lucide-react/icons/play";
+import Radio from "lucide-react/icons/radio";
+import Share2 from "lucide-react/icons/share-2";
+import { useApi } from "../../catalogue/ApiContext";
+import type { Song } from "../../catalogue/types";
+import { useQueue } from "../../playback/QueueProvider";
+import { useSettings } from "../../store/SettingsProvider";
+import { shareContent } from "../../store/share";
+import { SongCard } from "../cards/SongCard";
+import { useSongLike } from "../cards/useSongLike";
+import { songShare } from "./songRules";
+import { useSongDetail } from "./useSongDetail";
+
+export const SONG_ARTWORK_PLACEHOLDER = "/placeholder.svg?height=400&width=400&query=album cover";
+
 export function SongScreen() {
+  const [params] = useSearchParams();
+  const id = params.get("id") ?? "";
+  if (!id) return <div className="min-h-[50vh]" />;
+  return <SongView id={id} />;
+}
+
+function Centred({ children }: { children: string }) {
   return (
-    <div className="p-6">
-      <h1 className="text-2xl font-bold">Canción</h1>
+    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
+      <p role="status" className="text-foreground-muted">
+        {children}
+      </p>
     </div>
+  );
+}
+
+function SongView({ id }: { id: string }) {
+  const api = useApi();
+  const { userId } = useSettings();
+  const detail = useSongDetail(id, userId);
+  const navigate = useNavigate();
+  const { setQueue, addToQueue } = useQueue();
+  const [lyricsOpen, setLyricsOpen] = useState(false);
+
+  const { song } = detail;
+  const [liked, toggleLike] = useSongLike(song?.id ?? "");
+
+  const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
+  const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
+
+  if (detail.loading) return <Centred>Cargando cancion...</Centred>;
+  if (detail.error) return <Centred>{detail.error}</Centred>;
+  if (!song?.id) return <Centred>Cancion no encontrada</Centred>;
+
+  const share = () => {
+    const { title, text, address } = songShare(song);
+    void shareContent(title, text, address);
+  };
+  const radio = () => {
+    api.searchSongs(song.artist ?? "").then(
+      (songs) => {
+        if (songs.length > 0) setQueue(songs, 0);
+      },
+      () => {
+        // No radio this time; nothing to tell the listener.
+      },
+    );
+  };
+
+  return (
+    <article className="mx-auto w-full max-w-3xl px-4 pb-8 pt-4 md:px-8">
+      <button
+        type="button"
+        onClick={() => navigate(-1)}
+        aria-label="Volver"
+        className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+      >
+        <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+      </button>
+
+      <header className="flex flex-col items-center gap-4 text-center">
+        <img
+          src={song.thumbnail || SONG_ARTWORK_PLACEHOLDER}
+          alt=""
+          width={288}
+          height={288}
+          className="h-64 w-64 rounded-2xl object-cover shadow-2xl md:h-72 md:w-72"
+        />
+        <div className="flex min-w-0 flex-col gap-1">
+          <h1 className="break-words text-2xl font-bold md:text-4xl">{song.title}</h1>
+          <p className="text-foreground-muted">{song.artist}</p>
+        </div>
+      </header>
+
+      <div role="group" aria-label="Controles de la canción" className="mt-6 flex items-center justify-center gap-3">
+        <RoundButton label="Añadir a la cola" onClick={() => addToQueue(song)}>
+          <ListPlus aria-hidden="true" className="h-5 w-5" />
+        </RoundButton>
+        <RoundButton label="Me gusta" pressed={liked} onClick={toggleLike}>
+          <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+        </RoundButton>
+        <button
+          type="button"
+          onClick={() => setQueue([song], 0)}
+          aria-label="Reproducir"
+          className="inline-flex h-16 w-16 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+        >
+          <Play aria-hidden="true" className="ml-0.5 h-7 w-7 fill-current" />
+        </button>
+        <RoundButton label="Compartir" onClick={share}>
+          <Share2 aria-hidden="true" className="h-5 w-5" />
+        </RoundButton>
+        <RoundButton label="Ir a la radio" onClick={radio}>
+          <Radio aria-hidden="true" className="h-5 w-5" />
+        </RoundButton>
+      </div>
+
+      <button
+        type="button"
+        onClick={() => setLyricsOpen((open) => !open)}
+        aria-expanded={lyricsOpen}
+        aria-controls="song-lyrics"
+        className={
+          "mt-6 w-full rounded-xl px-4 py-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary " +
+          (lyricsOpen ? "border-2 border-primary bg-primary/20 text-foreground" : "border border-border bg-card hover:bg-card-hover")
+        }
+      >
+        {lyricsOpen ? "Ocultar letra" : "Ver letra"}
+      </button>
+
+      {lyricsOpen && (
+        <section id="song-lyrics" aria-labelledby="song-lyrics-title" className="mt-4 rounded-xl bg-card p-5">
+          <h2 id="song-lyrics-title" className="mb-3 text-lg font-semibold">
+            Letra
+          </h2>
+          {detail.lyricLines.length > 0 ? (
+            <div className="flex flex-col gap-2 leading-relaxed">
+              {detail.lyricLines.map((line, index) => (
+                <p key={index}>{line}</p>
+              ))}
+            </div>
+          ) : (
+            <p className="text-foreground-muted">
+              {detail.lyricsFound ? "Cargando letra..." : "Letra no disponible para esta canción"}
+            </p>
+          )}
+        </section>
+      )}
+
+      <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
+      {detail.related.length > 0 && <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />}
+    </article>
+  );
+}
+
+function SongList({ title, songs, onPlay, empty }: { title: string; songs: Song[]; onPlay: (index: number) => void; empty?: string }) {
+  return (
+    <section className="mt-8" aria-label={title}>
+      <h2 className="mb-3 text-xl font-bold">{title}</h2>
+      {songs.length === 0 ? (
+        <p className="text-foreground-muted">{empty}</p>
+      ) : (
+        <ul className="flex flex-col">
+          {songs.map((s, index) => (
+            <li key={`${s.id}-${index}`}>
+              <SongCard song={s} onPlay={() => onPlay(index)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function RoundButton({ label, pressed, onClick, children }: { label: string; pressed?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={label}
+      aria-pressed={pressed}
+      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+    >
+      {children}
+    </button>
   );
 }

@@ -38,7 +38,6 @@ function start(c: SongDetailClient, id = "s1", userId = "", isCancelled = () => 
     client: c,
     id,
     userId,
-    likedIds: () => ["s1"],
     update: (patch) => {
       state.patches.push(patch);
       state.current = { ...state.current, ...patch };
@@ -58,7 +57,6 @@ describe("runSongLoad", () => {
     expect(state.current).toMatchObject({
       loading: false,
       error: null,
-      liked: true,
       lyricLines: ["uno", "dos"],
       lyricsFound: true,
     });

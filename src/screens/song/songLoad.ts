@@ -8,7 +8,6 @@ import { lyricTexts, moreByArtist, relatedSongs } from "./songRules";
 
 export interface SongDetailState {
   song: Song | null;
-  liked: boolean;
   lyricLines: string[];
   lyricsFound: boolean;
   moreByArtist: Song[];
@@ -19,7 +18,6 @@ export interface SongDetailState {
 
 export const INITIAL_SONG_DETAIL: SongDetailState = {
   song: null,
-  liked: false,
   lyricLines: [],
   lyricsFound: true,
   moreByArtist: [],
@@ -51,11 +49,10 @@ export async function runSongLoad(options: {
   client: SongDetailClient;
   id: string;
   userId: string;
-  likedIds: () => readonly string[];
   update: (patch: Partial<SongDetailState>) => void;
   isCancelled: () => boolean;
 }): Promise<void> {
-  const { client, id, userId, likedIds, update, isCancelled } = options;
+  const { client, id, userId, update, isCancelled } = options;
   update({ loading: true, error: null });
 
   let song: Song;
@@ -68,7 +65,7 @@ export async function runSongLoad(options: {
     return;
   }
   if (isCancelled()) return;
-  update({ song, liked: likedIds().includes(song.id) });
+  update({ song });
 
   const artist = song.artist ?? "";
   const [lyrics, recommendations, artistSongs] = await Promise.all([

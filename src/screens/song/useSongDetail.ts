@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from "react";
-import { api } from "../../catalogue/api";
-import { getLikedSongs } from "../../store/likedAndRecent";
+import { useEffect, useState } from "react";
+import { useApi } from "../../catalogue/ApiContext";
 import { INITIAL_SONG_DETAIL, runSongLoad, type SongDetailClient, type SongDetailState } from "./songLoad";
 
 /** The song screen's state, loaded afresh whenever the id or the listener changes. */
-export function useSongDetail(id: string, userId: string, client: SongDetailClient = api) {
+export function useSongDetail(id: string, userId: string): SongDetailState {
+  const client: SongDetailClient = useApi();
   const [state, setState] = useState<SongDetailState>(INITIAL_SONG_DETAIL);
 
   useEffect(() => {
@@ -14,7 +14,6 @@ export function useSongDetail(id: string, userId: string, client: SongDetailClie
       client,
       id,
       userId,
-      likedIds: getLikedSongs,
       update: (patch) => setState((current) => ({ ...current, ...patch })),
       isCancelled: () => cancelled,
     });
@@ -23,6 +22,5 @@ export function useSongDetail(id: string, userId: string, client: SongDetailClie
     };
   }, [client, id, userId]);
 
-  const setLiked = useCallback((liked: boolean) => setState((current) => ({ ...current, liked })), []);
-  return { ...state, setLiked };
+  return state;
 }

@@ -1,0 +1,1 @@
+export function buildIfNeeded(options?: { config?: string; outDir?: string; sources?: string[]; label?: string }): void;

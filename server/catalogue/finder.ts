@@ -1,0 +1,100 @@
+// Search and suggestions over a catalogue, answered from its SQLite index (search-index.ts)
+// with the ranking rules of search.ts.
+//
+// Two indexes: `songs` (title, artist, album, tags; keyed by the song's key) and `names`
+// (artist names, then playlist and album titles, in two key ranges). Suggestions rank every
+// text on its own: for each kind of match, artist names first, then song titles, then
+// playlist titles, so on equal rank a name beats a title; the same text counts once.
+
+import type Database from "better-sqlite3";
+import { normalizeText } from "./search";
+import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
+import type { Catalogue, SeedSong } from "./seed";
+
+export const SONG_FIELDS = ["title", "artist", "album", "tags"] as const;
+/** Keys of the names index: artists below PLAYLIST_KEY_BASE, playlists from it. */
+export const PLAYLIST_KEY_BASE = 2 ** 40;
+export const ARTIST_KEYS: KeyRange = { from: 0, to: PLAYLIST_KEY_BASE - 1 };
+export const PLAYLIST_KEYS: KeyRange = { from: PLAYLIST_KEY_BASE, to: Number.MAX_SAFE_INTEGER };
+
+export interface CatalogueIndexes {
+  songs: SearchIndex;
+  names: SearchIndex;
+}
+
+export function openIndexes(db: Database.Database): CatalogueIndexes {
+  return { songs: new SearchIndex(db, "songs", [...SONG_FIELDS]), names: new SearchIndex(db, "names", ["name"]) };
+}
+
+/** Writes a whole catalogue into fresh indexes (the demo catalogue, at start). */
+export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes, catalogue: Catalogue): void {
+  db.transaction(() => {
+    for (const [key, song] of catalogue.songByKey) indexes.songs.put(key, song.keys);
+    for (const [key, text] of catalogue.nameByKey) indexes.names.put(key, [normalizeText(text)]);
+  })();
+}
+
+export interface CatalogueFinder {
+  searchSongs(query: string, limit: number): SeedSong[];
+  suggestions(query: string, limit: number): string[];
+  /** Songs whose normalised title is exactly `titleKey`, in catalogue order. */
+  songsTitled(titleKey: string): SeedSong[];
+}
+
+export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue): CatalogueFinder {
+  const { songs, names } = indexes;
+  return {
+    searchSongs(query, limit) {
+      const catalogue = current();
+      const exactId = catalogue.songById.get(query.trim());
+      const keys = songs.search(query, limit + 1, (key) => catalogue.songByKey.has(key));
+      const ranked = keys.map((key) => catalogue.songByKey.get(key)!);
+      const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
+      return results.slice(0, limit);
+    },
+
+    suggestions(rawQuery, limit) {
+      const query = normalizeText(rawQuery);
+      if (query === "") return [];
+      const catalogue = current();
+      const seen = new Set<string>();
+      const out: string[] = [];
+      const add = (text: string | undefined) => {
+        if (text === undefined || out.length === limit) return;
+        const key = normalizeText(text);
+        if (seen.has(key)) return;
+        seen.add(key);
+        out.push(text);
+      };
+      // Reads a tier in growing slices until it is used up or enough distinct texts came.
+      const drain = (read: (count: number) => number[], text: (key: number) => string | undefined) => {
+        for (let count = limit * 2; out.length < limit; count *= 4) {
+          const keys = read(count);
+          for (const key of keys) add(text(key));
+          if (keys.length < count) return;
+        }
+      };
+      const name = (key: number) => catalogue.nameByKey.get(key);
+      const title = (key: number) => catalogue.songByKey.get(key)?.title;
+      for (const kind of KINDS) {
+        drain((n) => names.tier(kind, 0, query, n, ARTIST_KEYS), name);
+        drain((n) => songs.tier(kind, 0, query, n), title);
+        drain((n) => names.tier(kind, 0, query, n, PLAYLIST_KEYS), name);
+        if (out.length === limit) return out;
+      }
+      drain((n) => names.everyWordTier(query, n, ARTIST_KEYS), name);
+      drain((n) => songs.everyWordTier(query, n, ALL, 0), title);
+      drain((n) => names.everyWordTier(query, n, PLAYLIST_KEYS), name);
+      return out;
+    },
+
+    songsTitled(titleKey) {
+      const catalogue = current();
+      if (titleKey === "") return [];
+      return songs.tier(KINDS[0], 0, titleKey, 1000).flatMap((key) => {
+        const song = catalogue.songByKey.get(key);
+        return song ? [song] : [];
+      });
+    },
+  };
+}

@@ -1,0 +1,227 @@
+// The catalogue of a music folder, built from its rows: every file a song, every artist a
+// channel, every album a playlist in disc and track order, every frequent genre a mood.
+// The curated picks come from the folder and the listeners' plays: most played, then
+// recently added songs; recently added albums; the most played (then largest) artists.
+
+import { PLAYLIST_KEY_BASE } from "../catalogue/finder";
+import { normalizeText } from "../catalogue/search";
+import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
+import { artworkPath, demoArtwork } from "../media/artwork";
+import { digestId, songKeys, type TrackRow } from "./store";
+
+/** Play counts by song id. */
+export type PlayCounts = ReadonlyMap<string, number>;
+
+const MOOD_COUNT = 6;
+const MOOD_SIZE = 12;
+
+export const coverAddress = (name: string): string => `/media/cover/${name}`;
+
+/** Generated artwork for a name, away from the demo's special pictures (indices below 24). */
+function generatedArt(seed: string): string {
+  const n = Number.parseInt(digestId(6, "art", seed).replace(/[^0-9a-zA-Z]/g, "0"), 36);
+  return artworkPath(demoArtwork(24 + (n % 2000)));
+}
+
+function handleOf(name: string): string {
+  return `@${normalizeText(name).replace(/ /g, "") || "artista"}`;
+}
+
+function byAlbumOrder(a: TrackRow, b: TrackRow): number {
+  return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || a.path.localeCompare(b.path) || a.seq - b.seq;
+}
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCounts = new Map()): Catalogue {
+  const songs: SeedSong[] = [];
+  const songByKey = new Map<number, SeedSong>();
+  const rowById = new Map<string, TrackRow>();
+  const artistsByKey = new Map<string, SeedArtist & { firstSeq: number; plays: number }>();
+  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: TrackRow[]; firstSeq: number; addedAt: number; year: number | null }>();
+  const genreCount = new Map<string, { name: string; ids: string[] }>();
+
+  const artistFor = (name: string, seq: number) => {
+    const key = normalizeText(name);
+    let artist = artistsByKey.get(key);
+    if (!artist) {
+      artist = {
+        id: `UC${digestId(22, "artist", key)}`,
+        name,
+        genre: "",
+        handle: handleOf(name),
+        description: "",
+        subscribers: 0,
+        image: generatedArt(`artist:${key}`),
+        banner: generatedArt(`banner:${key}`),
+        relatedIds: [],
+        songIds: [],
+        albumIds: [],
+        key,
+        firstSeq: seq,
+        plays: 0,
+      };
+      artistsByKey.set(key, artist);
+    }
+    return artist;
+  };
+
+  for (const row of rows) {
+    const artist = artistFor(row.artist, row.seq);
+    const albumArtist = artistFor(row.album_artist || row.artist, row.seq);
+    const albumKey = `${albumArtist.key}\0${normalizeText(row.album)}`;
+    let album = albumsByKey.get(albumKey);
+    if (!album) {
+      const playlist: SeedPlaylist = {
+        id: `AL${digestId(14, "album", albumKey)}`,
+        title: row.album,
+        description: "",
+        image: "",
+        songIds: [],
+        kind: "album",
+        artistId: albumArtist.id,
+        keys: [normalizeText(row.album), albumArtist.key],
+      };
+      album = { playlist, rows: [], firstSeq: row.seq, addedAt: row.added_at, year: row.year };
+      albumsByKey.set(albumKey, album);
+      albumArtist.albumIds.push(playlist.id);
+    }
+    album.rows.push(row);
+    album.addedAt = Math.max(album.addedAt, row.added_at);
+    album.year ??= row.year;
+
+    const count = plays.get(row.id) ?? 0;
+    const song: SeedSong = {
+      ytid: row.id,
+      title: row.title,
+      artist: row.artist,
+      artistId: artist.id,
+      album: row.album,
+      albumId: album.playlist.id,
+      duration: Math.max(1, Math.round(row.duration)),
+      artwork: row.cover ? coverAddress(row.cover) : generatedArt(`album:${albumKey}`),
+      popularity: count,
+      embeddable: true,
+      flaky: false,
+      audioSeed: 0,
+      lyrics: row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none",
+      segments: [],
+      keys: songKeys(row),
+      contentType: row.content_type,
+    };
+    songs.push(song);
+    songByKey.set(row.seq, song);
+    rowById.set(row.id, row);
+    artist.songIds.push(song.ytid);
+    artist.plays += count;
+    if (row.genre) {
+      const genreKey = normalizeText(row.genre);
+      const entry = genreCount.get(genreKey) ?? { name: row.genre, ids: [] };
+      entry.ids.push(song.ytid);
+      genreCount.set(genreKey, entry);
+    }
+  }
+
+  const songById = new Map(songs.map((song) => [song.ytid, song]));
+  const albums = [...albumsByKey.values()];
+  for (const album of albums) {
+    album.rows.sort(byAlbumOrder);
+    album.playlist.songIds = album.rows.map((row) => row.id);
+    const first = songById.get(album.playlist.songIds[0]!)!;
+    const withCover = album.rows.find((row) => row.cover);
+    album.playlist.image = withCover ? coverAddress(withCover.cover!) : first.artwork;
+    const artistName = artistsByKey.get(album.playlist.keys[1])?.name ?? first.artist;
+    album.playlist.description = `Álbum de ${artistName}${album.year ? ` · ${album.year}` : ""}`;
+  }
+
+  const artists = [...artistsByKey.values()];
+  const genresOf = new Map<string, Map<string, number>>();
+  for (const song of songs) {
+    const genre = rowById.get(song.ytid)!.genre;
+    if (!genre) continue;
+    const counts = genresOf.get(song.artistId) ?? new Map<string, number>();
+    counts.set(genre, (counts.get(genre) ?? 0) + 1);
+    genresOf.set(song.artistId, counts);
+  }
+  const albumById = new Map(albums.map((a) => [a.playlist.id, a.playlist]));
+  for (const artist of artists) {
+    const counts = [...(genresOf.get(artist.id) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]);
+    artist.genre = counts[0]?.[0] ?? "";
+    const firstAlbum = artist.albumIds.map((id) => albumById.get(id)).find((p) => p !== undefined);
+    if (firstAlbum) artist.image = firstAlbum.image;
+    const songCount = artist.songIds.length;
+    artist.description = `${artist.name} en tu carpeta de música: ${plural(songCount, "canción", "canciones")}${artist.albumIds.length ? `, ${plural(artist.albumIds.length, "álbum", "álbumes")}` : ""}.`;
+    artist.subscribers = artist.plays;
+  }
+  const byGenre = new Map<string, string[]>();
+  for (const artist of artists) {
+    if (!artist.genre) continue;
+    const list = byGenre.get(artist.genre) ?? [];
+    list.push(artist.id);
+    byGenre.set(artist.genre, list);
+  }
+  for (const artist of artists) {
+    const sameGenre = (byGenre.get(artist.genre) ?? []).filter((id) => id !== artist.id);
+    artist.relatedIds = sameGenre.slice(0, 5);
+  }
+
+  const moods: SeedPlaylist[] = [...genreCount.values()]
+    .sort((a, b) => b.ids.length - a.ids.length || a.name.localeCompare(b.name))
+    .slice(0, MOOD_COUNT)
+    .map((genre) => {
+      const first = songById.get(genre.ids[0]!)!;
+      return {
+        id: `PL${digestId(14, "genre", normalizeText(genre.name))}`,
+        title: `Mood: ${genre.name}`,
+        description: `${genre.name} de tu carpeta de música`,
+        image: first.artwork,
+        songIds: genre.ids.slice(0, MOOD_SIZE),
+        kind: "mood" as const,
+        mood: genre.name,
+        keys: [normalizeText(`Mood ${genre.name}`), ""] as const,
+      };
+    });
+
+  const albumPlaylists = albums.map((a) => a.playlist);
+  const playlists = [...albumPlaylists, ...moods];
+
+  const played = songs.filter((s) => s.popularity > 0).sort((a, b) => b.popularity - a.popularity);
+  const recent = [...songs].sort((a, b) => rowById.get(b.ytid)!.added_at - rowById.get(a.ytid)!.added_at || rowById.get(b.ytid)!.seq - rowById.get(a.ytid)!.seq);
+  const picks = (size: number, perArtist = Infinity): string[] => {
+    const out: string[] = [];
+    const used = new Map<string, number>();
+    for (const song of [...played, ...recent]) {
+      if (out.includes(song.ytid)) continue;
+      const n = used.get(song.artistId) ?? 0;
+      if (n >= perArtist) continue;
+      used.set(song.artistId, n + 1);
+      out.push(song.ytid);
+      if (out.length === size) break;
+    }
+    return out;
+  };
+
+  const nameByKey = new Map<number, string>();
+  for (const artist of artists) nameByKey.set(artist.firstSeq, artist.name);
+  for (const album of albums) nameByKey.set(PLAYLIST_KEY_BASE + album.firstSeq, album.playlist.title);
+
+  const publicArtists: SeedArtist[] = artists;
+  return {
+    songs,
+    artists: publicArtists,
+    playlists,
+    moods,
+    songById,
+    artistById: new Map(publicArtists.map((a) => [a.id, a])),
+    playlistById: new Map(playlists.map((p) => [p.id, p])),
+    trendingIds: picks(15),
+    featuredPlaylistIds: [...albums].sort((a, b) => b.addedAt - a.addedAt || a.firstSeq - b.firstSeq).slice(0, 8).map((a) => a.playlist.id),
+    popularArtistIds: [...artists].sort((a, b) => b.plays - a.plays || b.songIds.length - a.songIds.length || a.firstSeq - b.firstSeq).slice(0, 10).map((a) => a.id),
+    generalRecommendationIds: picks(20, 2),
+    lyricsOf: (song) => rowById.get(song.ytid)?.lyrics ?? null,
+    songByKey,
+    nameByKey,
+  };
+}

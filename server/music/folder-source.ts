@@ -1,0 +1,234 @@
+// A music folder as the catalogue: its rows in DATA_DIR/catalogue.db, the catalogue built
+// from them, and scans that keep both up to date.
+//
+// - The start never waits for a scan: the catalogue of the last run answers at once, the
+//   first scan runs behind it, and what it indexes shows up every few seconds.
+// - A changed folder is picked up without a restart: a file watcher starts a rescan a
+//   moment after changes, and a rescan also runs every `rescanMs` (for file systems where
+//   watching does not work).
+// - Progress goes to the console: files found, indexed, skipped with the reason, files per
+//   second.
+// - A reader (another process of the same server) does not scan; it follows the file's
+//   change counter and rebuilds its catalogue when the writer committed something.
+
+import fs from "node:fs";
+import path from "node:path";
+import { createFinder } from "../catalogue/finder";
+import { normalizeText } from "../catalogue/search";
+import type { Catalogue } from "../catalogue/seed";
+import type { CatalogueSource } from "../catalogue/source";
+import { makePrivateDir, openDatabaseFile } from "../data-dir";
+import type { TrackLookup } from "../media/contract";
+import { buildFolderCatalogue, type PlayCounts } from "./build";
+import { isInside, scanFolder, type ScanProgress } from "./scan";
+import { CATALOGUE_DB_FILE, TrackStore } from "./store";
+
+export interface MusicFolderOptions {
+  root: string;
+  dataDir: string;
+  /** Play counts by song id, for the curated picks. */
+  plays?: () => PlayCounts;
+  /** false: follow another process's scans instead of scanning (default true). */
+  scan?: boolean;
+  /** Time between full rescans; default five minutes. */
+  rescanMs?: number;
+  /** Watch the folder for changes (default true). */
+  watch?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface MusicFolderSource extends CatalogueSource {
+  /** Settles when the scan under way (or the first one) is done. */
+  idle(): Promise<ScanProgress | null>;
+  /** Scans now (after the one running, if any). */
+  rescan(): Promise<ScanProgress>;
+}
+
+const REFRESH_EVERY_MS = 2000;
+const WATCH_DELAY_MS = 1000;
+const MAX_SKIP_LINES = 50;
+
+function describe(progress: ScanProgress): string {
+  const rate = progress.seconds > 0 ? Math.round(progress.found / progress.seconds) : progress.found;
+  const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
+  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}`;
+  if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
+  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${skipped} · ${rate} archivos/s`;
+}
+
+export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
+  const root = path.resolve(options.root);
+  const writer = options.scan !== false;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const plays = options.plays ?? (() => new Map<string, number>());
+  const coversDir = path.join(options.dataDir, "covers");
+  makePrivateDir(coversDir);
+  const db = openDatabaseFile(path.join(options.dataDir, CATALOGUE_DB_FILE));
+  let store: TrackStore;
+  try {
+    store = new TrackStore(db, { write: writer });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const realRoot = fs.realpathSync(root);
+
+  let catalogue: Catalogue = buildFolderCatalogue([], new Map());
+  let paths = new Map<string, string>();
+  let seenChanges = -1;
+  let lastRefresh = 0;
+
+  /** Brings the artist and album names of the names index in line with the catalogue. */
+  const syncNames = (next: Catalogue) => {
+    const names = store.indexes.names;
+    const stale = db.prepare("SELECT key, name FROM names_keys").all() as { key: number; name: string }[];
+    store.transaction(() => {
+      for (const { key } of stale) if (!next.nameByKey.has(key)) names.remove(key);
+      const have = new Map(stale.map((row) => [row.key, row.name]));
+      for (const [key, text] of next.nameByKey) {
+        const normal = normalizeText(text);
+        if (have.get(key) !== normal) names.put(key, [normal]);
+      }
+    });
+  };
+
+  const refresh = () => {
+    const rows = store.all();
+    const next = buildFolderCatalogue(rows, plays());
+    if (writer) syncNames(next);
+    paths = new Map(rows.map((row) => [row.id, row.path]));
+    catalogue = next;
+    lastRefresh = Date.now();
+    seenChanges = store.changeCount();
+  };
+  refresh();
+
+  let scanning: Promise<ScanProgress> | null = null;
+  let again = false;
+  let closed = false;
+  let skipLines = 0;
+  let firstScan = true;
+
+  const runScan = (): Promise<ScanProgress> => {
+    if (scanning) {
+      again = true;
+      return scanning;
+    }
+    const loud = firstScan;
+    if (loud) log(`Música: buscando archivos de audio en ${root}...`);
+    let lastLine = Date.now();
+    scanning = scanFolder({
+      root,
+      store,
+      coversDir,
+      shouldStop: () => closed,
+      onSkip: (relative, reason) => {
+        skipLines += 1;
+        if (skipLines <= MAX_SKIP_LINES) log(`Música: omitido ${relative}: ${reason}`);
+        else if (skipLines === MAX_SKIP_LINES + 1) log("Música: más archivos omitidos; el resumen final los cuenta todos");
+      },
+      onProgress: (progress) => {
+        if (closed) return;
+        if (!progress.done && Date.now() - lastRefresh >= REFRESH_EVERY_MS) refresh();
+        if (loud && !progress.done && Date.now() - lastLine >= REFRESH_EVERY_MS) {
+          lastLine = Date.now();
+          log(describe(progress));
+        }
+      },
+    })
+      .then((progress) => {
+        if (!closed) {
+          const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
+          if (changed || loud) refresh();
+          if (loud || changed) log(describe(progress));
+        }
+        return progress;
+      })
+      .catch((error: unknown) => {
+        log(`Música: no se pudo recorrer ${root}: ${error instanceof Error ? error.message : String(error)}`);
+        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: true };
+      })
+      .finally(() => {
+        firstScan = false;
+        scanning = null;
+        if (again && !closed) {
+          again = false;
+          void runScan();
+        }
+      });
+    return scanning;
+  };
+
+  const timers: NodeJS.Timeout[] = [];
+  let watcher: fs.FSWatcher | null = null;
+  if (writer) {
+    void runScan();
+    const every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
+    every.unref();
+    timers.push(every);
+    if (options.watch !== false) {
+      let pending: NodeJS.Timeout | null = null;
+      try {
+        watcher = fs.watch(root, { recursive: true, persistent: false }, () => {
+          if (pending) clearTimeout(pending);
+          pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
+          pending.unref();
+        });
+        watcher.on("error", () => {
+          watcher?.close();
+          watcher = null;
+        });
+      } catch {
+        watcher = null; // the periodic rescan covers it
+      }
+    }
+  } else {
+    const follow = setInterval(() => {
+      if (store.changeCount() !== seenChanges) refresh();
+    }, REFRESH_EVERY_MS);
+    follow.unref();
+    timers.push(follow);
+  }
+
+  const lookup: TrackLookup = (id) => {
+    const song = catalogue.songById.get(id);
+    const relative = paths.get(id);
+    if (!song || relative === undefined) return undefined;
+    // The file must still resolve to a place inside the folder (a link may have changed).
+    let real: string;
+    try {
+      real = fs.realpathSync(path.join(root, relative));
+    } catch {
+      return undefined;
+    }
+    if (!isInside(realRoot, real)) return undefined;
+    return {
+      id: song.ytid,
+      title: song.title,
+      durationSec: song.duration,
+      audioSeed: 0,
+      artworkUrl: song.artwork,
+      embeddable: true,
+      flaky: false,
+      file: { path: real, contentType: song.contentType ?? "application/octet-stream" },
+    };
+  };
+
+  return {
+    current: () => catalogue,
+    finder: createFinder(store.indexes, () => catalogue),
+    lookup,
+    coversDir,
+    idle: () => scanning ?? Promise.resolve(null),
+    rescan: runScan,
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const timer of timers) clearInterval(timer);
+      watcher?.close();
+      const finish = () => db.close();
+      if (scanning) void scanning.finally(finish);
+      else finish();
+    },
+  };
+}

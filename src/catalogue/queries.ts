@@ -1,0 +1,22 @@
+// Query-cache keys shared by several screens, built in one place so that marking an entry
+// stale can never miss the entry a screen reads.
+import type { Api } from "./api";
+import type { UserState } from "./types";
+
+export const queryKeys = {
+  userState: (userId: string) => ["userState", userId] as const,
+  recommendations: (userId: string) => ["recommendations", userId] as const,
+  curatedHome: () => ["home", "curated"] as const,
+};
+
+export const USER_STATE_STALE_MS = 300_000;
+
+/** The ["userState", userId] entry: the signed-in listener's library on the back end. */
+export function userStateQuery(api: Api, userId: string) {
+  return {
+    queryKey: queryKeys.userState(userId),
+    queryFn: (): Promise<UserState> => api.getUserState(userId),
+    staleTime: USER_STATE_STALE_MS,
+    refetchOnWindowFocus: false,
+  };
+}

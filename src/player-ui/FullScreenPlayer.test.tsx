@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Lyrics } from "../catalogue/types";
+import { resetIframeApiLoader } from "../playback/iframeApi";
+import { installFakeYouTube } from "../playback/testing/fakeYouTube";
+import { deferred } from "../playback/testing/renderPlayer";
+import { song } from "../playback/testing/songs";
+import { FullScreenPlayer } from "./FullScreenPlayer";
+import { PipPlayer } from "./pip/PipPlayer";
+import { PIP_ROOT_ID } from "./pip/pipWindow";
+import { renderPlayerUi } from "./testing/renderPlayerUi";
+
+const api = vi.hoisted(() => ({
+  getSegments: vi.fn(async () => []),
+  addToRecently: vi.fn(async () => undefined),
+  getLyrics: vi.fn(),
+}));
+vi.mock("../catalogue/api", () => ({ api }));
+vi.mock("../store/SettingsProvider", async () => ({
+  useSettings: (await import("../playback/testing/fakeSettings")).useTestSettings,
+}));
+
+const lyrics = (lines: [number, string][], found = true): Lyrics => ({
+  found,
+  text: "",
+  synced: lines.some(([t]) => t > 0),
+  lines: lines.map(([time, text]) => ({ time, text })),
+});
+
+const a = song("a", { title: "Alba", artist: "Ana" });
+const b = song("b", { title: "Brisa", artist: "Beto" });
+const c = song("c", { title: "Cielo", artist: "Caro" });
+
+let removeYouTube: () => void;
+beforeEach(() => {
+  resetIframeApiLoader();
+  removeYouTube = installFakeYouTube();
+  api.getLyrics.mockResolvedValue(lyrics([]));
+});
+afterEach(() => {
+  removeYouTube();
+  api.getLyrics.mockReset();
+});
+
+async function overlay(initialView: "playing" | "queue" = "playing", items = [a, b, c], start = 0) {
+  const onClose = vi.fn();
+  const r = await renderPlayerUi(<FullScreenPlayer open initialView={initialView} onClose={onClose} />);
+  act(() => r.queue().setQueue(items, start));
+  await act(async () => {});
+  return { r, onClose };
+}
+
+const currentLine = () => screen.getByTestId("lyrics").querySelector("[aria-current='true']")?.textContent;
+
+describe("lyrics view", () => {
+  it("highlights the synced line as the track advances", async () => {
+    api.getLyrics.mockResolvedValue(lyrics([[0, "uno"], [5000, "dos"], [9000, "tres"]]));
+    const { r } = await overlay();
+    expect(api.getLyrics).toHaveBeenCalledWith("Ana", "Alba");
+    expect(currentLine()).toBe("uno");
+    act(() => r.player().seek(6.2));
+    expect(currentLine()).toBe("dos");
+    act(() => r.player().seek(9));
+    expect(currentLine()).toBe("tres");
+  });
+
+  it.each([
+    ["a failed request", () => Promise.reject(new Error("API Error: 500")), "Letra no disponible"],
+    ["an answer without lyrics", async () => lyrics([], false), "Letra no disponible"],
+    ["a found answer without lines", async () => lyrics([], true), "Cargando letra..."],
+  ])("%s shows %s", async (_name, answer, text) => {
+    api.getLyrics.mockImplementation(answer);
+    await overlay();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it("drops a late answer for an earlier song", async () => {
+    const first = deferred<Lyrics>();
+    api.getLyrics.mockReturnValueOnce(first.promise).mockResolvedValueOnce(lyrics([[0, "de Brisa"]]));
+    const { r } = await overlay();
+    expect(screen.getByText("Cargando letra...")).toBeInTheDocument();
+    act(() => r.queue().playNext());
+    await act(async () => {});
+    expect(currentLine()).toBe("de Brisa");
+    await act(async () => first.resolve(lyrics([[0, "de Alba"]])));
+    expect(screen.queryByText("de Alba")).toBeNull();
+  });
+});
+
+describe("queue view", () => {
+  // jsdom lays nothing out; give the scroll area a phone's height so rows come into sight.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("lists the queue with a count, plays a pressed row and removes others, never the current one", async () => {
+    const { r } = await overlay("queue", [a, b, c], 1);
+    expect(screen.getByRole("heading", { name: "Cola de reproducción (3)" })).toBeInTheDocument();
+    const rows = screen.getAllByRole("listitem");
+    expect(rows).toHaveLength(3);
+    expect(rows[1]).toHaveAttribute("aria-current", "true");
+    expect(within(rows[1]!).queryByRole("button", { name: /^Quitar/ })).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Quitar Alba de la cola" }));
+    expect(r.queue().items.map((s) => s.id)).toEqual(["b", "c"]);
+    expect(r.player().currentSong).toBe(b);
+    await userEvent.click(screen.getByRole("button", { name: "Reproducir Cielo" }));
+    expect(r.player().currentSong).toBe(c);
+    expect(r.queue().currentIndex).toBe(1);
+  });
+
+  it("draws only the rows in sight of a long queue", async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => song(`s${i}`, { title: `T${i}` }));
+    await overlay("queue", many, 0);
+    expect(screen.getByRole("heading", { name: "Cola de reproducción (5000)" })).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem").length).toBeLessThan(50);
+  });
+});
+
+describe("keys, swipe and view mode", () => {
+  // Keys typed into text fields are left alone: see the keyboard table's own tests.
+  it("plays, pauses, seeks, changes the volume and mutes", async () => {
+    const { r } = await overlay();
+    act(() => r.player().seek(30));
+    await userEvent.keyboard("k");
+    expect(r.player().isPlaying).toBe(false);
+    await userEvent.keyboard(" ");
+    expect(r.player().isPlaying).toBe(true);
+    await userEvent.keyboard("{ArrowLeft}");
+    expect(r.player().currentTime).toBe(20);
+    await userEvent.keyboard("{ArrowDown}");
+    expect(r.player().volume).toBe(0.9);
+    await userEvent.keyboard("m");
+    expect(r.player().isMuted).toBe(true);
+  });
+
+  it.each([
+    [79, false],
+    [81, true],
+  ])("a swipe down of %d px closes: %s", async (distance, closes) => {
+    const { onClose } = await overlay();
+    const target = screen.getByTestId("full-screen-player");
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance }] });
+    expect(target.style.transform).toBe(`translateY(${0.4 * distance}px)`);
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(target.style.transform).toBe("translateY(0px)");
+  });
+
+  it("keeps the video parked: the view mode is floating however it was before", async () => {
+    const { r } = await overlay();
+    act(() => r.player().setPlayerView("expanded"));
+    await userEvent.click(screen.getByRole("tab", { name: "Cola" }));
+    expect(r.player().playerView).toBe("floating");
+  });
+});
+
+describe("mini window content", () => {
+  function pipWindow() {
+    const doc = document.implementation.createHTMLDocument("");
+    const root = doc.createElement("div");
+    root.id = PIP_ROOT_ID;
+    doc.body.appendChild(root);
+    return { win: { closed: false, document: doc } as unknown as Window, root };
+  }
+
+  it("draws the song, the play state and the progress into the window's root", async () => {
+    const { win, root } = pipWindow();
+    const r = await renderPlayerUi(<PipPlayer win={win} />);
+    expect(root.childElementCount).toBe(0);
+    act(() => r.queue().setQueue([song("n", { title: "Noche", artist: "Nora", duration: 0 })], 0));
+    expect(within(root).getByText("Noche")).toBeTruthy();
+    expect(root.querySelector("img")?.getAttribute("src")).toBe("/placeholder.svg?height=128&width=128&query=album art");
+    // Accessible-name queries need the main window; the mini window's document has none here.
+    const button = (label: string) => root.querySelector(`button[aria-label="${label}"]`);
+    expect(button("Pausar")).not.toBeNull();
+    expect(within(root).getByTestId("pip-progress").style.width).toBe("0%");
+    expect(within(root).getAllByText("0:00")[1]!.className).toContain("opacity-60");
+
+    act(() => r.yt.fireState(2));
+    expect(button("Reproducir")).not.toBeNull();
+    expect(button("Anterior")).not.toBeNull();
+    expect(button("Siguiente")).not.toBeNull();
+    act(() => r.queue().setQueue([song("m", { duration: 100 })], 0));
+    act(() => r.player().seek(150));
+    expect(within(root).getByTestId("pip-progress").style.width).toBe("100%");
+  });
+
+  it("draws nothing into a closed window", async () => {
+    const { win, root } = pipWindow();
+    (win as { closed: boolean }).closed = true;
+    const r = await renderPlayerUi(<PipPlayer win={win} />);
+    act(() => r.queue().setQueue([a], 0));
+    expect(root.childElementCount).toBe(0);
+  });
+});
+

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetIframeApiLoader } from "../playback/iframeApi";
+import { installFakeYouTube } from "../playback/testing/fakeYouTube";
+import { song } from "../playback/testing/songs";
+import { PlayerBar } from "./PlayerBar";
+import { renderPlayerUi } from "./testing/renderPlayerUi";
+
+const api = vi.hoisted(() => ({
+  getSegments: vi.fn(async () => []),
+  addToRecently: vi.fn(async () => undefined),
+  getLyrics: vi.fn(async () => ({ found: false, text: "", lines: [], synced: false })),
+}));
+vi.mock("../catalogue/api", () => ({ api }));
+vi.mock("../store/SettingsProvider", async () => ({
+  useSettings: (await import("../playback/testing/fakeSettings")).useTestSettings,
+}));
+
+const a = song("a", { title: "Alba", artist: "Ana", channelId: "ch 1" });
+const b = song("b", { title: "Brisa", artist: "", channelId: "" });
+const c = song("c", { title: "Cielo", artist: "Caro" });
+
+let removeYouTube: () => void;
+let worker: EventTarget;
+
+beforeEach(() => {
+  resetIframeApiLoader();
+  removeYouTube = installFakeYouTube();
+  worker = new EventTarget();
+  Object.defineProperty(navigator, "serviceWorker", { value: worker, configurable: true });
+});
+
+afterEach(() => {
+  removeYouTube();
+  Reflect.deleteProperty(navigator, "serviceWorker");
+});
+
+async function barWith(items = [a, b, c], start = 0) {
+  const r = await renderPlayerUi(<PlayerBar />);
+  act(() => r.queue().setQueue(items, start));
+  await screen.findByRole("region", { name: "Reproductor" });
+  return r;
+}
+
+describe("player bar", () => {
+  it("is absent without a current song", async () => {
+    await renderPlayerUi(<PlayerBar />);
+    expect(screen.queryByRole("region", { name: "Reproductor" })).toBeNull();
+  });
+
+  it("names every control and shows the play state and shuffle as pressed", async () => {
+    const r = await barWith();
+    expect(screen.getByRole("button", { name: "Pausar" })).toBeInTheDocument();
+    for (const name of ["Anterior", "Siguiente", "Opciones de la canción", "Abrir reproductor: Alba"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    }
+    const shuffle = screen.getByRole("button", { name: "Aleatorio" });
+    expect(shuffle).toHaveAttribute("aria-pressed", "false");
+    await userEvent.click(shuffle);
+    expect(shuffle).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Pausar" }));
+    expect(r.player().isPlaying).toBe(false);
+    expect(screen.getByRole("button", { name: "Reproducir" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a touch screen", true, 4],
+    ["a mouse", false, 0],
+  ])("on %s the transport presses vibrate for 15 ms", async (_name, coarse, ticks) => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: coarse && query === "(pointer: coarse)", addEventListener() {}, removeEventListener() {} }));
+    await barWith();
+    for (const name of ["Aleatorio", "Anterior", "Siguiente"]) await userEvent.click(screen.getByRole("button", { name }));
+    await userEvent.click(screen.getByRole("button", { name: /^(Pausar|Reproducir)$/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Opciones de la canción" }));
+    expect(vibrate).toHaveBeenCalledTimes(ticks);
+    if (ticks) expect(vibrate).toHaveBeenCalledWith(15);
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, "vibrate");
+  });
+
+  it("previous and next go through the queue", async () => {
+    const r = await barWith();
+    await userEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(r.player().currentSong).toBe(b);
+    await userEvent.click(screen.getByRole("button", { name: "Anterior" }));
+    expect(r.player().currentSong).toBe(a);
+  });
+
+  it("the slider runs from 0 to the length in steps of 0.1 and seeks to the chosen position", async () => {
+    const r = await barWith();
+    const slider = screen.getByRole("slider", { name: "Posición de la canción" });
+    expect(slider).toHaveAttribute("step", "0.1");
+    expect(slider).toHaveAttribute("max", "180");
+    fireEvent.change(slider, { target: { value: "42.5" } });
+    expect(r.player().currentTime).toBe(42.5);
+    expect(r.yt.callsOf("seekTo").at(-1)).toEqual([42.5, true]);
+    expect(screen.getByTestId("bar-progress-fill").style.width).toBe(`${(42.5 / 180) * 100}%`);
+  });
+
+  it("with a length of 0 the slider's maximum and its fill are 0", async () => {
+    const r = await barWith([song("z", { duration: 0 })]);
+    act(() => r.player().seek(12));
+    expect(screen.getByRole("slider")).toHaveAttribute("max", "0");
+    expect(screen.getByTestId("bar-progress-fill").style.width).toBe("0%");
+  });
+
+  it("links the artist by channel id, else by name, and following it opens nothing", async () => {
+    const r = await barWith([a, c]);
+    const link = screen.getByRole("link", { name: "Ana" });
+    expect(link).toHaveAttribute("href", "/artist?id=ch%201");
+    await userEvent.click(link);
+    expect(r.path()).toBe("/artist?id=ch%201");
+    expect(screen.queryByTestId("full-screen-player")).toBeNull();
+    act(() => r.queue().playNext());
+    expect(screen.getByRole("link", { name: "Caro" })).toHaveAttribute("href", "/artist?id=Caro");
+    act(() => r.queue().setQueue([b], 0));
+    expect(screen.queryByRole("link")).toBeNull();
+  });
+
+  it.each([
+    ["play", "togglePlay"],
+    ["playpause", "togglePlay"],
+    ["next", "next"],
+    ["prev", "previous"],
+    ["focus", "nothing"],
+  ])("a worker MEDIA_ACTION %s does %s", async (action, effect) => {
+    const r = await barWith([a, b], 1);
+    act(() => {
+      worker.dispatchEvent(new MessageEvent("message", { data: { type: "MEDIA_ACTION", action } }));
+    });
+    const state = r.player();
+    if (effect === "togglePlay") expect(state.isPlaying).toBe(false);
+    if (effect === "next") expect(state.isPlaying).toBe(false); // end of the list with repeat off
+    if (effect === "previous") expect(state.currentSong).toBe(a);
+    if (effect === "nothing") expect(state).toMatchObject({ currentSong: b, isPlaying: true });
+  });
+});
+
+describe("song menu", () => {
+  it("likes and unlikes, and each reopening shows the stored state", async () => {
+    await barWith();
+    const more = screen.getByRole("button", { name: "Opciones de la canción" });
+    await userEvent.click(more);
+    const menu = await screen.findByRole("dialog", { name: "Opciones de la canción" });
+    expect(menu).toHaveTextContent("Alba");
+    await userEvent.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(JSON.parse(localStorage.getItem("quenzo_liked_songs") ?? "[]")).toEqual(["a"]);
+    await waitFor(() => expect(more).toHaveFocus());
+
+    await userEvent.click(more);
+    await userEvent.click(await screen.findByRole("button", { name: "Quitar de favoritos" }));
+    await userEvent.click(more);
+    expect(await screen.findByRole("button", { name: "Añadir a favoritos" })).toBeInTheDocument();
+  });
+
+  it("cycles the repeat mode with its text", async () => {
+    const r = await barWith();
+    const more = screen.getByRole("button", { name: "Opciones de la canción" });
+    for (const [text, next] of [
+      ["Modo: Apagado", "all"],
+      ["Modo: Repetir todas", "one"],
+      ["Modo: Repetir una", "off"],
+    ] as const) {
+      await userEvent.click(more);
+      await userEvent.click(await screen.findByRole("button", { name: text }));
+      expect(r.player().repeat).toBe(next);
+    }
+  });
+
+  it("shares the song's own address with the listening text", async () => {
+    const share = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
+    await barWith([song("id/1", { title: "Alba", artist: "Ana" })]);
+    await userEvent.click(screen.getByRole("button", { name: "Opciones de la canción" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Compartir canción" }));
+    expect(share).toHaveBeenCalledWith({
+      title: "Alba",
+      text: "Escuchando Alba de Ana en Quenzo",
+      url: `${window.location.origin}/song?id=id/1`,
+    });
+    Reflect.deleteProperty(navigator, "share");
+  });
+
+  it("Ver cola opens the full-screen player on its queue view; the song button on its lyrics", async () => {
+    await barWith();
+    await userEvent.click(screen.getByRole("button", { name: "Opciones de la canción" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Ver cola" }));
+    expect(await screen.findByRole("heading", { name: "Cola de reproducción (3)" })).toBeInTheDocument();
+    expect(screen.getByRole("tab", { name: "Cola" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar reproductor" }));
+    await waitFor(() => expect(screen.queryByTestId("full-screen-player")).toBeNull());
+
+    const songButton = screen.getByRole("button", { name: "Abrir reproductor: Alba" });
+    await userEvent.click(songButton);
+    expect(await screen.findByRole("tab", { name: "Letra" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar reproductor" }));
+    await waitFor(() => expect(songButton).toHaveFocus());
+  });
+});

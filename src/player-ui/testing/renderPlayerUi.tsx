@@ -1,0 +1,47 @@
+// Renders player-interface components inside the real player and queue (driving the fake
+// embedded player) and a memory router, with test preferences. Test files route
+// `useSettings` to the test preferences and mock the catalogue client.
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter, useLocation } from "react-router";
+import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../../playback";
+import type { PlayerContextValue, QueueContextValue } from "../../playback";
+import { defaultTestSettings, TestSettingsProvider } from "../../playback/testing/fakeSettings";
+import { lastPlayer } from "../../playback/testing/fakeYouTube";
+import type { FakePlayer } from "../../playback/testing/fakeYouTube";
+
+export interface RenderedUi {
+  player: () => PlayerContextValue;
+  queue: () => QueueContextValue;
+  path: () => string;
+  yt: FakePlayer;
+}
+
+export async function renderPlayerUi(ui: ReactNode): Promise<RenderedUi> {
+  let player: PlayerContextValue | null = null;
+  let queue: QueueContextValue | null = null;
+  let path = "";
+  function Probe() {
+    player = usePlayer();
+    queue = useQueue();
+    const location = useLocation();
+    path = location.pathname + location.search;
+    return null;
+  }
+  render(
+    <TestSettingsProvider value={defaultTestSettings}>
+      <PlayerProvider>
+        <QueueProvider>
+          <MemoryRouter>
+            <Probe />
+            {ui}
+          </MemoryRouter>
+        </QueueProvider>
+      </PlayerProvider>
+    </TestSettingsProvider>,
+  );
+  await act(async () => {});
+  const yt = lastPlayer();
+  act(() => yt.fireReady());
+  return { player: () => player!, queue: () => queue!, path: () => path, yt };
+}

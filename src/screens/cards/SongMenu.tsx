@@ -1,0 +1,144 @@
+// The "more" menu of a song row: drawn above everything, fixed where it was placed when it
+// opened, over a transparent catch layer that closes it. It follows the menu pattern:
+// focus moves into it, the arrow keys move between entries, Escape and Tab close it, and
+// focus goes back to the row's "more" button.
+import { Heart, List, ListPlus, Radio, Share2 } from "lucide-react";
+import { useEffect, useRef } from "react";
+import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
+import { createPortal } from "react-dom";
+import { useApi } from "../../catalogue/ApiContext";
+import type { Song } from "../../catalogue/types";
+import { useQueue } from "../../playback";
+import { shareContent } from "../../store/share";
+import { MENU_WIDTH } from "./menuPlacement";
+import type { MenuPosition } from "./menuPlacement";
+
+export interface SongMenuProps {
+  song: Song;
+  position: MenuPosition;
+  liked: boolean;
+  onToggleLike: () => void;
+  onAddToPlaylist: () => void;
+  onClose: () => void;
+  returnFocusTo: RefObject<HTMLElement | null>;
+  extraItems?: readonly SongMenuItem[] | undefined;
+}
+
+/** An entry a screen adds to the menu; the menu closes before `onSelect` runs. */
+export interface SongMenuItem {
+  label: string;
+  icon?: ReactNode;
+  onSelect: () => void;
+}
+
+function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      tabIndex={-1}
+      onClick={onSelect}
+      className="flex w-full items-center gap-3 rounded-md px-3 py-2.5 text-left text-sm text-foreground hover:bg-card-hover focus-visible:bg-card-hover focus-visible:outline-none"
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist, onClose, returnFocusTo, extraItems = [] }: SongMenuProps) {
+  const api = useApi();
+  const { addToQueue, setQueue } = useQueue();
+  const menuRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const menu = menuRef.current;
+    menu?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const returnTarget = returnFocusTo.current;
+    return () => {
+      // Only take focus back when it was in the menu (or lost with it).
+      const active = document.activeElement;
+      if (!active || active === document.body || menu?.contains(active)) returnTarget?.focus();
+    };
+  }, [returnFocusTo]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const items = Array.from(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const focusAt = (index: number) => items[(index + items.length) % items.length]?.focus();
+    if (event.key === "ArrowDown") focusAt(at + 1);
+    else if (event.key === "ArrowUp") focusAt(at - 1);
+    else if (event.key === "Home") focusAt(0);
+    else if (event.key === "End") focusAt(items.length - 1);
+    else if (event.key === "Escape" || event.key === "Tab") onClose();
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const title = song.title ?? "";
+  const artist = song.artist ?? "";
+  const startRadio = () => {
+    onClose();
+    api.searchSongs(artist).then(
+      (songs) => {
+        if (songs.length > 0) setQueue(songs, 0);
+      },
+      () => undefined,
+    );
+  };
+  const share = () => {
+    onClose();
+    void shareContent(title, `Escucha "${title}" de ${artist} en Quenzo`, `/song?id=${song.ytid || song.id}`);
+  };
+  // Nothing pressed here reaches the row underneath.
+  const stop = (event: MouseEvent) => event.stopPropagation();
+
+  return createPortal(
+    <div onClick={stop}>
+      <div className="fixed inset-0 z-[60]" aria-hidden="true" onClick={onClose} />
+      <div
+        ref={menuRef}
+        role="menu"
+        aria-label={`Opciones de ${title}`}
+        onKeyDown={onKeyDown}
+        style={{
+          top: position.top,
+          left: position.left,
+          width: MENU_WIDTH,
+          transformOrigin: position.side === "top" ? "top right" : "bottom right",
+        }}
+        className="fixed z-[61] rounded-xl border border-border bg-card p-1.5 shadow-2xl"
+      >
+        <Entry
+          icon={<List className="h-4 w-4" aria-hidden="true" />}
+          label="Añadir a la cola"
+          onSelect={() => {
+            addToQueue(song);
+            onClose();
+          }}
+        />
+        <Entry icon={<ListPlus className="h-4 w-4" aria-hidden="true" />} label="Agregar a playlist" onSelect={onAddToPlaylist} />
+        <Entry
+          icon={<Heart className={`h-4 w-4 ${liked ? "fill-current text-primary" : ""}`} aria-hidden="true" />}
+          label={liked ? "Quitar de favoritos" : "Añadir a favoritos"}
+          onSelect={onToggleLike}
+        />
+        <Entry icon={<Radio className="h-4 w-4" aria-hidden="true" />} label="Ir a la radio" onSelect={startRadio} />
+        <Entry icon={<Share2 className="h-4 w-4" aria-hidden="true" />} label="Compartir" onSelect={share} />
+        {extraItems.map((item) => (
+          <Entry
+            key={item.label}
+            icon={item.icon}
+            label={item.label}
+            onSelect={() => {
+              onClose();
+              item.onSelect();
+            }}
+          />
+        ))}
+      </div>
+    </div>,
+    document.body,
+  );
+}

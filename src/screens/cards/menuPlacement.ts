@@ -1,0 +1,31 @@
+// Where a song row's menu opens, computed once per opening from the "more" button's
+// rectangle in the visible area. The menu is laid out as 240 px wide and at most 220 px
+// high with 8 px gaps, but drawn 224 px wide, so it ends 16 px short of the button's edge.
+
+export const MENU_WIDTH = 224;
+const LAYOUT_WIDTH = 240;
+const MENU_HEIGHT = 220;
+const GAP = 8;
+/** Room below the button needed to open downwards. */
+const ROOM_BELOW = 232;
+
+export interface MenuPosition {
+  top: number;
+  left: number;
+  /** The edge the menu grows from. */
+  side: "top" | "bottom";
+}
+
+export interface ButtonRect {
+  top: number;
+  bottom: number;
+  left: number;
+  width: number;
+}
+
+export function menuPosition(button: ButtonRect, viewport: { width: number; height: number }): MenuPosition {
+  const below = viewport.height - button.bottom > ROOM_BELOW;
+  const top = below ? button.bottom + GAP : Math.max(GAP, button.top - MENU_HEIGHT - GAP);
+  const left = Math.min(Math.max(GAP, button.left + button.width - LAYOUT_WIDTH), viewport.width - LAYOUT_WIDTH - GAP);
+  return { top, left, side: below ? "top" : "bottom" };
+}

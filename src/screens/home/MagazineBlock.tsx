@@ -1,0 +1,58 @@
+// The home screen's pointer to the magazine, with two article teasers.
+import { Link } from "react-router";
+
+const TEASERS = [
+  {
+    slug: "tendencias-musicales-2024",
+    label: "Análisis",
+    title: "El Resurgimiento del Synth-Pop",
+    image: "/neon-city-night-synthwave-album-cover.jpg",
+    className: "",
+  },
+  {
+    slug: "resena-ecos-de-medianoche",
+    label: "Reseña",
+    title: "Ecos de Medianoche, de Lucía Miravento",
+    image: "/dark-emotional-portrait-album-art.jpg",
+    className: "hidden md:block",
+  },
+];
+
+export function MagazineBlock() {
+  return (
+    <section aria-labelledby="home-magazine">
+      <div className="mb-3 flex items-end justify-between gap-4">
+        <div>
+          <h2 id="home-magazine" className="text-xl font-bold text-foreground">
+            Quenzo Mag
+          </h2>
+          <p className="text-sm text-foreground-muted">Descubre la historia detrás de la música</p>
+        </div>
+        <Link
+          to="/magazine"
+          className="shrink-0 rounded-full px-3 py-1.5 text-sm font-medium text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+        >
+          Ir a la revista
+        </Link>
+      </div>
+      <div className="grid gap-4 md:grid-cols-2">
+        {TEASERS.map((teaser) => (
+          <Link
+            key={teaser.slug}
+            to={`/magazine/article?slug=${teaser.slug}`}
+            className={`group relative block aspect-[16/7] overflow-hidden rounded-2xl bg-card focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${teaser.className}`}
+          >
+            <img src={teaser.image} alt="" loading="lazy" className="h-full w-full object-cover transition duration-500 group-hover:scale-105" />
+            <span className="absolute inset-0 bg-gradient-to-t from-black/85 via-black/30 to-transparent" aria-hidden="true" />
+            <span className="absolute inset-x-0 bottom-0 p-4">
+              <span className="mb-1 inline-block rounded-full bg-primary px-2.5 py-0.5 text-xs font-semibold text-primary-foreground">
+                {teaser.label}
+              </span>
+              <span className="block truncate text-lg font-bold text-white">{teaser.title}</span>
+            </span>
+          </Link>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,211 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { Channel, Playlist, UserState } from "../../catalogue/types";
+import { song } from "../../playback/testing/songs";
+import { STORAGE_KEYS } from "../../store/storage";
+import { renderWithProviders } from "../../test/renderWithProviders";
+import { LibraryScreen } from "./LibraryScreen";
+
+const playlist = (id: string, extra: Partial<Playlist> = {}): Playlist => ({
+  id,
+  title: `Lista ${id}`,
+  thumbnail: "",
+  songCount: 3,
+  source: "quenzo",
+  songs: [],
+  list: [],
+  ...extra,
+});
+
+const channel = (id: string, extra: Partial<Channel> = {}): Channel => ({
+  id,
+  name: `Artista ${id}`,
+  image: "",
+  topSongs: [],
+  playlists: [],
+  related: [],
+  ...extra,
+});
+
+const userState = (extra: Partial<UserState> = {}): UserState => ({
+  likedSongs: [],
+  likedPlaylists: [],
+  likedArtists: [],
+  recentlyPlayed: [],
+  customPlaylists: [],
+  playlistFolders: [],
+  youtubePlaylists: [],
+  ...extra,
+});
+
+function storeDevice(recent: string[], liked: string[]) {
+  localStorage.setItem(STORAGE_KEYS.RECENTLY_PLAYED, JSON.stringify(recent.map((id) => song(id, { artist: `Intérprete ${id}` }))));
+  localStorage.setItem(STORAGE_KEYS.LIKED_SONGS, JSON.stringify(liked));
+}
+
+const tab = (name: RegExp) => screen.getByRole("tab", { name });
+const section = (name: string) => screen.getByRole("region", { name });
+
+describe("a guest's library", () => {
+  it("lists the liked recents and builds artists from them, with no loading line and no playlists", async () => {
+    storeDevice(["r1", "r2", "r3"], ["r3", "r1"]);
+    const { user } = renderWithProviders(<LibraryScreen />, { route: "/library" });
+    expect(screen.getByRole("heading", { level: 1, name: "Tu biblioteca" })).toBeInTheDocument();
+    expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument();
+    expect(within(section("Canciones que te gustan")).getByText("2 canciones")).toBeInTheDocument();
+    expect(tab(/^Canciones/)).toHaveTextContent("3"); // r1, r3 shown + r1..r3 recent
+    expect(tab(/^Artistas/)).toHaveTextContent("2");
+    expect(tab(/^Playlists/)).toHaveTextContent("0");
+    expect(tab(/^Todo/)).toHaveTextContent("5");
+    const own = section("Tus playlists");
+    expect(within(own).queryAllByRole("listitem")).toHaveLength(0);
+
+    await user.click(screen.getByRole("button", { name: "Ver como lista" }));
+    const liked = within(section("Canciones que te gustan"));
+    expect(liked.getByText("Canción r1")).toBeInTheDocument();
+    expect(liked.getByText("Canción r3")).toBeInTheDocument();
+    expect(liked.queryByText("Canción r2")).not.toBeInTheDocument();
+  });
+
+  it("falls back to the first 5 recents, and the liked button queues them from the start", async () => {
+    storeDevice(["a", "b", "c", "d", "e", "f"], []);
+    const { user, queue } = renderWithProviders(<LibraryScreen />, { route: "/library" });
+    expect(within(section("Canciones que te gustan")).getByText("5 canciones")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /Canciones que te gustan/ }));
+    expect(queue().items.map((s) => s.id)).toEqual(["a", "b", "c", "d", "e"]);
+    expect(queue().currentIndex).toBe(0);
+  });
+
+  it("leaves the queue alone when there is nothing to play", async () => {
+    const { user, queue } = renderWithProviders(<LibraryScreen />, { route: "/library" });
+    await user.click(screen.getByRole("button", { name: /Canciones que te gustan/ }));
+    expect(queue().items).toEqual([]);
+  });
+
+  it("plays a recent tile with the whole recently played list", async () => {
+    storeDevice(Array.from({ length: 12 }, (_, i) => `s${i}`), []);
+    const { user, queue } = renderWithProviders(<LibraryScreen />, { route: "/library/recent" });
+    const recent = within(section("Reproducidos recientemente"));
+    expect(recent.getAllByRole("button", { name: /^Reproducir/ })).toHaveLength(10);
+    await user.click(recent.getByRole("button", { name: /Canción s3/ }));
+    expect(queue().items).toHaveLength(12);
+    expect(queue().currentIndex).toBe(3);
+  });
+
+  it.each([
+    ["the + button", () => screen.getByRole("button", { name: "Crear playlist" })],
+    ["an artist heart", () => within(section("Artistas seguidos")).getByRole("button")],
+  ])("gets the account dialog from %s, and nothing is sent", async (_what, target) => {
+    storeDevice(["r1"], ["r1"]);
+    const likeArtist = vi.fn();
+    const { user } = renderWithProviders(<LibraryScreen />, { route: "/library", api: { likeArtist } });
+    await user.click(target());
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+    expect(likeArtist).not.toHaveBeenCalled();
+  });
+});
+
+describe("a signed-in listener's library", () => {
+  const signedIn = { userId: "u1", role: "user" } as const;
+
+  it("shows a loading line until the user state arrives, then its lists; device likes are not used", async () => {
+    storeDevice(["r1", "r2", "r3", "r4", "r5", "r6"], ["r2"]);
+    let answer!: (state: UserState) => void;
+    const getUserState = vi.fn(() => new Promise<UserState>((resolve) => (answer = resolve)));
+    renderWithProviders(<LibraryScreen />, { route: "/library", settings: signedIn, api: { getUserState } });
+    expect(screen.getByText("Cargando tu biblioteca...")).toBeInTheDocument();
+    answer(
+      userState({
+        customPlaylists: [playlist("own1", { title: "Mi lista" })],
+        likedPlaylists: [playlist("sv1", { title: "Guardada" })],
+        likedArtists: [channel("a1", { ytid: "Y" }), channel("a2", { ytid: "Y", name: "Repetido" })],
+      }),
+    );
+    await waitFor(() => expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument());
+    expect(getUserState).toHaveBeenCalledWith("u1");
+    expect(within(section("Canciones que te gustan")).getByText("5 canciones")).toBeInTheDocument();
+    expect(within(section("Tus playlists")).getByRole("link", { name: /Mi lista/ })).toHaveAttribute("href", "/playlist?id=own1");
+    expect(within(section("Playlists guardadas")).getByRole("button", { name: "Quitar playlist" })).toBeInTheDocument();
+    const artists = within(section("Artistas seguidos")).getAllByRole("listitem");
+    expect(artists).toHaveLength(1);
+    expect(artists[0]).toHaveTextContent("Repetido");
+    expect(tab(/^Playlists/)).toHaveTextContent("2");
+  });
+
+  it("sends a toggle and fetches the user state again; a failed one changes nothing", async () => {
+    const getUserState = vi.fn(async () => userState({ likedPlaylists: [playlist("sv1")], likedArtists: [channel("a1")] }));
+    const likePlaylist = vi.fn(async () => undefined);
+    const likeArtist = vi.fn(async () => Promise.reject(new Error("API Error: 500")));
+    const { user } = renderWithProviders(<LibraryScreen />, {
+      route: "/library",
+      settings: signedIn,
+      api: { getUserState, likePlaylist, likeArtist },
+    });
+    await user.click(await screen.findByRole("button", { name: "Quitar playlist" }));
+    expect(likePlaylist).toHaveBeenCalledWith("u1", "sv1", false);
+    await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));
+
+    const follow = within(section("Artistas seguidos")).getByRole("button");
+    await user.click(follow);
+    expect(likeArtist).toHaveBeenCalledWith("u1", "a1", false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(getUserState).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("opens the playlist dialog from +", async () => {
+    const { user } = renderWithProviders(<LibraryScreen />, {
+      route: "/library",
+      settings: signedIn,
+      api: { getUserState: async () => userState() },
+    });
+    await user.click(screen.getByRole("button", { name: "Crear playlist" }));
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("keeps the library on the device lists when the user state fails", async () => {
+    storeDevice(["r1"], []);
+    renderWithProviders(<LibraryScreen />, {
+      route: "/library",
+      settings: signedIn,
+      api: { getUserState: async () => Promise.reject(new Error("API Error: 503")) },
+    });
+    await waitFor(() => expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument());
+    expect(within(section("Canciones que te gustan")).getByText("1 canciones")).toBeInTheDocument();
+  });
+});
+
+describe("tabs and addresses", () => {
+  it.each([
+    ["/library/liked", "Canciones que te gustan", /^Canciones/],
+    ["/library/playlists", "Mis playlists", /^Playlists/],
+    ["/library/recent", "Reproducidos recientemente", /^Reproducidos/],
+  ])("%s is titled %s with its tab selected and a back button", (route, title, selected) => {
+    renderWithProviders(<LibraryScreen />, { route });
+    expect(screen.getByRole("heading", { level: 1, name: title })).toBeInTheDocument();
+    expect(tab(selected)).toHaveAttribute("aria-selected", "true");
+    expect(screen.getByRole("button", { name: "Volver" })).toBeInTheDocument();
+  });
+
+  it("on a sub-page a chip navigates", async () => {
+    const { user, location } = renderWithProviders(<LibraryScreen />, { route: "/library/recent" });
+    await user.click(tab(/^Todo/));
+    expect(location().pathname).toBe("/library");
+    expect(screen.getByRole("heading", { level: 1, name: "Tu biblioteca" })).toBeInTheDocument();
+    expect(tab(/^Todo/)).toHaveAttribute("aria-selected", "true");
+  });
+
+  it("on /library a chip filters in place, by pointer or arrow keys, and the title stays", async () => {
+    storeDevice(["r1"], []);
+    const { user, location } = renderWithProviders(<LibraryScreen />, { route: "/library" });
+    expect(screen.queryByRole("button", { name: "Volver" })).not.toBeInTheDocument();
+    await user.click(tab(/^Canciones/));
+    expect(location().pathname).toBe("/library");
+    expect(screen.getByRole("heading", { level: 1, name: "Tu biblioteca" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Tus playlists" })).not.toBeInTheDocument();
+    await user.keyboard("{ArrowRight}");
+    expect(tab(/^Reproducidos/)).toHaveAttribute("aria-selected", "true");
+    expect(screen.queryByRole("region", { name: "Canciones que te gustan" })).not.toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Reproducidos recientemente" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,79 @@
+import { useCallback, useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useApi } from "../../catalogue/ApiContext";
+import { queryKeys, userStateQuery } from "../../catalogue/queries";
+import type { Playlist } from "../../catalogue/types";
+import { after } from "../../playback/timers";
+import { isOwnPlaylist, renamedPlaylist, runOptimistic, userStateEdits, withoutSong } from "./playlistEdits";
+import { playlistQueryKey } from "./usePlaylistData";
+
+export const RENAME_FAILED = "No pudimos renombrar la playlist. Se ha restaurado el título.";
+export const DELETE_FAILED = "No pudimos eliminar la playlist.";
+export const REMOVE_SONG_FAILED = "No pudimos quitar la canción. Ha vuelto a la playlist.";
+
+/**
+ * The owner's edits of this playlist. Each shows at once in the playlist and in the
+ * library's cached state, and is put back with a message when the back end refuses it.
+ */
+export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn: boolean) {
+  const api = useApi();
+  const queryClient = useQueryClient();
+  const userState = useQuery({ ...userStateQuery(api, userId), enabled: signedIn });
+  const own = signedIn && isOwnPlaylist(userState.data, playlist);
+  const [message, setMessage] = useState<string | null>(null);
+  const id = playlist.id;
+  const playlistKey = playlistQueryKey(id, userId);
+  const userKey = queryKeys.userState(userId);
+
+  const rename = useCallback(
+    async (title: string) => {
+      setMessage(null);
+      const ok = await runOptimistic(
+        queryClient,
+        [
+          { key: playlistKey, apply: (p: Playlist) => renamedPlaylist(p, title) },
+          { key: userKey, apply: (s: Parameters<typeof userStateEdits.rename>[0]) => userStateEdits.rename(s, id, title) },
+        ],
+        () => api.renameCustomPlaylist(userId, id, title),
+      );
+      if (!ok) setMessage(RENAME_FAILED);
+    },
+    // The keys are rebuilt from these values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [api, queryClient, id, userId],
+  );
+
+  const removeSong = useCallback(
+    async (songId: string) => {
+      setMessage(null);
+      const ok = await runOptimistic(
+        queryClient,
+        [
+          { key: playlistKey, apply: (p: Playlist) => withoutSong(p, songId) },
+          { key: userKey, apply: (s: Parameters<typeof userStateEdits.removeSong>[0]) => userStateEdits.removeSong(s, id, songId) },
+        ],
+        () => api.removeSongFromPlaylist(userId, id, songId),
+      );
+      if (!ok) setMessage(REMOVE_SONG_FAILED);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [api, queryClient, id, userId],
+  );
+
+  /** Resolves to whether the playlist is gone. */
+  const remove = useCallback(async (): Promise<boolean> => {
+    setMessage(null);
+    const ok = await runOptimistic(
+      queryClient,
+      [{ key: userKey, apply: (s: Parameters<typeof userStateEdits.remove>[0]) => userStateEdits.remove(s, id) }],
+      () => api.deleteCustomPlaylist(userId, id),
+    );
+    // The screen leaves for the library first; then the cached record of the gone playlist goes.
+    if (ok) after(0, () => queryClient.removeQueries({ queryKey: playlistKey, exact: true }));
+    else setMessage(DELETE_FAILED);
+    return ok;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [api, queryClient, id, userId]);
+
+  return { own, rename, removeSong, remove, message };
+}

@@ -1,0 +1,144 @@
+// What the search screen shows for a query: songs, playlists and artists under four chips,
+// a pointer to the magazine, and the no-results line.
+import { Search, TrendingUp } from "lucide-react";
+import type { ReactNode } from "react";
+import { Link } from "react-router";
+import type { Playlist, Song } from "../../catalogue/types";
+import { ArtistCard } from "../cards/ArtistCard";
+import type { ArtistEntry } from "../cards/ArtistCard";
+import { PlaylistCard } from "../cards/PlaylistCard";
+import { SongCard } from "../cards/SongCard";
+import { usePlayList } from "../cards/usePlayList";
+
+export type SearchFilter = "all" | "songs" | "playlists" | "artists";
+
+const CHIPS: ReadonlyArray<[SearchFilter, string]> = [
+  ["all", "Todo"],
+  ["songs", "Canciones"],
+  ["playlists", "Playlists"],
+  ["artists", "Artistas"],
+];
+
+/** Under "all" only this many songs and playlists show; the rest are a chip away. */
+export const ALL_FILTER_LIMIT = 6;
+
+export interface ResultsViewProps {
+  filter: SearchFilter;
+  onFilter: (filter: SearchFilter) => void;
+  loading: boolean;
+  failed: boolean;
+  songs: readonly Song[];
+  playlists: readonly Playlist[];
+  artists: readonly ArtistEntry[];
+  query: string;
+  /** What the no-results line names. */
+  text: string;
+}
+
+function Section({ title, children }: { title: string | null; children: ReactNode }) {
+  return (
+    <section className="flex flex-col gap-3" aria-label={title ?? undefined}>
+      {title && <h2 className="text-xl font-bold text-foreground">{title}</h2>}
+      {children}
+    </section>
+  );
+}
+
+export function ResultsView(props: ResultsViewProps) {
+  const { filter, loading, failed, songs, playlists, artists, query, text } = props;
+  const all = filter === "all";
+  const playAt = usePlayList(songs);
+  const shownSongs = all ? songs.slice(0, ALL_FILTER_LIMIT) : songs;
+  const shownPlaylists = all ? playlists.slice(0, ALL_FILTER_LIMIT) : playlists;
+  const nothing = !loading && songs.length === 0 && playlists.length === 0 && artists.length === 0;
+
+  return (
+    <div className="flex flex-col gap-8">
+      {loading && (
+        <p role="status" className="text-sm text-foreground-muted">
+          Buscando resultados...
+        </p>
+      )}
+      {failed && (
+        <p role="alert" className="text-sm text-red-400">
+          No pudimos completar la busqueda
+        </p>
+      )}
+      <div className="flex flex-wrap gap-2" role="group" aria-label="Filtrar resultados">
+        {CHIPS.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            aria-pressed={filter === value}
+            onClick={() => props.onFilter(value)}
+            className={`rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
+              filter === value ? "bg-primary text-primary-foreground" : "bg-card text-foreground hover:bg-card-hover"
+            }`}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      {(all || filter === "songs") && songs.length > 0 && (
+        <Section title={all ? "Canciones" : null}>
+          <div className="flex flex-col rounded-2xl bg-card/60 p-2">
+            {shownSongs.map((song, index) => (
+              <SongCard key={song.id} song={song} index={index + 1} showIndex onPlay={playAt[index]} />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {(all || filter === "playlists") && playlists.length > 0 && (
+        <Section title={all ? "Playlists" : null}>
+          <div className="grid grid-cols-2 gap-4 md:grid-cols-3 lg:grid-cols-4">
+            {shownPlaylists.map((playlist) => (
+              <PlaylistCard key={playlist.id} playlist={playlist} fluid />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {(all || filter === "artists") && artists.length > 0 && (
+        <Section title={all ? "Artistas" : null}>
+          <div
+            tabIndex={0}
+            role="group"
+            aria-label="Artistas encontrados"
+            className="quenzo-no-scrollbar flex gap-4 overflow-x-auto pb-2 focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            {artists.map((artist) => (
+              <ArtistCard key={artist.ytid || artist.id} artist={artist} />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {all && query !== "" && (
+        <section aria-labelledby="search-magazine" className="flex flex-col gap-3">
+          <h2 id="search-magazine" className="flex items-center gap-2 text-xl font-bold text-foreground">
+            <TrendingUp className="h-5 w-5 text-primary" aria-hidden="true" />
+            Resultados en Revista
+          </h2>
+          <Link
+            to="/magazine"
+            className="block rounded-2xl bg-card p-4 transition hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            <span className="block font-semibold text-foreground">{`Explora artículos sobre "${query}" en Quenzo Mag`}</span>
+            <span className="mt-1 block text-sm text-foreground-muted">
+              Nuestros redactores analizan las últimas tendencias musicales.
+            </span>
+          </Link>
+        </section>
+      )}
+
+      {nothing && (
+        <div className="flex flex-col items-center gap-4 py-12 text-center text-foreground-muted">
+          <Search className="h-16 w-16" aria-hidden="true" />
+          <p>{`No se encontraron resultados para "${text}"`}</p>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { useState } from "react";
+import { AuthModal } from "./AuthModal";
+import { fakeSettings } from "./testing/fakeSettings";
+
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+
+function Host({ onOpenChange }: { onOpenChange?: (open: boolean) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <MemoryRouter>
+      <button type="button" onClick={() => setOpen(true)}>
+        Abrir
+      </button>
+      <AuthModal
+        open={open}
+        onOpenChange={(next) => {
+          onOpenChange?.(next);
+          setOpen(next);
+        }}
+      />
+    </MemoryRouter>
+  );
+}
+
+async function open() {
+  fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
+  return screen.findByRole("dialog");
+}
+
+beforeEach(() => fakeSettings.reset({ isHydrated: true }));
+
+describe("account dialog", () => {
+  it("keeps texts and messages of its host across closing, and switching mode clears them", async () => {
+    render(<Host />);
+    await open();
+    fireEvent.change(screen.getByLabelText(/Correo o usuario/), { target: { value: "ana" } });
+    fireEvent.click(screen.getByRole("button", { name: /Entrar a Quenzo/ }));
+    expect(screen.getByText("Ingresa tu contraseña.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await open();
+    expect(screen.getByLabelText(/Correo o usuario/)).toHaveValue("ana");
+    expect(screen.getByText("Ingresa tu contraseña.")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Crear cuenta", pressed: false }));
+    expect(screen.getByRole("heading", { name: "Crea tu cuenta" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Iniciar sesión", pressed: false }));
+    expect(screen.getByLabelText(/Correo o usuario/)).toHaveValue("");
+    expect(screen.queryByText("Ingresa tu contraseña.")).toBeNull();
+  });
+
+  it("shows every sign-up message at once and the preview falls back to its caption", async () => {
+    render(<Host />);
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Crear cuenta", pressed: false }));
+    expect(screen.getByText("Tu nombre aparecerá aquí")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "avatar preview" }).getAttribute("src")).toContain("/api/?name=Quenzo&background=111827");
+    const submit = screen.getAllByRole("button", { name: /Crear cuenta/ }).find((button) => button.getAttribute("type") === "submit");
+    fireEvent.click(submit!);
+    for (const message of [
+      "El nombre de usuario es obligatorio.",
+      "Tu nombre es obligatorio.",
+      "El correo es obligatorio.",
+      "El teléfono es obligatorio.",
+      "La contraseña es obligatoria.",
+      "Confirma tu contraseña.",
+    ]) {
+      expect(screen.getByText(message)).toBeInTheDocument();
+    }
+    const username = screen.getByLabelText(/^Usuario/);
+    expect(username).toHaveAttribute("aria-invalid", "true");
+    fireEvent.change(username, { target: { value: "Ana Pérez!" } });
+    expect(username).toHaveValue("anaprez");
+    expect(screen.queryByText("El nombre de usuario es obligatorio.")).toBeNull();
+    expect(screen.getByText("anaprez")).toBeInTheDocument();
+  });
+
+  it("closes at once when a session appears, and when opened while signed in", async () => {
+    const onOpenChange = vi.fn();
+    render(<Host onOpenChange={onOpenChange} />);
+    await open();
+    act(() => fakeSettings.set({ userId: "u1", role: "user" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+
+    onOpenChange.mockClear();
+    fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("a press on the backdrop does not close it", async () => {
+    render(<Host />);
+    const dialog = await open();
+    fireEvent.pointerDown(document.body);
+    expect(dialog).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { EntryGate } from "./EntryGate";
+import "./EntryChoice";
+import { fakeSettings } from "./testing/fakeSettings";
+
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+
+const ENTRY_MODE = "quenzo_app_entry_mode";
+const fetchMock = vi.fn(async () => new Response(JSON.stringify({ version: "3.9.1" }), { status: 200 }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("fetch", fetchMock);
+  fetchMock.mockClear();
+  fakeSettings.reset({ isHydrated: false });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const phase = () => screen.queryByTestId("entry-gate")?.getAttribute("data-phase") ?? "hidden";
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets the lazily loaded entry screen and the version answer arrive. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await advance(0);
+}
+
+function renderGate(path = "/") {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <EntryGate />
+    </MemoryRouter>,
+  );
+}
+
+describe("entry gate", () => {
+  it("waits for hydration, shows the splash for 2600 ms, then the entry screen", async () => {
+    renderGate();
+    await advance(5000);
+    expect(phase()).toBe("hidden");
+    act(() => fakeSettings.set({ isHydrated: true }));
+    expect(phase()).toBe("splash");
+    expect(screen.getByText(/Cargando tu experiencia musical/)).toBeInTheDocument();
+    await advance(2599);
+    expect(phase()).toBe("splash");
+    await advance(1);
+    expect(phase()).toBe("entry");
+    await settle();
+    expect(screen.getByRole("heading", { name: "Entra a tu ritmo" })).toBeInTheDocument();
+    expect(screen.getByText("Versión 3.9.1")).toBeInTheDocument();
+    expect(fetchMock).toHaveBeenCalledWith("/version.json", { cache: "no-store" });
+  });
+
+  it.each([
+    ["a stored guest choice", () => localStorage.setItem(ENTRY_MODE, "guest"), {}],
+    ["a signed-in listener, even with a guest choice", () => localStorage.setItem(ENTRY_MODE, "guest"), { userId: "u1", role: "user" }],
+    ["a signed-in listener", () => {}, { userId: "u1", role: "user" }],
+  ])("stays hidden for %s", async (_label, prepare, session) => {
+    prepare();
+    fakeSettings.reset({ isHydrated: true, ...session });
+    renderGate();
+    await advance(3000);
+    expect(phase()).toBe("hidden");
+  });
+
+  it.each(["", "Guest", "invitado"])("treats the stored value %j as no choice", async (stored) => {
+    localStorage.setItem(ENTRY_MODE, stored);
+    fakeSettings.reset({ isHydrated: true });
+    renderGate();
+    expect(phase()).toBe("splash");
+  });
+
+  it("hides for good when the listener continues as a guest", async () => {
+    fakeSettings.reset({ isHydrated: true });
+    renderGate();
+    await advance(2600);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /Continuar como invitado/ }));
+    expect(phase()).toBe("hidden");
+    expect(localStorage.getItem(ENTRY_MODE)).toBe("guest");
+  });
+
+  it("a sign-in during the splash hides the gate and the entry screen never comes", async () => {
+    fakeSettings.reset({ isHydrated: true });
+    renderGate();
+    await advance(1000);
+    act(() => fakeSettings.set({ userId: "u1", role: "user" }));
+    expect(phase()).toBe("hidden");
+    await advance(5000);
+    expect(phase()).toBe("hidden");
+  });
+
+  it("a sign-out without a guest choice starts the splash again", async () => {
+    fakeSettings.reset({ isHydrated: true, userId: "u1", role: "user" });
+    renderGate();
+    expect(phase()).toBe("hidden");
+    act(() => fakeSettings.set({ userId: "", role: "guest" }));
+    expect(phase()).toBe("splash");
+    await advance(2600);
+    expect(phase()).toBe("entry");
+  });
+
+  it("draws nothing and asks for no version away from the home path", async () => {
+    fakeSettings.reset({ isHydrated: true });
+    renderGate("/search");
+    await advance(3000);
+    expect(phase()).toBe("hidden");
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("leaves the footer without a version line when the version cannot be read", async () => {
+    fetchMock.mockImplementationOnce(async () => new Response("not found", { status: 404 }));
+    fakeSettings.reset({ isHydrated: true });
+    renderGate();
+    await advance(2600);
+    await settle();
+    expect(screen.getByRole("heading", { name: "Entra a tu ritmo" })).toBeInTheDocument();
+    expect(screen.queryByText(/^Versión/)).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MainLayout } from "./MainLayout";
+import { fakeSettings } from "./testing/fakeSettings";
+import { fakePlayer } from "./testing/fakePlayer";
+
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+vi.mock("../playback", async () => ({ usePlayerSelector: (await import("./testing/fakePlayer")).useFakePlayerSelector }));
+
+function Where() {
+  const { pathname, search } = useLocation();
+  return <output data-testid="where">{pathname + search}</output>;
+}
+
+function renderFrame(path = "/settings") {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route
+          path="/settings"
+          element={
+            <MainLayout key="settings">
+              <button type="button">Algo</button>
+              <textarea aria-label="Notas" />
+            </MainLayout>
+          }
+        />
+        <Route
+          path="/search"
+          element={
+            <MainLayout key="search">
+              <input aria-label="Consulta" placeholder="¿Que quieres escuchar hoy?" />
+            </MainLayout>
+          }
+        />
+      </Routes>
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+function setWidth(wide: boolean) {
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: query.includes("min-width: 768px") ? wide : false,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+}
+
+beforeEach(() => {
+  fakeSettings.reset({ isHydrated: true });
+  fakePlayer.reset();
+  vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 404 })));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (window as { onbeforeinstallprompt?: unknown }).onbeforeinstallprompt;
+});
+
+describe("search shortcut", () => {
+  it("goes to the search screen and focuses its query field 100 ms later", async () => {
+    vi.useFakeTimers();
+    renderFrame();
+    const event = new KeyboardEvent("keydown", { key: "/", bubbles: true, cancelable: true });
+    act(() => {
+      window.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+    expect(screen.getByTestId("where").textContent).toBe("/search");
+    const field = screen.getByRole("textbox", { name: "Consulta" });
+    expect(field).not.toHaveFocus();
+    act(() => vi.advanceTimersByTime(99));
+    expect(field).not.toHaveFocus();
+    act(() => vi.advanceTimersByTime(1));
+    expect(field).toHaveFocus();
+
+    // On the search screen itself the listener stays and the focus comes back to the field.
+    field.blur();
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "/", bubbles: true, cancelable: true }));
+    });
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByTestId("where").textContent).toBe("/search");
+    expect(field).toHaveFocus();
+  });
+
+  it.each(["textarea", "input"])("leaves a slash typed into a %s alone", (kind) => {
+    renderFrame(kind === "input" ? "/search" : "/settings");
+    const field = kind === "input" ? screen.getByRole("textbox", { name: "Consulta" }) : screen.getByRole("textbox", { name: "Notas" });
+    field.focus();
+    const event = new KeyboardEvent("keydown", { key: "/", bubbles: true, cancelable: true });
+    act(() => {
+      field.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(false);
+    expect(screen.getByTestId("where").textContent).toBe(kind === "input" ? "/search" : "/settings");
+  });
+});
+
+describe("page theme", () => {
+  it("writes the default variables on the root element with no song, and takes them off with the frame", () => {
+    const root = document.documentElement;
+    const { unmount } = renderFrame();
+    expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)");
+    expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
+    expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
+    expect(root.style.getPropertyValue("background")).toBe("");
+    expect(screen.getByTestId("main-layout").style.transition).toContain("420ms");
+    unmount();
+    expect(root.style.getPropertyValue("--primary")).toBe("");
+    expect(root.getAttribute("style") ?? "").toBe("");
+  });
+});
+
+describe("regions by width", () => {
+  it("below 768 px: bottom navigation, no sidebar, no top bar", () => {
+    setWidth(false);
+    renderFrame();
+    expect(screen.getByRole("navigation", { name: "Navegación inferior" })).toBeInTheDocument();
+    expect(screen.queryByRole("banner")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Instalar/ })).toBeNull();
+  });
+
+  it("from 768 px: top bar with the settings link and the sidebar, no bottom navigation", async () => {
+    setWidth(true);
+    renderFrame();
+    expect(screen.getByRole("banner")).toHaveTextContent("Configuración");
+    expect(screen.queryByRole("navigation", { name: "Navegación inferior" })).toBeNull();
+    expect(await screen.findByRole("navigation", { name: "Principal" })).toBeInTheDocument();
+  });
+
+  it("shows the advertising notice unless advertising is blocked", () => {
+    const { unmount } = renderFrame();
+    expect(screen.getByRole("complementary", { name: "Aviso de publicidad" })).toHaveTextContent(/Mostramos anuncios externos/);
+    unmount();
+    fakeSettings.set({ blockAds: true });
+    renderFrame();
+    expect(screen.queryByRole("complementary", { name: "Aviso de publicidad" })).toBeNull();
+  });
+});
+
+describe("install button", () => {
+  it("is offered where the install prompt exists; pressing it twice keeps one install parameter and raises the event each time", () => {
+    setWidth(true);
+    (window as { onbeforeinstallprompt?: unknown }).onbeforeinstallprompt = null;
+    const raised = vi.fn();
+    window.addEventListener("quenzo-install", raised);
+    renderFrame();
+    const button = screen.getByRole("button", { name: "Instalar" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(screen.getByTestId("where").textContent).toBe("/settings?install=true");
+    expect(raised).toHaveBeenCalledTimes(2);
+    window.removeEventListener("quenzo-install", raised);
+  });
+
+  it("is not offered on a desktop browser without the install prompt", () => {
+    setWidth(true);
+    renderFrame();
+    expect(screen.queryByRole("button", { name: "Instalar" })).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { render } from "@testing-library/react";
+import { AVATAR_COLOURS, avatarColourOf, initialsOf, nameHash } from "./initials";
+import { InitialsAvatar } from "./InitialsAvatar";
+
+describe("initials", () => {
+  it.each([
+    ["Ana María López", "AM"],
+    ["ana", "AN"],
+    ["  ana   pérez ", "AP"],
+    ["x", "X"],
+    ["   ", "?"],
+    ["", "?"],
+    ["élan vital", "ÉV"],
+  ])("%j gives %s", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe("badge colour", () => {
+  it("Ana gets the fifth colour", () => {
+    expect(avatarColourOf("Ana")).toBe("#f59e0b");
+  });
+
+  // Reference values worked out by hand from the running-hash rule: value = c + (int32(value) << 5) - value.
+  it.each([
+    ["", 0],
+    ["A", 65],
+    ["Ab", 98 + (65 << 5) - 65],
+    ["Ana", 65972],
+  ])("hash of %j is %d", (name, hash) => {
+    expect(nameHash(name)).toBe(hash);
+  });
+
+  it("wraps only the shifted operand to 32 bits, so long names stay exact and in range", () => {
+    const name = "Un nombre bastante largo para desbordar treinta y dos bits";
+    let reference = 0n;
+    for (const unit of name) {
+      const wrapped = BigInt.asIntN(32, reference);
+      reference = BigInt(unit.charCodeAt(0)) + BigInt.asIntN(32, wrapped << 5n) - reference;
+    }
+    expect(BigInt(nameHash(name))).toBe(reference);
+    expect(AVATAR_COLOURS).toContain(avatarColourOf(name));
+  });
+
+  it("the trimmed initials but the untrimmed name decide the colour", () => {
+    const { container } = render(<InitialsAvatar name="Luis " size={40} />);
+    const badge = container.querySelector("svg")!;
+    expect(badge.textContent).toBe("LU");
+    expect(badge.getAttribute("width")).toBe("40");
+    expect(badge.querySelector("circle")!.getAttribute("fill")).toBe(AVATAR_COLOURS[Math.abs(nameHash("Luis ")) % 8]);
+    expect(avatarColourOf("Luis ")).not.toBe(avatarColourOf("Luis"));
+  });
+});
