@@ -1,7 +1,7 @@
 // Pieces the bar menu's own entries share: an entry that opens a panel in place of the
 // menu's list, and that panel with its way back. The panel replaces the list rather than
 // growing the menu, so the menu keeps its height above the bar.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Check from "lucide-react/icons/check";
 import ChevronLeft from "lucide-react/icons/chevron-left";
@@ -17,15 +17,15 @@ interface MenuEntryProps {
   /** What is set now, shown at the end of the row. */
   value?: ReactNode;
   onOpen: () => void;
-  /** Takes the focus when shown (coming back from its panel). */
-  focusOnMount?: boolean;
+  /** Takes the focus when this turns true (coming back from its panel). */
+  takeFocus?: boolean;
 }
 
-export function MenuEntry({ icon, label, value, onOpen, focusOnMount = false }: MenuEntryProps) {
+export function MenuEntry({ icon, label, value, onOpen, takeFocus = false }: MenuEntryProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    if (focusOnMount) ref.current?.focus();
-  }, [focusOnMount]);
+    if (takeFocus) ref.current?.focus();
+  }, [takeFocus]);
   return (
     <button ref={ref} type="button" className={MENU_ITEM} onClick={onOpen}>
       {icon}
@@ -85,4 +85,24 @@ export function MenuChoice({ label, current, onChoose }: MenuChoiceProps) {
       </button>
     </li>
   );
+}
+
+export type MenuPanelName = "timer" | "speed";
+
+/** Which panel shows in place of the menu's list, and which one the listener came back from. */
+export function useMenuPanel() {
+  const [panel, setPanel] = useState<MenuPanelName | null>(null);
+  const [returnedFrom, setReturnedFrom] = useState<MenuPanelName | null>(null);
+  return {
+    panel,
+    returnedFrom,
+    open: (name: MenuPanelName) => {
+      setReturnedFrom(null);
+      setPanel(name);
+    },
+    back: () => {
+      setReturnedFrom(panel);
+      setPanel(null);
+    },
+  };
 }

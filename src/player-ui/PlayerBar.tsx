@@ -24,6 +24,7 @@ import type { TransportHandlers } from "./mediaControls";
 import { placeMenu } from "./menuPlacement";
 import type { MenuPlacement } from "./menuPlacement";
 import { PipButton } from "./pip/PipButton";
+import { SleepTimerBadge } from "./SleepTimerBadge";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { themeStyle } from "./themeStyle";
 import "./player.css";
@@ -112,6 +113,7 @@ function Bar({ song }: { song: Song }) {
         <ProgressSlider />
         <div className="flex items-center gap-2 px-3 pb-2 pt-1 sm:gap-3 md:px-5">
           <SongButton song={song} buttonRef={songButtonRef} onOpen={openFullScreen} />
+          <SleepTimerBadge />
           <Controls
             onMore={toggleMenu}
             moreRef={moreRef}

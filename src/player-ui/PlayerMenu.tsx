@@ -19,6 +19,9 @@ import type { MenuPlacement } from "./menuPlacement";
 import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
+import { useMenuPanel } from "./MenuSubpanel";
+import { SleepTimerEntry, SleepTimerPanel } from "./SleepTimerMenu";
+import { SpeedEntry, SpeedPanel } from "./SpeedMenu";
 
 const REPEAT_TEXT: Record<RepeatMode, string> = { off: "Apagado", one: "Repetir una", all: "Repetir todas" };
 const pickRepeat = (s: PlayerState) => s.repeat;
@@ -43,6 +46,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const [liked, setLiked] = useState(() => getLikedSongs().includes(song.id));
   const title = song.title ?? "";
   const artist = song.artist ?? "";
+  const extra = useMenuPanel();
   const style = { ...themeStyle(surfaceTheme(colour, "bar")), top: placement.top, left: placement.left, width: MENU_WIDTH };
 
   return (
@@ -56,11 +60,11 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           onCloseAutoFocus={(event) => event.preventDefault()}
         >
           <Dialog.Title className="sr-only">Opciones de la canción</Dialog.Title>
-          <div className="border-b border-white/10 px-3 pb-2 pt-1.5">
+          <div hidden={extra.panel !== null} className="border-b border-white/10 px-3 pb-2 pt-1.5">
             <p className="truncate text-sm font-semibold text-foreground">{title}</p>
             <p className="truncate text-xs text-foreground-muted">{artist}</p>
           </div>
-          <ul className="pt-1">
+          <ul hidden={extra.panel !== null} className="pt-1">
             <li>
               <button
                 type="button"
@@ -111,7 +115,15 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                 Ver cola
               </button>
             </li>
+            <li>
+              <SleepTimerEntry onOpen={() => extra.open("timer")} takeFocus={extra.returnedFrom === "timer"} />
+            </li>
+            <li>
+              <SpeedEntry onOpen={() => extra.open("speed")} takeFocus={extra.returnedFrom === "speed"} />
+            </li>
           </ul>
+          {extra.panel === "timer" && <SleepTimerPanel onBack={extra.back} onDone={() => onClose(true)} />}
+          {extra.panel === "speed" && <SpeedPanel onBack={extra.back} onDone={() => onClose(true)} />}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -18,7 +18,7 @@ function entryValue(state: SleepTimerState) {
   return null;
 }
 
-export function SleepTimerEntry({ onOpen, focusOnMount }: { onOpen: () => void; focusOnMount?: boolean }) {
+export function SleepTimerEntry({ onOpen, takeFocus }: { onOpen: () => void; takeFocus?: boolean }) {
   const { state } = useSleepTimer();
   const value = entryValue(state);
   return (
@@ -27,7 +27,7 @@ export function SleepTimerEntry({ onOpen, focusOnMount }: { onOpen: () => void; 
       label="Temporizador"
       value={value}
       onOpen={onOpen}
-      focusOnMount={focusOnMount}
+      takeFocus={takeFocus}
     />
   );
 }

@@ -7,7 +7,7 @@ import { MenuChoice, MenuEntry, MenuSubpanel } from "./MenuSubpanel";
 
 export const speedLabel = (rate: number) => `${rate}×`;
 
-export function SpeedEntry({ onOpen, focusOnMount }: { onOpen: () => void; focusOnMount?: boolean }) {
+export function SpeedEntry({ onOpen, takeFocus }: { onOpen: () => void; takeFocus?: boolean }) {
   const { rate } = useListeningSpeed();
   return (
     <MenuEntry
@@ -15,7 +15,7 @@ export function SpeedEntry({ onOpen, focusOnMount }: { onOpen: () => void; focus
       label="Velocidad"
       value={speedLabel(rate)}
       onOpen={onOpen}
-      focusOnMount={focusOnMount}
+      takeFocus={takeFocus}
     />
   );
 }
