@@ -202,15 +202,25 @@ export function playerOutput(core: PlayerCore): SleepOutput {
       controls.pause();
       // The queue already asked for the next song; its load plays it unless we hold it.
       if (!currentSong || currentSong === endedSong) return;
+      // The hold ends once the load has been stopped and has settled, so the listener's own
+      // press plays again at once; another song, or the time limit, ends it too.
       const held = currentSong;
+      let stopped = false;
       const stopHolding = () => {
         unsubscribe();
         cancelLimit();
       };
       const unsubscribe = store.subscribe(() => {
         const now = store.getState();
-        if (now.currentSong !== held) stopHolding();
-        else if (now.isPlaying) controls.pause();
+        if (now.currentSong !== held) {
+          stopHolding();
+        } else if (now.isPlaying) {
+          controls.pause();
+          stopped = true;
+          if (!store.getState().isLoading) stopHolding();
+        } else if (stopped && !now.isLoading) {
+          stopHolding();
+        }
       });
       const cancelLimit = after(HOLD_AFTER_END_MS, stopHolding);
     },

@@ -187,11 +187,39 @@ describe("the sleep timer at the end of the song", () => {
     act(() => page.yt.fireState(1));
     expect(page.player().isPlaying).toBe(false);
 
-    // ...but once the next song has settled, the listener's own press plays it.
-    advance(HOLD_AFTER_END_MS);
+    // ...but once the next song has settled, the listener's own press plays it at once.
     act(() => page.player().togglePlay());
     expect(page.player().isPlaying).toBe(true);
     act(() => page.yt.fireState(1));
+    expect(page.player().isPlaying).toBe(true);
+  });
+
+  it.each([
+    ["reports it is cued", 5],
+    ["reports it paused", 2],
+  ])("lets the listener play the next song as soon as its load %s", async (_label, code) => {
+    const page = await renderPage();
+    act(() => page.queue().setQueue([a, b], 0));
+    await flush();
+    act(() => page.timer().start({ kind: "endOfSong" }));
+    act(() => page.yt.fireState(0));
+    await flush();
+    act(() => page.yt.fireState(code as 2 | 5));
+    act(() => page.player().togglePlay());
+    expect(page.player().isPlaying).toBe(true);
+  });
+
+  it("stops holding the next song after a while even if its load never settles", async () => {
+    const page = await renderPage();
+    act(() => page.queue().setQueue([a, b], 0));
+    await flush();
+    act(() => page.timer().start({ kind: "endOfSong" }));
+    act(() => page.yt.fireState(0));
+    await flush();
+    act(() => page.player().togglePlay());
+    expect(page.player().isPlaying).toBe(false);
+    advance(HOLD_AFTER_END_MS);
+    act(() => page.player().togglePlay());
     expect(page.player().isPlaying).toBe(true);
   });
 
