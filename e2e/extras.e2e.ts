@@ -73,16 +73,25 @@ async function chooseInMenu(entry: "Temporizador" | "Velocidad", choice: string)
   await menu().waitFor({ state: "detached" });
 }
 
-async function shots(name: string): Promise<void> {
+async function closeMenu(): Promise<void> {
+  await page.keyboard.press("Escape");
+  await menu().waitFor({ state: "detached" });
+}
+
+/** Screenshots at phone and desktop width of what `show` opens (the menu is placed as it opens). */
+async function shots(name: string, show?: () => Promise<void>): Promise<void> {
   if (!SHOTS) return;
   for (const { label, width, height } of [
     { label: "phone", width: 390, height: 844 },
     { label: "desktop", width: 1440, height: 900 },
   ]) {
     await page.setViewportSize({ width, height });
+    if (show) await show();
+    // Past the menu's opening animation.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, `extras-${name}-${label}.png`) });
+    if (show) await closeMenu();
   }
-  await page.setViewportSize({ width: 1440, height: 900 });
 }
 
 /** Plays the artist's popular songs from the artist screen. */
@@ -120,9 +129,13 @@ describe("speed", () => {
   it("1.5× moves the media clock 1.5 s per second, for the next song too, and after a reload", async () => {
     expect(artist, "an artist with long playable songs").toBeDefined();
     await playArtist();
+    await shots("menu", async () => {
+      await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+      await menu().waitFor();
+    });
+    await shots("speed-panel", () => openMenuPanel("Velocidad"));
     await openMenuPanel("Velocidad");
     await expectNoAxeViolations(page, "speed panel", "[role='dialog']");
-    await shots("speed-panel");
     await menu().getByRole("button", { name: "1.5×", exact: true }).click();
     await menu().waitFor({ state: "detached" });
 
@@ -154,8 +167,7 @@ describe("speed", () => {
     expect(await media((m) => m.playbackRate)).toBe(1.5);
     await bar().getByRole("button", { name: "Opciones de la canción" }).click();
     await expect(menu().getByRole("button", { name: /^Velocidad/ }).textContent()).resolves.toContain("1.5×");
-    await page.keyboard.press("Escape");
-    await menu().waitFor({ state: "detached" });
+    await closeMenu();
 
     await chooseInMenu("Velocidad", "1×");
     await page.waitForFunction(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.playbackRate === 1);
@@ -165,16 +177,15 @@ describe("speed", () => {
 describe("sleep timer", () => {
   it("fades out and pauses after the chosen time, also after a change of screen, and the volume comes back", async () => {
     await playArtist();
+    await shots("timer-panel", () => openMenuPanel("Temporizador"));
     await openMenuPanel("Temporizador");
     await expectNoAxeViolations(page, "sleep timer panel", "[role='dialog']");
-    await shots("timer-panel");
     await menu().getByRole("button", { name: "15 minutos", exact: true }).click();
     await menu().waitFor({ state: "detached" });
 
     const badge = bar().getByRole("timer");
     await badge.waitFor();
     await expectNoAxeViolations(page, "player bar with the sleep timer", "section[aria-label='Reproductor']");
-    await shots("timer-badge");
 
     // Another screen: the frame and the bar are new, the timer is not.
     await page.getByRole("link", { name: "Inicio" }).first().click();
@@ -198,7 +209,15 @@ describe("sleep timer", () => {
     await bar().getByRole("button", { name: "Reproducir" }).click();
     await waitUntilSounding();
     const playing = await media((m) => m.getAttribute("data-video-id"));
-    await chooseInMenu("Temporizador", "Al terminar la canción");
+    // A running timer (60 timer minutes = 12 s here) is shown in the bar and replaced by a new choice.
+    await chooseInMenu("Temporizador", "60 minutos");
+    await shots("timer-badge");
+    await shots("timer-running-panel", () => openMenuPanel("Temporizador"));
+    await openMenuPanel("Temporizador");
+    await menu().getByRole("button", { name: "Cancelar temporizador" }).waitFor();
+    await expectNoAxeViolations(page, "running sleep timer panel", "[role='dialog']");
+    await menu().getByRole("button", { name: "Al terminar la canción", exact: true }).click();
+    await menu().waitFor({ state: "detached" });
     await expect(bar().getByRole("timer").textContent()).resolves.toContain("al terminar la canción");
 
     // Close to the end, then let it play out.

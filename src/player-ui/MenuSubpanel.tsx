@@ -1,11 +1,15 @@
 // Pieces the bar menu's own entries share: an entry that opens a panel in place of the
 // menu's list, and that panel with its way back. The panel replaces the list rather than
 // growing the menu, so the menu keeps its height above the bar.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Check from "lucide-react/icons/check";
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import ChevronRight from "lucide-react/icons/chevron-right";
+import { MENU_HEIGHT } from "./menuPlacement";
+import type { MenuPlacement } from "./menuPlacement";
+
+const MENU_EDGE_GAP = 8;
 
 export const MENU_ITEM =
   "flex w-full items-center gap-3 rounded-lg px-3 py-2.5 text-left text-sm text-foreground transition-colors " +
@@ -105,4 +109,27 @@ export function useMenuPanel() {
       setPanel(null);
     },
   };
+}
+
+/**
+ * A ref for the menu panel: the menu's own entries and panels can make it taller than the
+ * height its placement assumes, so a menu that opens upward moves up by the difference
+ * and still ends above the More button (never closer than 8 px to the top).
+ */
+export function useFitAbove(placement: MenuPlacement) {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || placement.origin !== "bottom") return;
+      const fit = () => {
+        const top = Math.min(placement.top, placement.top + MENU_HEIGHT - element.offsetHeight);
+        element.style.top = `${Math.max(MENU_EDGE_GAP, top)}px`;
+      };
+      fit();
+      if (typeof ResizeObserver === "undefined") return;
+      const observer = new ResizeObserver(fit);
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [placement],
+  );
 }

@@ -19,7 +19,7 @@ import type { MenuPlacement } from "./menuPlacement";
 import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
-import { useMenuPanel } from "./MenuSubpanel";
+import { useFitAbove, useMenuPanel } from "./MenuSubpanel";
 import { SleepTimerEntry, SleepTimerPanel } from "./SleepTimerMenu";
 import { SpeedEntry, SpeedPanel } from "./SpeedMenu";
 
@@ -47,6 +47,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const title = song.title ?? "";
   const artist = song.artist ?? "";
   const extra = useMenuPanel();
+  const fitAbove = useFitAbove(placement);
   const style = { ...themeStyle(surfaceTheme(colour, "bar")), top: placement.top, left: placement.left, width: MENU_WIDTH };
 
   return (
@@ -54,6 +55,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
       <Dialog.Portal>
         <Dialog.Overlay data-testid="player-menu-layer" className="fixed inset-0 z-[80] bg-transparent" />
         <Dialog.Content
+          ref={fitAbove}
           aria-describedby={undefined}
           style={{ ...style, transformOrigin: placement.origin === "top" ? "top right" : "bottom right" }}
           className="quenzo-menu-in fixed z-[81] rounded-xl border p-1.5 shadow-2xl outline-none"

@@ -4,8 +4,12 @@ import Moon from "lucide-react/icons/moon";
 import { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "../playback";
 import { formatDuration } from "../store/format";
 
+// On phones the row has no room to spare, so the badge floats just above the bar's edge;
+// from the small breakpoint up it sits in the row before the controls.
 const BADGE =
-  "inline-flex shrink-0 items-center gap-1 rounded-full bg-white/10 px-2 py-1 text-xs font-medium tabular-nums text-foreground";
+  "absolute -top-9 right-3 z-10 inline-flex shrink-0 items-center gap-1 rounded-full border border-white/10 " +
+  "bg-background-elevated px-2.5 py-1 text-xs font-medium tabular-nums text-foreground shadow-lg " +
+  "sm:static sm:border-0 sm:bg-white/10 sm:px-2 sm:shadow-none";
 
 function Badge({ prefix, seconds }: { prefix: string; seconds: number }) {
   return (

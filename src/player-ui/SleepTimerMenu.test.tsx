@@ -124,3 +124,28 @@ describe("speed in the bar menu", () => {
     expect(screen.getByRole("button", { name: /^Velocidad/ })).toHaveTextContent("1.5×");
   });
 });
+
+describe("menu height", () => {
+  const realHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+  afterEach(() => Object.defineProperty(HTMLElement.prototype, "offsetHeight", realHeight));
+
+  it.each([
+    // The More button's top is at 800 of 900 px, so the menu's placement top is 800 - 260 - 8.
+    ["taller than the assumed 260 px moves up to end 8 px above the More button", 340, "452px"],
+    ["within the assumed height stays where it was placed", 200, "532px"],
+  ])("an upward menu %s", async (_label, height, top) => {
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.getAttribute("role") === "dialog" ? height : 0;
+      },
+    });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(900);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(1440);
+    const { more, openMenu } = await bar();
+    vi.spyOn(more, "getBoundingClientRect").mockReturnValue({ top: 800, bottom: 840, left: 1380, right: 1420, width: 40, height: 40, x: 1380, y: 800, toJSON: () => ({}) });
+    const menu = await openMenu();
+    expect(menu.style.top).toBe(top);
+    vi.restoreAllMocks();
+  });
+});
