@@ -42,12 +42,9 @@ const first = artist && topSongs(artist)[0]!;
 const bar = () => page.getByRole("region", { name: "Reproductor" });
 const menu = () => page.getByRole("dialog", { name: "Opciones de la canción" });
 
+/** Reads the stand-in player's media element. */
 const media = <T>(read: (element: HTMLMediaElement) => T): Promise<T> =>
-  page.evaluate((source) => {
-    const element = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
-    if (!element) throw new Error("no stand-in media element");
-    return (new Function("m", `return (${source})(m)`) as (m: HTMLMediaElement) => T)(element);
-  }, read.toString());
+  page.locator("[data-quenzo-stand-in]").evaluate(read as (element: Element) => T);
 
 async function waitUntilSounding(songId?: string): Promise<void> {
   await page.waitForFunction(
