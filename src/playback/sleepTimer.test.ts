@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSleepTimer, FADE_MS } from "./sleepTimer";
+import { LocalAudioPlayer } from "./LocalAudioPlayer";
+import { createSleepTimer, FADE_MS, localOutput } from "./sleepTimer";
 import type { SleepOutput, SleepTimer } from "./sleepTimer";
 
 const MINUTE = 60_000;
@@ -171,5 +172,29 @@ describe("at the end of the song", () => {
     endTrack();
     expect(output.log).toEqual([]);
     expect(timer.getState().mode).toBe("timed");
+  });
+});
+
+describe("the local-file player as an output", () => {
+  it("is faded through its element's volume, paused, and put back to full volume", async () => {
+    const audio = document.createElement("audio");
+    vi.spyOn(audio, "play").mockImplementation(() => {
+      audio.dispatchEvent(new Event("play"));
+      return Promise.resolve();
+    });
+    vi.spyOn(audio, "pause").mockImplementation(() => void audio.dispatchEvent(new Event("pause")));
+    const local = new LocalAudioPlayer(() => audio);
+    await local.play({ id: "l1", title: "Mía", artist: "Yo", fileName: "l1.mp3", blobUrl: "blob:l1" });
+
+    const volumes: number[] = [];
+    const output = localOutput(local);
+    const watched = { ...output, fade: (f: number) => (output.fade(f), volumes.push(audio.volume)) };
+    makeTimer([watched]).start({ kind: "minutes", minutes: 15 });
+    vi.advanceTimersByTime(15 * MINUTE - 2_000);
+    expect(volumes.at(-1)).toBeCloseTo(0.2, 1);
+    vi.advanceTimersByTime(2_000);
+    expect(audio.pause).toHaveBeenCalled();
+    expect(local.getState().isPlaying).toBe(false);
+    expect(audio.volume).toBe(1);
   });
 });
