@@ -67,7 +67,9 @@ const local = { rules: { "screen-boundaries": screenBoundaries } };
 const STORAGE_OWNERS = ["src/store/storage.ts"];
 // Raw timers only where a timer is owned: the playback core's clock (tests swap it), the
 // advertising sweep, the tag-reading time limit, the shell's splash, gate and search-focus
-// steps, and the worker's network time limit. Everything else uses playback/timers.ts.
+// steps, the search screen's typing and suggestion delays, the home screen's and the
+// add-to-playlist dialog's 500 ms steps, and the worker's network time limit. Anything else
+// uses playback/timers.ts or becomes an owner here on purpose.
 const TIMER_OWNERS = [
   "src/playback/timers.ts",
   "src/store/adSweep.ts",
@@ -75,6 +77,9 @@ const TIMER_OWNERS = [
   "src/shell/BootSplash.tsx",
   "src/shell/EntryGate.tsx",
   "src/shell/MainLayout.tsx",
+  "src/screens/search/SearchScreen.tsx",
+  "src/screens/home/HomeScreen.tsx",
+  "src/screens/cards/AddToPlaylistDialog.tsx",
   "src/worker/**",
 ];
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/test/**", "src/**/testing/**"];

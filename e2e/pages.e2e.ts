@@ -1,7 +1,7 @@
-// A listener opens a song, its artist and one of the artist's playlists in the real app:
-// plays them, reads the lyrics, starts a radio, follows and saves once signed in, shares
-// the playlist; then the three screens' loading, error and not-found states at phone and
-// desktop widths, each checked by axe.
+// A listener reaches a song from a search result, then its artist and one of the artist's
+// playlists: plays them, reads the lyrics, starts a radio, follows and saves once signed in,
+// shares the playlist. An owner edits a playlist of their own. Then the three screens'
+// loading, error and not-found states at phone and desktop widths, each checked by axe.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -103,7 +103,15 @@ describe("a song, its artist and a playlist", () => {
     const lyrics = await getJson<{ lyrics: string }>(`/lyrics?artist=${encodeURIComponent(song.artist)}&title=${encodeURIComponent(song.title)}`);
     const firstLine = lyrics.lyrics.split("\n")[0]!.replace(/^\[\d+\]\s*/, "");
 
-    await page.goto(`${base}/song?id=${song.ytid}`);
+    // A search result's shared address is how a listener reaches the song screen.
+    await page.goto(`${base}/search`);
+    await page.getByLabel("Buscar canciones, artistas o playlists").fill(song.title);
+    await page.getByRole("button", { name: `Más opciones para ${song.title}` }).first().click();
+    await page.getByRole("menuitem", { name: "Compartir" }).click();
+    const address = `${base}/song?id=${song.ytid}`;
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    await page.goto(address);
     await page.getByRole("heading", { level: 1, name: song.title }).waitFor();
     const controls = page.getByRole("group", { name: "Controles de la canción" });
     await controls.getByRole("button", { name: "Reproducir", exact: true }).click();
@@ -135,14 +143,14 @@ describe("a song, its artist and a playlist", () => {
     expect((await storedQueue()).items.map((s) => s.id)).toEqual(artist.topSongs.map((s) => s.ytid));
     await expectNoAxeViolations(page, "artist screen");
 
-    // A guest is offered the account dialog instead.
+    // A guest is offered the account dialog instead; focus comes back to the button.
     const follow = page.getByRole("button", { name: "Seguir" });
     await follow.click();
     await page.getByRole("dialog").waitFor();
-    await expectNoAxeViolations(page, "account dialog over the artist screen");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect(follow.getAttribute("aria-pressed")).resolves.toBe("false");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Seguir");
 
     const status = await page.evaluate(async () => {
       const answer = await fetch("/api/auth/sign-up/email", {
@@ -258,12 +266,23 @@ describe("a playlist of the listener's own", () => {
     await dialog.waitFor();
     await expectNoAxeViolations(page, "rename dialog");
     await shot("playlist-rename-desktop");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectNoAxeViolations(page, "rename dialog at 390px");
+    await shot("playlist-rename-phone");
+    await page.setViewportSize({ width: 1440, height: 900 });
     await dialog.getByLabel("Título").fill("Editada");
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
     await expect.poll(async () => (await library()).customPlaylists.find((p) => p.ytid === id)?.title).toBe("Editada");
+    // The library screen shows the new title, and its tile leads back.
+    await page.goto(`${base}/library`);
+    await page.getByRole("link", { name: /Editada/ }).first().click();
+    await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
 
     await page.getByRole("button", { name: `Más opciones para ${songs[1]!.title}` }).click();
+    await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).waitFor();
+    await expectNoAxeViolations(page, "row menu of an own playlist");
+    await shot("playlist-row-menu-desktop");
     await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).click();
     await page.getByText(`2 canciones - ${formatDuration(songs[0]!.duration + songs[2]!.duration)}`, { exact: true }).waitFor();
     await expect
@@ -296,10 +315,27 @@ describe("a playlist of the listener's own", () => {
     await alert.waitFor();
     await expectNoAxeViolations(page, "delete alert");
     await shot("playlist-delete-phone");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expectNoAxeViolations(page, "delete alert at 1440px");
+    await shot("playlist-delete-desktop");
     await alert.getByRole("button", { name: "Eliminar" }).click();
     await page.waitForURL((url) => url.pathname === "/library");
     await expect.poll(async () => (await library()).customPlaylists.map((p) => p.ytid)).not.toContain(id);
+    await page.getByRole("heading", { level: 1 }).waitFor();
+    await expect.poll(() => page.locator(`a[href="/playlist?id=${id}"]`).count()).toBe(0);
   });
+});
+
+it("a guest's follow opens the account dialog, which passes axe over the artist screen", async () => {
+  const guest = await session.browser.newContext({ serviceWorkers: "block" });
+  await guest.addInitScript(() => localStorage.setItem("quenzo_app_entry_mode", "guest"));
+  const guestPage = await guest.newPage();
+  const song = (await getJson<{ items: RawSong[] }>("/recommendations")).items[0]!;
+  await guestPage.goto(`${base}/artist?id=${song.channelId}`);
+  await guestPage.getByRole("button", { name: "Seguir" }).click();
+  await guestPage.getByRole("dialog").waitFor();
+  await expectNoAxeViolations(guestPage, "account dialog over the artist screen");
+  await guest.close();
 });
 
 /** Holds every request matching `pattern` until `release` is called. */

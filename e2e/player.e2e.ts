@@ -24,7 +24,18 @@ const mediaTime = (): Promise<number> =>
 const mediaPaused = (): Promise<boolean> =>
   page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.paused ?? true);
 const bar = () => page.getByRole("region", { name: "Reproductor" });
-const waitFor = (check: string, arg?: unknown) => page.waitForFunction(check, arg, { timeout: 15000 });
+type Snapshot = Awaited<ReturnType<typeof snapshot>>;
+
+// Polled from here: the page's policy forbids evaluating predicate strings in it.
+async function until(check: (s: Snapshot) => boolean, timeout = 15000): Promise<Snapshot> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const state = await snapshot();
+    if (check(state)) return state;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 const playable = catalogue.songs.filter((s) => s.embeddable && !s.flaky && s.duration >= 90);
 const synced = playable.filter((s) => s.lyrics === "synced");
@@ -44,7 +55,7 @@ const captureMediaHandlers = () => {
 
 async function startQueue(list: Song[], index = 0) {
   await page.evaluate(([l, i]) => window.__harness!.setQueue(l as Song[], i as number), [list, index] as const);
-  await waitFor(`window.__harness.snapshot().isPlaying && window.__harness.snapshot().currentTime > 0.3`);
+  await until((s) => s.isPlaying && s.currentTime > 0.3);
 }
 
 beforeAll(async () => {
@@ -64,10 +75,10 @@ describe("player bar", () => {
     await expectNoAxeViolations(page, "player bar", "section[aria-label='Reproductor']");
 
     await bar().getByRole("button", { name: "Pausar" }).click();
-    await waitFor(`!window.__harness.snapshot().isPlaying`);
+    await until((s) => !s.isPlaying);
     expect(await mediaPaused()).toBe(true);
     await bar().getByRole("button", { name: "Reproducir" }).click();
-    await waitFor(`window.__harness.snapshot().isPlaying`);
+    await until((s) => s.isPlaying);
     const t0 = await mediaTime();
     await page.waitForFunction((t) => (document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.currentTime ?? 0) > t + 0.4, t0);
 
@@ -76,10 +87,10 @@ describe("player bar", () => {
     expect(await mediaTime()).toBeLessThan(45);
 
     await bar().getByRole("button", { name: "Siguiente" }).click();
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(second.id)} && window.__harness.snapshot().isPlaying`);
+    await until((s) => s.currentId === second.id && s.isPlaying);
     await bar().getByText(second.title!, { exact: true }).waitFor();
     await bar().getByRole("button", { name: "Anterior" }).click();
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(first.id)}`);
+    await until((s) => s.currentId === first.id);
 
     const shuffle = bar().getByRole("button", { name: "Aleatorio" });
     expect(await shuffle.getAttribute("aria-pressed")).toBe("false");
@@ -137,7 +148,7 @@ describe("full-screen player", () => {
 
     // Anywhere on the row but its link and its remove button: here, the position cell.
     await overlay().getByRole("button", { name: `Reproducir ${third.title}` }).click({ position: { x: 12, y: 12 } });
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(third.id)} && window.__harness.snapshot().isPlaying`);
+    await until((s) => s.currentId === third.id && s.isPlaying);
     expect(await rows.nth(2).getAttribute("aria-current")).toBe("true");
 
     await overlay().getByRole("button", { name: `Quitar ${second.title} de la cola` }).click();
@@ -183,9 +194,9 @@ describe("full-screen player", () => {
     await overlay().waitFor();
     expect(await overlay().getByRole("tab", { name: "Letra" }).getAttribute("aria-selected")).toBe("true");
     await page.keyboard.press("k");
-    await waitFor(`!window.__harness.snapshot().isPlaying`);
+    await until((s) => !s.isPlaying);
     await page.keyboard.press("k");
-    await waitFor(`window.__harness.snapshot().isPlaying`);
+    await until((s) => s.isPlaying);
     const before = (await snapshot()).currentTime;
     await page.keyboard.press("ArrowRight");
     expect((await snapshot()).currentTime).toBeCloseTo(before + 10, 0);
@@ -208,7 +219,7 @@ describe("system media controls", () => {
     expect(metadata.artwork.every((a) => a.type === "image/png" && a.src.endsWith(first.thumbnail))).toBe(true);
 
     await page.evaluate(() => (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers.nexttrack!());
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(second.id)}`);
+    await until((s) => s.currentId === second.id);
     await page.waitForFunction((title) => navigator.mediaSession.metadata?.title === title, second.title);
 
     const post = (action: string) =>
@@ -218,12 +229,12 @@ describe("system media controls", () => {
     await post("focus");
     expect((await snapshot()).currentId).toBe(second.id);
     await post("nexttrack");
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(third.id)}`);
-    await waitFor(`window.__harness.snapshot().isPlaying`);
+    await until((s) => s.currentId === third.id);
+    await until((s) => s.isPlaying);
     await post("playpause");
-    await waitFor(`!window.__harness.snapshot().isPlaying`);
+    await until((s) => !s.isPlaying);
     await post("play");
-    await waitFor(`window.__harness.snapshot().isPlaying`);
+    await until((s) => s.isPlaying);
   });
 });
 
@@ -231,29 +242,29 @@ describe("mini window", () => {
   it("opens from the bar, follows the song and the play state, and closes from the button and by itself", async () => {
     const open = bar().getByRole("button", { name: "Abrir mini player flotante" });
     const [pip] = await Promise.all([page.context().waitForEvent("page"), open.click()]);
-    await waitFor(`window.__harness.snapshot().isPipOpen`);
+    await until((s) => s.isPipOpen);
     const close = bar().getByRole("button", { name: "Cerrar mini player flotante" });
     await close.waitFor();
 
     const root = pip.locator("#quenzo-pip-root");
     await root.getByText(third.title!, { exact: true }).waitFor();
     await root.getByRole("button", { name: "Pausar" }).click();
-    await waitFor(`!window.__harness.snapshot().isPlaying`);
+    await until((s) => !s.isPlaying);
     await root.getByRole("button", { name: "Reproducir" }).waitFor();
     await expectNoAxeViolations(pip, "mini window content");
     await root.getByRole("button", { name: "Reproducir" }).click();
-    await waitFor(`window.__harness.snapshot().isPlaying`);
+    await until((s) => s.isPlaying);
     await root.getByRole("button", { name: "Anterior" }).click();
-    await waitFor(`window.__harness.snapshot().currentId === ${JSON.stringify(second.id)}`);
+    await until((s) => s.currentId === second.id);
     await root.getByText(second.title!, { exact: true }).waitFor();
 
     await close.click();
-    await waitFor(`!window.__harness.snapshot().isPipOpen`);
+    await until((s) => !s.isPipOpen);
     expect(pip.isClosed() || (await pip.evaluate(() => window.closed).catch(() => true))).toBe(true);
     await open.waitFor();
 
     const [again] = await Promise.all([page.context().waitForEvent("page"), open.click()]);
-    await waitFor(`window.__harness.snapshot().isPipOpen`);
+    await until((s) => s.isPipOpen);
     await again.close();
     await open.waitFor();
     expect((await snapshot()).isPipOpen).toBe(false);

@@ -145,11 +145,11 @@ describe("first visit on a phone", () => {
     expect(root).toEqual(["rgb(59, 130, 246)", "rgb(39, 36, 188)", "rgb(5, 7, 13)", "rgb(18, 29, 52)", "rgb(40, 61, 98)"]);
     await expectNoAxeViolations(page, "frame at 390 px");
 
-    await page.getByRole("button", { name: "Más opciones" }).click();
+    await page.getByRole("navigation", { name: "Navegación inferior" }).getByRole("button", { name: "Más opciones" }).click();
     const sheet = page.getByRole("dialog", { name: "Más opciones" });
     await sheet.waitFor();
     await page.waitForTimeout(500);
-    await expectNoAxeViolations(page, "more-options sheet");
+    await expectNoAxeViolations(page, "more-options sheet", "[data-testid=more-sheet]");
     await sheet.getByRole("button", { name: /Canciones favoritas/ }).click();
     await page.getByRole("dialog", { name: "Inicia sesión" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");

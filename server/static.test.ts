@@ -169,6 +169,8 @@ describe("compressed copies made at build time", () => {
     expect(brTag).not.toBe(plain.headers.get("etag"));
     expect((await fetchScript("/assets/app-1a2b.js", "br", { "If-None-Match": brTag })).status).toBe(304);
     expect((await fetchScript("/assets/app-1a2b.js", "gzip", { "If-None-Match": brTag })).status).toBe(200);
+    const both = `${plain.headers.get("etag")}, ${brTag}`;
+    expect((await fetchScript("/assets/app-1a2b.js", "br", { "If-None-Match": both })).status).toBe(304);
   });
 
   it("never sends a copy older than its file", async () => {

@@ -80,6 +80,15 @@ async function fileStat(file: string) {
   }
 }
 
+/** If-None-Match may list several tags (a cache holding more than one coding) or be "*". */
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(",").some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === "*" || trimmed === etag;
+  });
+}
+
 const COPY_SUFFIX: Record<ContentCoding, string> = { br: ".br", gzip: ".gz" };
 
 /** The build-time copies of `file` that are at least as new as the file itself. */
@@ -114,7 +123,7 @@ export function createStaticHandler(clientDir: string) {
     };
     if (compressible) headers.Vary = "Accept-Encoding";
     if (coding) headers["Content-Encoding"] = coding;
-    if (c.req.header("if-none-match") === etag) return c.body(null, 304, headers);
+    if (matchesEtag(c.req.header("if-none-match"), etag)) return c.body(null, 304, headers);
     const body = await fs.readFile(coding ? file + COPY_SUFFIX[coding] : file);
     return c.body(body, 200, { ...headers, "Content-Length": String(body.byteLength) });
   }

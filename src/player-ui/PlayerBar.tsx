@@ -168,17 +168,7 @@ const ProgressSlider = memo(function ProgressSlider() {
         onChange={onChange}
         aria-label="Posición de la canción"
         aria-valuetext={`${formatDuration(currentTime)} de ${formatDuration(duration)}`}
-        className={
-          "absolute inset-0 h-full w-full cursor-pointer appearance-none bg-transparent focus-visible:outline-none " +
-          "[&::-webkit-slider-runnable-track]:h-4 [&::-webkit-slider-runnable-track]:bg-transparent " +
-          "[&::-webkit-slider-thumb]:mt-1 [&::-webkit-slider-thumb]:h-2 [&::-webkit-slider-thumb]:w-2 " +
-          "[&::-webkit-slider-thumb]:appearance-none [&::-webkit-slider-thumb]:rounded-full " +
-          "[&::-webkit-slider-thumb]:bg-white [&::-webkit-slider-thumb]:opacity-0 " +
-          "group-hover:[&::-webkit-slider-thumb]:opacity-100 focus-visible:[&::-webkit-slider-thumb]:opacity-100 " +
-          "focus-visible:[&::-webkit-slider-thumb]:ring-2 focus-visible:[&::-webkit-slider-thumb]:ring-white " +
-          "[&::-moz-range-thumb]:h-2 [&::-moz-range-thumb]:w-2 [&::-moz-range-thumb]:rounded-full " +
-          "[&::-moz-range-thumb]:border-0 [&::-moz-range-thumb]:bg-white"
-        }
+        className="quenzo-range absolute inset-0 h-full w-full cursor-pointer"
       />
     </div>
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "./testing/fakeSettings";
@@ -101,10 +101,10 @@ describe("search shortcut", () => {
 });
 
 describe("page theme", () => {
-  it("writes the default variables on the root element with no song, and takes them off with the frame", () => {
+  it("writes the default variables on the root element with no song, and takes them off with the frame", async () => {
     const root = document.documentElement;
     const { unmount } = renderFrame();
-    expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)");
+    await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)"));
     expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
     expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
     expect(root.style.getPropertyValue("background")).toBe("");
@@ -116,10 +116,11 @@ describe("page theme", () => {
 });
 
 describe("regions by width", () => {
-  it("below 768 px: bottom navigation, no sidebar, no top bar", () => {
+  it("below 768 px: bottom navigation, no sidebar, no top bar", async () => {
     setWidth(false);
     renderFrame();
-    expect(screen.getByRole("navigation", { name: "Navegación inferior" })).toBeInTheDocument();
+    expect(await screen.findByRole("navigation", { name: "Navegación inferior" })).toBeInTheDocument();
+    expect(screen.queryByRole("navigation", { name: "Principal" })).toBeNull();
     expect(screen.queryByRole("banner")).toBeNull();
     expect(screen.queryByRole("button", { name: /Instalar/ })).toBeNull();
   });

@@ -6,10 +6,8 @@ import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
 import Settings from "lucide-react/icons/settings";
 import { usePlayerSelector, type PlayerState } from "../playback";
-import { pageTheme, useArtworkColor } from "../player-ui/theme";
+import type { ThemeSet } from "../player-ui/theme";
 import { useSettings } from "../store/SettingsProvider";
-import { EntryGate } from "./EntryGate";
-import { MobileNav } from "./MobileNav";
 import {
   currentInstallEnvironment,
   focusSearchField,
@@ -21,15 +19,25 @@ import {
   themeVariables,
 } from "./frameRules";
 import { INSTALL_EVENT } from "./installEvent";
+import { hasGuestChoice } from "./navigation";
 import { useTranslations } from "./translations";
 import { useIsWide } from "./useMediaQuery";
 
+// Returning guests never need the entry gate; a first visit to "/" fetches it at once.
+const loadGate = () => import("./EntryGate");
+const EntryGate = lazy(() => loadGate().then((m) => ({ default: m.EntryGate })));
+if (window.location.pathname === "/" && !hasGuestChoice()) void loadGate();
+// The bottom bar takes its place at once and fills in a moment later.
+const MobileNav = lazy(() => import("./MobileNav").then((m) => ({ default: m.MobileNav })));
+const PageThemeTracker = lazy(() => import("./PageThemeTracker").then((m) => ({ default: m.PageThemeTracker })));
+const NO_THEME: ThemeSet = [];
 // The sidebar only exists on wide screens; phones never fetch it.
 const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar })));
 // Off the first screen's script: the bar only exists once something plays.
 const PlayerBar = lazy(() => import("../player-ui/PlayerBar").then((m) => ({ default: m.PlayerBar })));
 
 export const SIDEBAR_WIDTH = "w-64 shrink-0 lg:w-72";
+const MOBILE_NAV_HEIGHT = "h-16 shrink-0 border-t border-border/70 bg-background-elevated/90 pb-[env(safe-area-inset-bottom)]";
 
 const hasSong = (state: PlayerState) => state.currentSong !== null;
 const thumbnailOf = (state: PlayerState) => state.currentSong?.thumbnail ?? "";
@@ -39,12 +47,15 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const { blockAds } = useSettings();
   const songShown = usePlayerSelector(hasSong);
   const thumbnail = usePlayerSelector(thumbnailOf);
-  const colour = useArtworkColor(thumbnail);
-  const theme = useMemo(() => pageTheme(colour), [colour]);
+  // None until the tracker has loaded; the style sheet holds the same default colours meanwhile.
+  const [theme, setTheme] = useState<ThemeSet>(NO_THEME);
   const [gateShown, setGateShown] = useState(false);
   // Decided once, when the frame is first shown.
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
   const navigate = useNavigate();
+  const { pathname } = useLocation();
+  // Read on every render, so a sign-out that forgets the guest choice brings the gate back.
+  const gateNeeded = pathname === "/" && !hasGuestChoice();
 
   // The variables go on the root element so overlays outside the frame get them too.
   useLayoutEffect(() => {
@@ -72,7 +83,14 @@ export function MainLayout({ children }: { children: ReactNode }) {
 
   return (
     <div data-testid="main-layout" className="relative flex h-dvh overflow-hidden text-foreground" style={style}>
-      <EntryGate onShownChange={setGateShown} />
+      <Suspense fallback={null}>
+        <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
+      </Suspense>
+      {gateNeeded && (
+        <Suspense fallback={null}>
+          <EntryGate onShownChange={setGateShown} />
+        </Suspense>
+      )}
       {wide && (
         <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-hidden">
           <div className="absolute -left-[100px] -top-[120px] h-[500px] w-[500px] rounded-full bg-primary opacity-[0.07] blur-[80px]" />
@@ -96,7 +114,11 @@ export function MainLayout({ children }: { children: ReactNode }) {
               <PlayerBar />
             </Suspense>
           )}
-          {!wide && <MobileNav />}
+          {!wide && (
+            <Suspense fallback={<div aria-hidden="true" className={MOBILE_NAV_HEIGHT} />}>
+              <MobileNav />
+            </Suspense>
+          )}
         </div>
       </div>
     </div>

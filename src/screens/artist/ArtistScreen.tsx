@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
@@ -50,6 +50,9 @@ function ArtistView({ id }: { id: string }) {
 
 function ArtistContent({ artist }: { artist: Channel }) {
   const navigate = useNavigate();
+  const location = useLocation();
+  // Opened straight from a shared address there is no step back inside the app: go home.
+  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const { following, toggle } = useFollow(artist, userId, isSignedIn(userId, role));
@@ -80,7 +83,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
         <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
         <button
           type="button"
-          onClick={() => navigate(-1)}
+          onClick={goBack}
           aria-label="Volver"
           className="absolute left-4 top-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-background/70 text-foreground backdrop-blur hover:bg-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
         >

@@ -3,7 +3,11 @@
 // state lives here, above the frame, so switching frames while open keeps it.
 import * as Dialog from "@radix-ui/react-dialog";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Check, ListPlus, LoaderCircle, Plus, X } from "lucide-react";
+import Check from "lucide-react/icons/check";
+import ListPlus from "lucide-react/icons/list-plus";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Plus from "lucide-react/icons/plus";
+import X from "lucide-react/icons/x";
 import { useId, useState } from "react";
 import type { ReactNode } from "react";
 import { Drawer } from "vaul";
@@ -14,6 +18,7 @@ import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { pickCreatedPlaylist, playlistEntries } from "./addToPlaylist";
 import { useMediaQuery } from "./useMediaQuery";
+import "./cards.css";
 
 export interface AddToPlaylistDialogProps {
   open: boolean;
@@ -260,7 +265,7 @@ function Body(props: BodyProps) {
             <button
               type="submit"
               disabled={creating || newTitle.trim() === ""}
-              className="flex items-center justify-center gap-2 rounded-lg bg-primary px-3 py-2 text-sm font-semibold text-primary-foreground disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+              className="flex items-center justify-center gap-2 rounded-lg quenzo-filled px-3 py-2 text-sm font-semibold disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
             >
               {creating ? <Spinner /> : <Check className="h-4 w-4" aria-hidden="true" />}
               {creating ? "Creando..." : "Crear y agregar"}

@@ -20,6 +20,13 @@ describe("menu placement", () => {
   ])("%s", (_, rect, expected) => {
     expect(menuPosition(rect, viewport)).toEqual(expected);
   });
+
+  it.each([
+    ["233 px below with one more entry: upwards, its whole height above", button(535, 600), 40, { top: 267, left: 392, side: "bottom" }],
+    ["273 px below with one more entry: downwards", button(495, 600), 40, { top: 535, left: 392, side: "top" }],
+  ])("%s", (_, rect, extra, expected) => {
+    expect(menuPosition(rect, viewport, extra)).toEqual(expected);
+  });
 });
 
 describe("song row", () => {
@@ -61,7 +68,7 @@ describe("song row", () => {
     act(() => rendered.queue().setQueue([track], 0));
     expect(screen.queryByText("4")).not.toBeInTheDocument();
     act(() => rendered.player().pause());
-    expect(screen.getByText("4")).toHaveClass("text-primary");
+    expect(screen.getByText("4")).toHaveClass("quenzo-current-text");
   });
 
   it("is not re-rendered by position updates of the playing song", async () => {

@@ -2,7 +2,11 @@
 // opened, over a transparent catch layer that closes it. It follows the menu pattern:
 // focus moves into it, the arrow keys move between entries, Escape and Tab close it, and
 // focus goes back to the row's "more" button.
-import { Heart, List, ListPlus, Radio, Share2 } from "lucide-react";
+import Heart from "lucide-react/icons/heart";
+import List from "lucide-react/icons/list";
+import ListPlus from "lucide-react/icons/list-plus";
+import Radio from "lucide-react/icons/radio";
+import Share2 from "lucide-react/icons/share-2";
 import { useEffect, useRef } from "react";
 import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";

@@ -2,7 +2,7 @@
 // magazine pointer, recommendations, recently played songs and moods. Every showing first
 // holds the loading layout for 500 ms, even when the curated document is cached.
 import { useQuery } from "@tanstack/react-query";
-import { Play } from "lucide-react";
+import Play from "lucide-react/icons/play";
 import { useEffect, useMemo, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { curatedSelection } from "../../catalogue/curated";
@@ -97,7 +97,7 @@ export function HomeScreen() {
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-7xl flex-col gap-10 px-4 py-6 md:px-8">
+    <div data-screen="home" className="mx-auto flex w-full max-w-7xl flex-col gap-10 px-4 py-6 md:px-8">
       <section
         aria-labelledby="home-hero"
         className="relative overflow-hidden rounded-3xl bg-gradient-to-br from-primary/35 via-card to-accent/30 p-6 md:p-10"
@@ -113,7 +113,7 @@ export function HomeScreen() {
         <button
           type="button"
           onClick={start}
-          className="mt-6 inline-flex items-center gap-2 rounded-full bg-primary px-6 py-3 font-semibold text-primary-foreground shadow-lg transition hover:scale-[1.03] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+          className="mt-6 inline-flex items-center gap-2 rounded-full quenzo-filled px-6 py-3 font-semibold shadow-lg transition hover:scale-[1.03] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
         >
           <Play className="h-5 w-5 fill-current" aria-hidden="true" />
           {t("startListening")}

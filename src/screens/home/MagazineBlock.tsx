@@ -1,5 +1,6 @@
 // The home screen's pointer to the magazine, with two article teasers.
 import { Link } from "react-router";
+import "../cards/cards.css";
 
 const TEASERS = [
   {
@@ -45,7 +46,7 @@ export function MagazineBlock() {
             <img src={teaser.image} alt="" loading="lazy" className="h-full w-full object-cover transition duration-500 group-hover:scale-105" />
             <span className="absolute inset-0 bg-gradient-to-t from-black/85 via-black/30 to-transparent" aria-hidden="true" />
             <span className="absolute inset-x-0 bottom-0 p-4">
-              <span className="mb-1 inline-block rounded-full bg-primary px-2.5 py-0.5 text-xs font-semibold text-primary-foreground">
+              <span className="mb-1 inline-block rounded-full quenzo-filled px-2.5 py-0.5 text-xs font-semibold">
                 {teaser.label}
               </span>
               <span className="block truncate text-lg font-bold text-white">{teaser.title}</span>

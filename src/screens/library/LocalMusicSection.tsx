@@ -61,10 +61,12 @@ const LocalRow = memo(function LocalRow({
 const LocalTile = memo(function LocalTile({
   song,
   playing,
+  missing,
   onPress,
 }: {
   song: LocalSong;
   playing: boolean;
+  missing: boolean;
   onPress: (song: LocalSong) => void;
 }) {
   return (
@@ -85,6 +87,7 @@ const LocalTile = memo(function LocalTile({
         </span>
         <span className={`mt-2 block truncate font-medium ${playing ? "text-primary" : ""}`}>{song.title}</span>
         <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
+        {missing && <span className="mt-1 block text-xs text-foreground-muted">Vuelve a importarlo</span>}
       </button>
     </li>
   );
@@ -136,7 +139,7 @@ export function LocalMusicSection({ music, view }: LocalMusicSectionProps) {
       ) : (
         <ul className={GRID_CLASS}>
           {songs.map((song) => (
-            <LocalTile key={song.id} song={song} playing={song.id === currentId} onPress={press} />
+            <LocalTile key={song.id} song={song} playing={song.id === currentId} missing={music.status[song.id] === "missing"} onPress={press} />
           ))}
         </ul>
       )}

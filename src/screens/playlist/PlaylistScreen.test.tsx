@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
+import { useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Playlist, UserState } from "../../catalogue/types";
@@ -34,6 +35,15 @@ function show(options: { api?: NonNullable<Parameters<typeof renderWithProviders
     api: { getPlaylist: vi.fn(async () => playlist()), ...options.api },
     settings: options.settings,
   });
+}
+
+function GoTo({ to }: { to: string }) {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => navigate(to)}>
+      ir
+    </button>
+  );
 }
 
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
@@ -74,6 +84,24 @@ describe("PlaylistScreen content", () => {
       expect.stringMatching(/^2.*Canción b/),
       expect.stringMatching(/^3.*Canción c/),
     ]);
+  });
+
+  it("goes back one step with the back button, or home when opened straight from an address", async () => {
+    const first = show();
+    await first.user.click(await screen.findByRole("button", { name: "Volver" }));
+    expect(first.location().pathname).toBe("/");
+    first.unmount();
+
+    const { user, location } = renderWithProviders(
+      <>
+        <PlaylistScreen />
+        <GoTo to="/playlist?id=PL2" />
+      </>,
+      { route: "/playlist?id=PL1", api: { getPlaylist: vi.fn(async (id: string) => playlist({ id, title: id })) } },
+    );
+    await user.click(screen.getByRole("button", { name: "ir" }));
+    await user.click(await screen.findByRole("button", { name: "Volver" }));
+    expect(location()).toMatchObject({ pathname: "/playlist", search: "?id=PL1" });
   });
 
   it("takes the list when the playlist has no songs member filled", async () => {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Heart from "lucide-react/icons/heart";
 import Pencil from "lucide-react/icons/pencil";
@@ -59,6 +59,9 @@ function PlaylistView({ id }: { id: string }) {
 
 function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const navigate = useNavigate();
+  const location = useLocation();
+  // Opened straight from a shared address there is no step back inside the app: go home.
+  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
@@ -102,7 +105,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
       <button
         type="button"
-        onClick={() => navigate(-1)}
+        onClick={goBack}
         aria-label="Volver"
         className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
       >

@@ -1,5 +1,7 @@
 // What the search screen shows before anything is searched.
-import { Trash, TrendingUp, X } from "lucide-react";
+import Trash from "lucide-react/icons/trash";
+import TrendingUp from "lucide-react/icons/trending-up";
+import X from "lucide-react/icons/x";
 import type { Song } from "../../catalogue/types";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";

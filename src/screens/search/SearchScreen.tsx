@@ -110,7 +110,7 @@ export function SearchScreen() {
   const loading = committed === "" || (search.data === undefined && !search.isError);
 
   return (
-    <div className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
+    <div data-screen="search" className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
       <h1 className="sr-only">Buscar</h1>
       <SearchField
         text={fieldText}

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
@@ -40,6 +40,9 @@ function SongView({ id }: { id: string }) {
   const { userId } = useSettings();
   const detail = useSongDetail(id, userId);
   const navigate = useNavigate();
+  const location = useLocation();
+  // Opened straight from a shared address there is no step back inside the app: go home.
+  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue, addToQueue } = useQueue();
   const [lyricsOpen, setLyricsOpen] = useState(false);
 
@@ -72,7 +75,7 @@ function SongView({ id }: { id: string }) {
     <article className="mx-auto w-full max-w-3xl px-4 pb-8 pt-4 md:px-8">
       <button
         type="button"
-        onClick={() => navigate(-1)}
+        onClick={goBack}
         aria-label="Volver"
         className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
       >
