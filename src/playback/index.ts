@@ -22,8 +22,6 @@ export { QueueProvider, useQueue } from "./QueueProvider";
 export type { LocalAudioState, LocalAudioPlayerValue } from "./LocalAudioPlayer";
 export { LocalAudioPlayer, getLocalAudioPlayer, useLocalAudioPlayer } from "./LocalAudioPlayer";
 
-export type { SleepTimerChoice, SleepTimerState } from "./sleepTimer";
-export { SLEEP_TIMER_MINUTES } from "./sleepTimer";
-export type { SleepTimerValue } from "./useSleepTimer";
-export { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "./useSleepTimer";
-export { useListeningSpeed } from "./listeningSpeed";
+// The sleep timer and the listening speed are imported from their own modules
+// (./useSleepTimer, ./sleepTimer, ./listeningSpeed), so they load with the player bar
+// rather than with the first screen.

@@ -1,7 +1,7 @@
 // The time left of a running sleep timer, shown in the player bar. Only this badge wakes
 // with the timer's clock (and, for "end of song", with the position).
 import Moon from "lucide-react/icons/moon";
-import { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "../playback";
+import { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "../playback/useSleepTimer";
 import { formatDuration } from "../store/format";
 
 // On phones the row has no room to spare, so the badge floats just above the bar's edge;

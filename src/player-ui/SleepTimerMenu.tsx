@@ -1,8 +1,9 @@
 // The sleep timer's entry in the bar menu and its panel of lengths. Choosing one starts the
 // timer (a new choice replaces the running one) and closes the menu.
 import Moon from "lucide-react/icons/moon";
-import { SLEEP_TIMER_MINUTES, useSecondsUntil, useSleepTimer } from "../playback";
-import type { SleepTimerState } from "../playback";
+import { SLEEP_TIMER_MINUTES } from "../playback/sleepTimer";
+import type { SleepTimerState } from "../playback/sleepTimer";
+import { useSecondsUntil, useSleepTimer } from "../playback/useSleepTimer";
 import { formatDuration } from "../store/format";
 import { MENU_ITEM, MenuChoice, MenuEntry, MenuSubpanel } from "./MenuSubpanel";
 

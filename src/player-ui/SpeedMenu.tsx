@@ -1,7 +1,7 @@
 // The listening speed's entry in the bar menu and its panel of speeds. The choice holds for
 // the following songs and is kept on the device (the player does both).
 import Gauge from "lucide-react/icons/gauge";
-import { useListeningSpeed } from "../playback";
+import { useListeningSpeed } from "../playback/listeningSpeed";
 import { PLAYBACK_RATES } from "../store/playbackRate";
 import { MenuChoice, MenuEntry, MenuSubpanel } from "./MenuSubpanel";
 
