@@ -60,7 +60,7 @@ export function MenuSubpanel({ title, onBack, children }: MenuSubpanelProps) {
           onClick={onBack}
           aria-label="Volver"
           title="Volver"
-          className="inline-flex size-9 items-center justify-center rounded-full text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white"
+          className="inline-flex size-8 items-center justify-center rounded-full text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white"
         >
           <ChevronLeft aria-hidden className="size-5" />
         </button>

@@ -3,18 +3,15 @@
 import Moon from "lucide-react/icons/moon";
 import { useSecondsUntil, useSleepTimer, useTrackSecondsLeft } from "../playback/useSleepTimer";
 import { formatDuration } from "../store/format";
+import "./sleepTimer.css";
 
-// On phones the row has no room to spare, so the badge floats just above the bar's edge;
-// from the small breakpoint up it sits in the row before the controls.
 const BADGE =
-  "absolute -top-9 right-3 z-10 inline-flex shrink-0 items-center gap-1 rounded-full border border-white/10 " +
-  "bg-background-elevated px-2.5 py-1 text-xs font-medium tabular-nums text-foreground shadow-lg " +
-  "sm:static sm:border-0 sm:bg-white/10 sm:px-2 sm:shadow-none";
+  "quenzo-sleep-badge inline-flex shrink-0 items-center gap-1 rounded-full px-2 py-1 text-xs font-medium tabular-nums text-foreground";
 
 function Badge({ prefix, seconds }: { prefix: string; seconds: number }) {
   return (
     <span role="timer" className={BADGE} data-testid="sleep-timer-badge">
-      <Moon aria-hidden className="size-3.5 text-primary" />
+      <Moon aria-hidden className="size-4 text-primary" />
       <span className="sr-only">{prefix}</span>
       {formatDuration(seconds)}
     </span>
