@@ -183,6 +183,16 @@ describe("full-screen player", () => {
       expect(await current.textContent()).toBe(line.text);
     }
 
+    // A press on the third line moves the media clock to its time.
+    await overlay().getByRole("button", { name: lines[2]!.text, exact: true }).first().click();
+    await page.waitForFunction(
+      ([t]) => {
+        const media = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+        return media !== null && Math.abs(media.currentTime - t!) < 1;
+      },
+      [lines[2]!.time / 1000],
+    );
+
     await overlay().getByRole("button", { name: "Cerrar reproductor" }).click();
     await overlay().waitFor({ state: "detached" });
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
@@ -238,6 +248,52 @@ describe("system media controls", () => {
   });
 });
 
+describe("speed and sleep timer", () => {
+  it("1.5× from the menu makes the media clock run about 1.5 s per second", async () => {
+    const more = bar().getByRole("button", { name: "Opciones de la canción" });
+    await more.click();
+    await page.getByRole("button", { name: "Velocidad: 1×" }).click();
+    await expectNoAxeViolations(page, "speed panel of the song menu");
+    await page.getByRole("button", { name: "1.5×" }).click();
+    await until((s) => s.playbackRate === 1.5 && s.isPlaying);
+    const media = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")!;
+        return { t: el.currentTime, at: performance.now() };
+      });
+    const start = await media();
+    await page.waitForTimeout(2000);
+    const end = await media();
+    const rate = (end.t - start.t) / ((end.at - start.at) / 1000);
+    expect(rate).toBeGreaterThan(1.3);
+    expect(rate).toBeLessThan(1.7);
+
+    await more.click();
+    await page.getByRole("button", { name: "Velocidad: 1.5×" }).click();
+    await page.getByRole("button", { name: "1×", exact: true }).click();
+    await until((s) => s.playbackRate === 1);
+  });
+
+  it("the timer menu passes axe, and a short timer fades out and pauses the music", async () => {
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Temporizador" }).click();
+    await expectNoAxeViolations(page, "timer panel of the song menu");
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.__harness!.startSleepTimer(2 / 60));
+    await bar().getByRole("timer").waitFor();
+    await expectNoAxeViolations(page, "player bar with a running timer", "section[aria-label='Reproductor']");
+    const volume = () => page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")!.volume);
+    await page.waitForTimeout(7000);
+    expect(await volume()).toBeLessThan(0.7);
+    expect((await snapshot()).isPlaying).toBe(true);
+    await until((s) => !s.isPlaying, 10000);
+    expect(await volume()).toBe(1);
+    expect(await bar().getByRole("timer").count()).toBe(0);
+    await bar().getByRole("button", { name: "Reproducir" }).click();
+    await until((s) => s.isPlaying);
+  });
+});
+
 describe("mini window", () => {
   it("opens from the bar, follows the song and the play state, and closes from the button and by itself", async () => {
     const open = bar().getByRole("button", { name: "Abrir mini player flotante" });
@@ -254,6 +310,8 @@ describe("mini window", () => {
     await expectNoAxeViolations(pip, "mini window content");
     await root.getByRole("button", { name: "Reproducir" }).click();
     await until((s) => s.isPlaying);
+    // Within the first 3 s, Previous goes back instead of restarting the song.
+    await page.evaluate(() => window.__harness!.seek(0));
     await root.getByRole("button", { name: "Anterior" }).click();
     await until((s) => s.currentId === second.id);
     await root.getByText(second.title!, { exact: true }).waitFor();

@@ -93,8 +93,10 @@ describe("a new listener searches", () => {
     }
     expect(artist).not.toBe("");
 
+    // The layout's "/" shortcut finds this field.
     const field = page.getByRole("combobox");
-    await field.click();
+    await page.locator("body").press("/");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.pressSequentially(artist.slice(0, 5), { delay: 30 });
     const suggestion = page.getByRole("option", { name: artist, exact: true });
     await suggestion.waitFor();
@@ -131,6 +133,14 @@ describe("a new listener searches", () => {
 
     await row.getByRole("button", { name: "Añadir a favoritos" }).click();
     await row.getByRole("button", { name: "Quitar de favoritos" }).waitFor();
+
+    // Another song goes right after the playing one.
+    await page.locator("[data-song-row]").nth(5).getByRole("button", { name: /^Más opciones para/ }).click();
+    await page.getByRole("menuitem", { name: "Reproducir a continuación" }).click();
+    const next = await storedQueue();
+    expect(next.items[next.currentIndex]?.id).toBe(results[2]);
+    expect(next.items[next.currentIndex + 1]?.id).toBe(results[5]);
+    expect(next.items.filter((item) => item.id === results[5])).toHaveLength(1);
     const liked = await page.evaluate(() => JSON.parse(localStorage.getItem("quenzo_liked_songs") ?? "[]") as string[]);
     expect(liked).toEqual([results[4]]);
   });

@@ -64,6 +64,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const coversDir = path.join(options.dataDir, "covers");
   makePrivateDir(coversDir);
   const db = openDatabaseFile(path.join(options.dataDir, CATALOGUE_DB_FILE));
+  // Searches read the index pages over and over: map the file and keep a large page cache,
+  // rather than a system call per page read.
+  db.pragma("mmap_size = 1073741824");
+  db.pragma("cache_size = -65536");
   let store: TrackStore;
   try {
     store = new TrackStore(db, { write: writer });

@@ -1,7 +1,6 @@
 // Plays songs imported from the device through an audio element of its own. It is
 // independent of the shared player and the queue: both can sound at the same time.
 import { useSyncExternalStore } from "react";
-import { getStoredPlaybackRate } from "../store/playbackRate";
 import type { LocalSong } from "../store/types";
 
 export interface LocalAudioState {
@@ -65,10 +64,12 @@ export class LocalAudioPlayer {
       return;
     }
     if (this.loadedUrl !== url) {
+      audio.defaultPlaybackRate = this.rate;
       audio.src = url;
       this.loadedUrl = url;
       this.update({ currentSong: song });
     }
+    audio.playbackRate = this.rate;
     try {
       await audio.play();
     } catch (error) {
@@ -84,27 +85,20 @@ export class LocalAudioPlayer {
     if (this.audio) this.audio.currentTime = seconds;
   };
 
-  /** The listening speed, for this song and the following ones. */
+  /** The speed of this and the following files (a new source would reset a plain rate). */
   setPlaybackRate = (rate: number): void => {
     if (!Number.isFinite(rate) || rate <= 0) return;
     this.rate = rate;
-    if (!this.audio) return;
-    // A new source resets the element's rate to its default rate, so set both.
-    this.audio.defaultPlaybackRate = rate;
-    this.audio.playbackRate = rate;
-  };
-
-  /** Element volume, 0 to 1 (the sleep timer fades through it). */
-  setVolume = (volume: number): void => {
-    if (this.audio) this.audio.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    if (this.audio) {
+      this.audio.defaultPlaybackRate = rate;
+      this.audio.playbackRate = rate;
+    }
   };
 
   private ensureAudio(): HTMLAudioElement {
     if (this.audio) return this.audio;
     const audio = this.createAudio();
     audio.preload = "auto";
-    audio.defaultPlaybackRate = this.rate;
-    audio.playbackRate = this.rate;
     audio.addEventListener("timeupdate", () => this.update({ currentTime: audio.currentTime }));
     audio.addEventListener("durationchange", () =>
       this.update({ duration: Number.isFinite(audio.duration) ? audio.duration : 0 }),
@@ -131,10 +125,7 @@ let shared: LocalAudioPlayer | null = null;
 
 /** The page's one local player; it keeps sounding when the library screen is left. */
 export function getLocalAudioPlayer(): LocalAudioPlayer {
-  if (!shared) {
-    shared = new LocalAudioPlayer();
-    shared.setPlaybackRate(getStoredPlaybackRate());
-  }
+  shared ??= new LocalAudioPlayer();
   return shared;
 }
 

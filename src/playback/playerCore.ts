@@ -4,12 +4,13 @@
 import type { SponsorSegment } from "../catalogue/types";
 import type { Song } from "../catalogue/types";
 import { addToRecentlyPlayed } from "../store/likedAndRecent";
-import { getStoredPlaybackRate, savePlaybackRate } from "../store/playbackRate";
 import { initialPlayerState, playerReducer, REPEAT_CYCLE } from "./playerState";
 import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
+import { createSleepTimer } from "./sleepTimer";
+import type { SleepTimer } from "./sleepTimer";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
 
@@ -49,6 +50,7 @@ export interface PlayerCore {
   segmentsRef: { current: SponsorSegment[] };
   notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
+  sleep: SleepTimer;
 }
 
 /** Muted: mute and volume 0; otherwise unmute and the volume clamped to 0..1 as 0..100. */
@@ -64,9 +66,8 @@ export function applyVolumeToPlayer(player: YTPlayer | null, volume: number, isM
   player.setVolume(Math.round(clamped * 100));
 }
 
-export function createPlayerCore(): PlayerCore {
-  // The listening speed is the one thing a start takes over from the last visit.
-  const store = createStore(playerReducer, { ...initialPlayerState, playbackRate: getStoredPlaybackRate() });
+export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore {
+  const store = createStore(playerReducer, { ...initialPlayerState, ...initial });
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
@@ -152,11 +153,6 @@ export function createPlayerCore(): PlayerCore {
     setPlaybackRate: (rate) => {
       dispatch({ type: "SET_PLAYBACK_RATE", rate });
       live()?.setPlaybackRate(rate);
-      try {
-        savePlaybackRate(rate);
-      } catch (error) {
-        console.warn("[Quenzo] No se pudo guardar la velocidad", error);
-      }
     },
     setSegments: (segments) => {
       segmentsRef.current = segments;
@@ -175,5 +171,15 @@ export function createPlayerCore(): PlayerCore {
     getState,
   };
 
-  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls };
+  const sleep = createSleepTimer({
+    getState,
+    fadeTo: (factor) => {
+      const { volume, isMuted } = getState();
+      applyVolumeToPlayer(live(), volume * factor, isMuted);
+    },
+    restoreVolume: controls.applyVolume,
+    pause: controls.pause,
+  });
+
+  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls, sleep };
 }

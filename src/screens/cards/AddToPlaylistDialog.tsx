@@ -9,7 +9,6 @@ import LoaderCircle from "lucide-react/icons/loader-circle";
 import Plus from "lucide-react/icons/plus";
 import X from "lucide-react/icons/x";
 import { useId, useState } from "react";
-import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
@@ -177,8 +176,8 @@ interface BodyProps {
   messages: Messages;
 }
 
-function Spinner({ label }: { label?: string }): ReactNode {
-  return <LoaderCircle className="h-4 w-4 shrink-0 animate-spin" aria-hidden={label ? undefined : true} aria-label={label} />;
+function Spinner() {
+  return <LoaderCircle className="h-4 w-4 shrink-0 animate-spin" aria-hidden="true" />;
 }
 
 function Body(props: BodyProps) {
