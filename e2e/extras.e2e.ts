@@ -57,11 +57,16 @@ async function waitUntilSounding(songId?: string): Promise<void> {
   );
 }
 
-async function openMenuPanel(entry: "Temporizador" | "Velocidad"): Promise<void> {
+async function openMenu(): Promise<void> {
   await bar().getByRole("button", { name: "Opciones de la canción" }).click();
   await menu().waitFor();
+}
+
+async function openMenuPanel(entry: "Temporizador" | "Velocidad"): Promise<void> {
+  await openMenu();
+  // "Velocidad" names the speed in force ("Velocidad: 1×").
   await menu().getByRole("button", { name: new RegExp(`^${entry}`) }).click();
-  await menu().getByRole("group", { name: entry }).waitFor();
+  await menu().getByRole("button", { name: `Volver: ${entry}` }).waitFor();
 }
 
 async function chooseInMenu(entry: "Temporizador" | "Velocidad", choice: string): Promise<void> {
@@ -126,10 +131,7 @@ describe("speed", () => {
   it("1.5× moves the media clock 1.5 s per second, for the next song too, and after a reload", async () => {
     expect(artist, "an artist with long playable songs").toBeDefined();
     await playArtist();
-    await shots("menu", async () => {
-      await bar().getByRole("button", { name: "Opciones de la canción" }).click();
-      await menu().waitFor();
-    });
+    await shots("menu", openMenu);
     await shots("speed-panel", () => openMenuPanel("Velocidad"));
     await openMenuPanel("Velocidad");
     await expectNoAxeViolations(page, "speed panel", "[role='dialog']");
@@ -162,8 +164,8 @@ describe("speed", () => {
     // Kept on the device: a new visit plays at 1.5×.
     await playArtist();
     expect(await media((m) => m.playbackRate)).toBe(1.5);
-    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
-    await expect(menu().getByRole("button", { name: /^Velocidad/ }).textContent()).resolves.toContain("1.5×");
+    await openMenu();
+    await menu().getByRole("button", { name: "Velocidad: 1.5×" }).waitFor();
     await closeMenu();
 
     await chooseInMenu("Velocidad", "1×");
@@ -182,6 +184,7 @@ describe("sleep timer", () => {
 
     const badge = bar().getByRole("timer");
     await badge.waitFor();
+    expect(await badge.getAttribute("aria-label")).toMatch(/^Temporizador: quedan 0:0[0-3]$/);
     await expectNoAxeViolations(page, "player bar with the sleep timer", "section[aria-label='Reproductor']");
 
     // Another screen: the frame and the bar are new, the timer is not.
@@ -206,16 +209,18 @@ describe("sleep timer", () => {
     await bar().getByRole("button", { name: "Reproducir" }).click();
     await waitUntilSounding();
     const playing = await media((m) => m.getAttribute("data-video-id"));
-    // A running timer (60 timer minutes = 12 s here) is shown in the bar and replaced by a new choice.
+    // A running timer (60 timer minutes = 12 s here) is shown in the bar; the menu offers to cancel it.
     await chooseInMenu("Temporizador", "60 minutos");
     await shots("timer-badge");
-    await shots("timer-running-panel", () => openMenuPanel("Temporizador"));
-    await openMenuPanel("Temporizador");
-    await menu().getByRole("button", { name: "Cancelar temporizador" }).waitFor();
-    await expectNoAxeViolations(page, "running sleep timer panel", "[role='dialog']");
-    await menu().getByRole("button", { name: "Al terminar la canción", exact: true }).click();
+    await shots("timer-running-menu", openMenu);
+    await openMenu();
+    await expectNoAxeViolations(page, "menu with a running sleep timer", "[role='dialog']");
+    await menu().getByRole("button", { name: "Cancelar temporizador" }).click();
     await menu().waitFor({ state: "detached" });
-    await expect(bar().getByRole("timer").textContent()).resolves.toContain("al terminar la canción");
+    await bar().getByRole("timer").waitFor({ state: "detached" });
+
+    await chooseInMenu("Temporizador", "Al terminar la canción");
+    expect(await bar().getByRole("timer").getAttribute("aria-label")).toBe("Temporizador: al terminar la canción");
 
     // Close to the end, then let it play out.
     const duration = await media((m) => m.duration);
