@@ -169,8 +169,29 @@ describe("desktop frame", () => {
     await page.getByText(/^Versión \d/).waitFor();
     await expectNoAxeViolations(page, "frame at 1440 px");
 
+    // Chromium knows the install-prompt event, so "Instalar" is offered; each press adds one
+    // history entry and raises the event, and the address keeps a single install parameter.
+    const install = page.getByRole("banner").getByRole("button", { name: "Instalar" });
+    const before = await page.evaluate(() => {
+      (window as unknown as { installs: number }).installs = 0;
+      window.addEventListener("quenzo-install", () => (window as unknown as { installs: number }).installs++);
+      return history.length;
+    });
+    await install.click();
+    await install.click();
+    expect(await page.evaluate(() => [history.length, location.search, (window as unknown as { installs: number }).installs])).toEqual([before + 2, "?install=true", 2]);
+
     await page.keyboard.press("/");
     await page.waitForURL((url) => url.pathname === "/search");
+    // The search screen's query field gets the focus a moment later.
+    const searchFocused = () => page.evaluate(() => document.activeElement?.getAttribute("placeholder") ?? "");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    // On the search screen itself the key keeps the listener there and focuses the field again.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("/");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    expect(new URL(page.url()).pathname).toBe("/search");
+    expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')!.value)).toBe("");
     // Typed into a field, the key stays a character.
     await page.goto(server.url + "/settings");
     await waitForFrame(page);

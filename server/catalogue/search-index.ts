@@ -97,7 +97,8 @@ export class SearchIndex {
       remove: db.prepare(`DELETE FROM ${keys} WHERE key = ?`),
       exact: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} = ? AND ${range} ORDER BY key LIMIT ?`).pluck()),
       prefix: fieldWords.map((table) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
-      startsWith: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} >= ? AND ${f} < ? AND ${range} LIMIT ?`).pluck()),
+      // No key range here: given one, the planner may walk the keys instead of the field's index.
+      startsWith: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} >= ? AND ${f} < ? LIMIT ?`).pluck()),
       phrase: fieldWords.map((table) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       like: fields.map((f) => db.prepare(`SELECT rowid FROM ${tri} WHERE ${f} LIKE ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       scan: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE instr(${f}, ?) > 0 AND ${range} ORDER BY key LIMIT ?`).pluck()),
@@ -134,8 +135,10 @@ export class SearchIndex {
       case MatchKind.prefix: {
         // Fields that start with the query, through the field's own B-tree index: cheap
         // unless there are very many, and then the word index finds the first ones at once.
-        const starting = this.stmt.startsWith[field]!.all(query, `${query}\u{10FFFF}`, range.from, range.to, STARTS_WITH_CAP + 1) as number[];
-        if (starting.length <= STARTS_WITH_CAP) return starting.sort((a, b) => a - b).slice(0, limit);
+        const starting = this.stmt.startsWith[field]!.all(query, `${query}\u{10FFFF}`, STARTS_WITH_CAP + 1) as number[];
+        if (starting.length <= STARTS_WITH_CAP) {
+          return starting.filter((key) => key >= range.from && key <= range.to).sort((a, b) => a - b).slice(0, limit);
+        }
         return this.stmt.prefix[field]!.all(`{${column}} : ^ ${phrase} *`, range.from, range.to, limit) as number[];
       }
       case MatchKind.wordPrefix:

@@ -33,8 +33,7 @@ function Cell({ href, icon: Icon, label, active, dot }: { href: string; icon: Co
           <span
             data-testid="now-playing-dot"
             data-pulsing={dot === "pulsing"}
-            className="absolute -right-1 -top-0.5 h-2 w-2 rounded-full bg-primary"
-            style={dot === "pulsing" ? { animation: "navDotPulse 1.2s ease-in-out infinite" } : undefined}
+            className={`absolute -right-1 -top-0.5 h-2 w-2 rounded-full bg-primary ${dot === "pulsing" ? "animate-pulse" : ""}`}
           />
         )}
       </span>
