@@ -124,16 +124,28 @@ function instrument({ storage, contentSource }) {
 }
 
 async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT_TIMEOUT_MS } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  // A first visit installs the background worker, which soon takes over the page's requests;
+  // a chunk fetched through it cannot be held back from here, so hold tests run without it
+  // (it changes how files arrive, not which ones the content waits for).
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: holdUrl ? "block" : "allow",
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(instrument, { storage: scenario.storage, contentSource: scenario.content.toString() });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     let release = () => {};
+    let requested = false;
+    let intercepted = false;
     if (holdUrl) {
       const held = new Promise((resolve) => (release = resolve));
+      page.on("request", (request) => (requested ||= request.url() === holdUrl));
       await page.route(holdUrl, async (route) => {
+        intercepted = true;
         await held;
         await route.continue().catch(() => {});
       });
@@ -146,6 +158,8 @@ async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT
       shown = false;
     }
     release();
+    // A request that slipped past the hold would make the answer meaningless.
+    if (requested && !intercepted) throw new Error(`could not hold back ${holdUrl}`);
     if (!shown || holdUrl) return { shown };
     await page.waitForTimeout(SETTLE_MS);
     return {
