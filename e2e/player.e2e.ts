@@ -248,6 +248,75 @@ describe("system media controls", () => {
   });
 });
 
+describe("arranging the queue", () => {
+  const overlay = () => page.getByTestId("full-screen-player");
+  const order = async () => (await snapshot()).items;
+
+  it("a row dragged by mouse and by keyboard takes its new place, and the next song follows it", async () => {
+    await startQueue(songs);
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    await overlay().getByRole("heading", { name: "Cola de reproducción (3)" }).waitFor();
+    // Positions are read once the entrance has finished sliding up.
+    await overlay().evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => (a as CSSAnimation).animationName === "quenzo-slide-up")
+          .map((a) => a.finished),
+      ),
+    );
+
+    // Mouse: the third row's handle onto the second row.
+    const handle = overlay().getByRole("button", { name: `Mover ${third.title}` });
+    const target = overlay().getByTestId("queue-row").nth(1);
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 5 });
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await until((s) => s.items.join() === [first.id, third.id, second.id].join());
+    expect((await snapshot()).currentId).toBe(first.id);
+
+    // Keyboard: the last row (now the second song) one place up, and back. The sensor
+    // listens for the arrows a moment after the drag starts, as a person would press them.
+    const keys = async (...names: string[]) => {
+      for (const name of names) {
+        await page.keyboard.press(name);
+        await page.waitForTimeout(150);
+      }
+    };
+    await overlay().getByRole("button", { name: `Mover ${second.title}` }).focus();
+    await keys("Enter", "ArrowUp", "Enter");
+    await until((s) => s.items.join() === [first.id, second.id, third.id].join());
+    await overlay().getByRole("button", { name: `Mover ${second.title}` }).focus();
+    await keys("Enter", "ArrowDown", "Enter");
+    await until((s) => s.items.join() === [first.id, third.id, second.id].join());
+    expect(await order()).toEqual([first.id, third.id, second.id]);
+
+    await page.keyboard.press("Escape");
+    await overlay().waitFor({ state: "detached" });
+    await bar().getByRole("button", { name: "Siguiente" }).click();
+    await until((s) => s.currentId === third.id);
+  });
+
+  it("Vaciar cola asks before emptying the queue", async () => {
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    await overlay().getByRole("button", { name: "Vaciar cola" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "¿Vaciar la cola?" });
+    await confirm.waitFor();
+    await expectNoAxeViolations(page, "empty-queue confirmation");
+    await confirm.getByRole("button", { name: "Cancelar" }).click();
+    await confirm.waitFor({ state: "detached" });
+    expect(await order()).toHaveLength(3);
+    await page.keyboard.press("Escape");
+    await overlay().waitFor({ state: "detached" });
+  });
+});
+
 describe("speed and sleep timer", () => {
   it("1.5× from the menu makes the media clock run about 1.5 s per second", async () => {
     const more = bar().getByRole("button", { name: "Opciones de la canción" });
@@ -310,11 +379,13 @@ describe("mini window", () => {
     await expectNoAxeViolations(pip, "mini window content");
     await root.getByRole("button", { name: "Reproducir" }).click();
     await until((s) => s.isPlaying);
-    // Within the first 3 s, Previous goes back instead of restarting the song.
+    // Within the first 3 s, Previous goes back (to the newest history entry) instead of restarting.
     await page.evaluate(() => window.__harness!.seek(0));
+    const newest = (await snapshot()).historyIds[0];
+    const back = songs.find((song) => song.id === newest)!;
     await root.getByRole("button", { name: "Anterior" }).click();
-    await until((s) => s.currentId === second.id);
-    await root.getByText(second.title!, { exact: true }).waitFor();
+    await until((s) => s.currentId === back.id);
+    await root.getByText(back.title!, { exact: true }).waitFor();
 
     await close.click();
     await until((s) => !s.isPipOpen);

@@ -33,8 +33,10 @@ const VIEWPORT = { width: 390, height: 844 };
 const PAINT_RUNS = 5;
 /** After the content shows, how long to keep watching for paints and late fetches. */
 const SETTLE_MS = 1000;
-/** How long the content may take to show with one chunk held back before it counts as waiting for it. */
-const HOLD_MS = 5000;
+/** How long a normal load may take to show the content. */
+const CONTENT_TIMEOUT_MS = 10000;
+/** Hold tests load pages side by side: they only ask whether the content shows, not how fast. */
+const HOLD_PARALLEL = 4;
 
 const SCENARIOS = [
   {
@@ -121,7 +123,7 @@ function instrument({ storage, contentSource }) {
   }).observe({ type: "largest-contentful-paint", buffered: true });
 }
 
-async function loadOnce(browser, baseUrl, scenario, { holdUrl } = {}) {
+async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT_TIMEOUT_MS } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -139,12 +141,12 @@ async function loadOnce(browser, baseUrl, scenario, { holdUrl } = {}) {
     await page.goto(baseUrl + "/", { waitUntil: "commit" });
     let shown = true;
     try {
-      await page.waitForFunction(() => window.__benchContentAt !== undefined, null, { timeout: HOLD_MS, polling: 50 });
+      await page.waitForFunction(() => window.__benchContentAt !== undefined, null, { timeout, polling: 50 });
     } catch {
       shown = false;
     }
     release();
-    if (!shown) return { shown };
+    if (!shown || holdUrl) return { shown };
     await page.waitForTimeout(SETTLE_MS);
     return {
       shown,
@@ -211,7 +213,7 @@ async function measure(browser, baseUrl, scenario, entry) {
   const runs = [];
   for (let i = 0; i < PAINT_RUNS; i++) {
     const run = await loadOnce(browser, baseUrl, scenario);
-    if (!run.shown) throw new Error(`${scenario.name}: the content did not show within ${HOLD_MS} ms`);
+    if (!run.shown) throw new Error(`${scenario.name}: the content did not show within ${CONTENT_TIMEOUT_MS} ms`);
     runs.push(run);
   }
   const first = runs[0];
@@ -221,17 +223,20 @@ async function measure(browser, baseUrl, scenario, entry) {
     if (!kind || files.has(resource.url)) continue;
     files.set(resource.url, { ...resource, kind, path: new URL(resource.url).pathname, gzip: gzipped(resource.url) });
   }
+  // Fetched on demand before the content showed: does the content wait for it? Held back,
+  // a chunk the content needs keeps it from showing well past its usual time.
+  const contentAt = median(runs.map((r) => r.contentAt));
+  const holdTimeout = Math.min(CONTENT_TIMEOUT_MS, Math.max(3000, 4 * contentAt));
+  const candidates = [...files.values()].filter((f) => !entry.refs.has(f.path) && f.start < first.contentAt);
+  const waitedFor = new Set();
+  for (let i = 0; i < candidates.length; i += HOLD_PARALLEL) {
+    const batch = candidates.slice(i, i + HOLD_PARALLEL);
+    const held = await Promise.all(batch.map((f) => loadOnce(browser, baseUrl, scenario, { holdUrl: f.url, timeout: holdTimeout })));
+    batch.forEach((f, j) => !held[j].shown && waitedFor.add(f));
+  }
   const needed = [];
   const after = [];
-  for (const file of files.values()) {
-    if (entry.refs.has(file.path)) needed.push(file);
-    else if (file.start >= first.contentAt) after.push(file);
-    else {
-      // Fetched before the content showed: does the content wait for it?
-      const held = await loadOnce(browser, baseUrl, scenario, { holdUrl: file.url });
-      (held.shown ? after : needed).push(file);
-    }
-  }
+  for (const file of files.values()) (entry.refs.has(file.path) || waitedFor.has(file) ? needed : after).push(file);
   const sum = (list, kind) => list.filter((f) => f.kind === kind).reduce((total, f) => total + f.gzip, 0);
   return {
     needed,
@@ -244,7 +249,7 @@ async function measure(browser, baseUrl, scenario, entry) {
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp?.time)),
     lcpElement: runs.at(-1).lcp?.element,
-    contentAt: median(runs.map((r) => r.contentAt)),
+    contentAt,
   };
 }
 

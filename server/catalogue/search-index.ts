@@ -39,6 +39,7 @@ export class SearchIndex {
     triMatches: Database.Statement;
     scanAll: Database.Statement;
     fields: Database.Statement;
+    count: Database.Statement;
   };
 
   /** `name` prefixes the tables; `fields` names the columns, most important first. */
@@ -96,7 +97,8 @@ export class SearchIndex {
       remove: db.prepare(`DELETE FROM ${keys} WHERE key = ?`),
       exact: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} = ? AND ${range} ORDER BY key LIMIT ?`).pluck()),
       prefix: fieldWords.map((table) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
-      startsWith: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} >= ? AND ${f} < ? AND ${range} LIMIT ?`).pluck()),
+      // No key range here: given one, the planner may walk the keys instead of the field's index.
+      startsWith: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE ${f} >= ? AND ${f} < ? LIMIT ?`).pluck()),
       phrase: fieldWords.map((table) => db.prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       like: fields.map((f) => db.prepare(`SELECT rowid FROM ${tri} WHERE ${f} LIKE ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck()),
       scan: fields.map((f) => db.prepare(`SELECT key FROM ${keys} WHERE instr(${f}, ?) > 0 AND ${range} ORDER BY key LIMIT ?`).pluck()),
@@ -105,6 +107,7 @@ export class SearchIndex {
       wordMatches: db.prepare(`SELECT rowid FROM ${words} WHERE ${words} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck(),
       triMatches: db.prepare(`SELECT rowid FROM ${tri} WHERE ${tri} MATCH ? AND ${rowRange} ORDER BY rowid LIMIT ?`).pluck(),
       fields: db.prepare(`SELECT ${columns} FROM ${keys} WHERE key = ?`).raw(),
+      count: db.prepare(`SELECT count(*) FROM ${keys}`).pluck(),
       scanAll: db.prepare(`SELECT key FROM ${keys} WHERE (${fields.map((f) => `instr(${f}, @query) > 0`).join(" OR ")}) AND key BETWEEN @from AND @to ORDER BY key LIMIT @limit`).pluck(),
     };
   }
@@ -132,14 +135,17 @@ export class SearchIndex {
       case MatchKind.prefix: {
         // Fields that start with the query, through the field's own B-tree index: cheap
         // unless there are very many, and then the word index finds the first ones at once.
-        const starting = this.stmt.startsWith[field]!.all(query, `${query}\u{10FFFF}`, range.from, range.to, STARTS_WITH_CAP + 1) as number[];
-        if (starting.length <= STARTS_WITH_CAP) return starting.sort((a, b) => a - b).slice(0, limit);
+        const starting = this.stmt.startsWith[field]!.all(query, `${query}\u{10FFFF}`, STARTS_WITH_CAP + 1) as number[];
+        if (starting.length <= STARTS_WITH_CAP) {
+          return starting.filter((key) => key >= range.from && key <= range.to).sort((a, b) => a - b).slice(0, limit);
+        }
         return this.stmt.prefix[field]!.all(`{${column}} : ^ ${phrase} *`, range.from, range.to, limit) as number[];
       }
       case MatchKind.wordPrefix:
         return this.stmt.phrase[field]!.all(`{${column}} : ${phrase} *`, range.from, range.to, limit) as number[];
       case MatchKind.substring:
         if (query.length >= 3) return this.stmt.like[field]!.all(`%${query}%`, range.from, range.to, limit) as number[];
+        if (this.isLarge()) return [];
         return this.stmt.scan[field]!.all(query, range.from, range.to, limit) as number[];
       default:
         return [];
@@ -150,8 +156,23 @@ export class SearchIndex {
   everyWordTier(query: string, limit: number, range: KeyRange = ALL, field?: number): number[] {
     if (!query.includes(" ")) return [];
     const words = query.split(" ").map((word) => `"${word}" *`).join(" AND ");
-    const expression = field === undefined ? words : `{${this.fields[field]!}} : (${words})`;
-    return this.stmt.everyWord.all(expression, range.from, range.to, limit) as number[];
+    if (field === undefined) return this.stmt.everyWord.all(words, range.from, range.to, limit) as number[];
+    return this.stmt.phrase[field]!.all(`{${this.fields[field]!}} : (${words})`, range.from, range.to, limit) as number[];
+  }
+
+  private rowCount = { value: 0, at: -Infinity };
+
+  /**
+   * Whether there are too many records to scan for one- and two-character substrings (the
+   * trigram index needs three): in a large catalogue such a query has plenty of word
+   * matches, and a mid-word match of one or two letters is left out rather than read from
+   * every record.
+   */
+  private isLarge(): boolean {
+    if (performance.now() - this.rowCount.at > 10_000) {
+      this.rowCount = { value: this.stmt.count.get() as number, at: performance.now() };
+    }
+    return this.rowCount.value > SCAN_MAX;
   }
 
   /**
@@ -199,7 +220,7 @@ export class SearchIndex {
       if (out.length === limit) return out;
       const otherRows = (query.length >= 3
         ? this.stmt.triMatches.all(`"${query}"`, range.from, range.to, room + wordRows.length + 1)
-        : this.stmt.scanAll.all({ query, from: range.from, to: range.to, limit: room + wordRows.length + 1 })) as number[];
+        : this.isLarge() ? [] : this.stmt.scanAll.all({ query, from: range.from, to: range.to, limit: room + wordRows.length + 1 })) as number[];
       if (otherRows.length <= room + wordRows.length) {
         take(ranked(otherRows));
       } else {
@@ -229,6 +250,9 @@ export interface SearchOptions {
    */
   fieldsOf?: (key: number) => readonly string[] | undefined;
 }
+
+/** Records above which one- and two-character substrings are not scanned for. */
+const SCAN_MAX = 20_000;
 
 /** Above this many fields starting with the query, the prefix tier reads the word index instead. */
 const STARTS_WITH_CAP = 200;

@@ -85,7 +85,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   /** Brings the artist and album names of the names index in line with the catalogue. */
   const syncNames = (next: Catalogue) => {
     const names = store.indexes.names;
-    const stale = db.prepare("SELECT key, name FROM names_keys").all() as { key: number; name: string }[];
+    const stale = names.entries();
     store.transaction(() => {
       for (const { key } of stale) if (!next.nameByKey.has(key)) names.remove(key);
       const have = new Map(stale.map((row) => [row.key, row.name]));

@@ -145,6 +145,28 @@ describe("queue view", () => {
     expect(r.queue().currentIndex).toBe(1);
   });
 
+  it("Vaciar cola asks first; confirmed, it empties the queue and pauses", async () => {
+    const { r } = await overlay("queue", [a, b, c], 1);
+    await userEvent.click(screen.getByRole("button", { name: "Vaciar cola" }));
+    const confirm = await screen.findByRole("alertdialog", { name: "¿Vaciar la cola?" });
+    await userEvent.click(within(confirm).getByRole("button", { name: "Cancelar" }));
+    expect(r.queue().items).toHaveLength(3);
+
+    await userEvent.click(screen.getByRole("button", { name: "Vaciar cola" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Vaciar" }));
+    expect(r.queue().items).toEqual([]);
+    expect(r.player().isPlaying).toBe(false);
+    expect(screen.getByRole("heading", { name: "Cola de reproducción (0)" })).toBeInTheDocument();
+    expect(screen.getByText("No hay canciones a continuación.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Vaciar cola" })).toBeNull();
+  });
+
+  it("each row has a handle to move it", async () => {
+    await overlay("queue", [a, b, c], 0);
+    const handle = screen.getByRole("button", { name: "Mover Brisa" });
+    expect(handle).toHaveAttribute("aria-roledescription", "sortable");
+  });
+
   it("draws only the rows in sight of a long queue", async () => {
     const many = Array.from({ length: 5000 }, (_, i) => song(`s${i}`, { title: `T${i}` }));
     await overlay("queue", many, 0);
