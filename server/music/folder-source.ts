@@ -198,6 +198,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     timers.push(follow);
   }
 
+  const finder = createFinder(store.indexes, () => catalogue);
+
   const lookup: TrackLookup = (id) => {
     const song = catalogue.songById.get(id);
     const relative = paths.get(id);
@@ -224,7 +226,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   return {
     current: () => catalogue,
-    finder: createFinder(store.indexes, () => catalogue),
+    finder,
     lookup,
     coversDir,
     idle: () => scanning ?? Promise.resolve(null),
@@ -234,7 +236,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       closed = true;
       for (const timer of timers) clearInterval(timer);
       watcher?.close();
-      const finish = () => db.close();
+      const finish = () => {
+        finder.close();
+        db.close();
+      };
       if (scanning) void scanning.finally(finish);
       else finish();
     },
