@@ -174,6 +174,8 @@ describe("rescans", () => {
 
     // A changed file is read again; a removed one leaves search; one that comes back keeps its id and its like.
     writeFixture(root, files.withPicture, mp3File({ title: "Olas Nuevas", artist: "Rosa Vega", album: "Mar de Fondo", track: 1 }, 3));
+    // Asked once before the change, so a kept answer would show up below.
+    expect(await search(second.server, "tormenta")).toHaveLength(1);
     const ogg = fs.readFileSync(path.join(root, files.ogg));
     fs.rmSync(path.join(root, files.ogg));
     const rescan = await second.server.music!.rescan();
