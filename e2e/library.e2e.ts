@@ -35,7 +35,8 @@ async function guestContext(): Promise<BrowserContext> {
 }
 
 async function open(target: Page, path: string): Promise<void> {
-  await target.goto(server.url + path);
+  // The page's own content is enough; the embedded player may keep loading after it.
+  await target.goto(server.url + path, { waitUntil: "domcontentloaded" });
   await target.locator("main, h1").first().waitFor();
 }
 
@@ -133,7 +134,55 @@ describe("settings", () => {
     await nav.getByText("Inicio", { exact: true }).waitFor();
   });
 
+  it("carries liked songs, recent searches, settings and the queue to another browser by export and import", async () => {
+    await page.evaluate(() => {
+      const settings = JSON.parse(localStorage.getItem("quenzo_settings") ?? "{}");
+      localStorage.setItem("quenzo_settings", JSON.stringify({ ...settings, language: "en" }));
+    });
+    await open(page, "/settings");
+    await page.getByRole("button", { name: /^Baja/ }).click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Exportar mis datos" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^quenzo-datos-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = await readFile((await file.path())!, "utf8");
+    const exported = JSON.parse(text);
+    expect(exported.likedSongs).toEqual([first.ytid, second.ytid]);
+    expect(exported.recentSearches).toEqual(expect.arrayContaining([first.title, second.title]));
+    expect(exported.settings).toMatchObject({ language: "en", streamQuality: "low" });
+    expect(exported.queue.items.map((s: { id: string }) => s.id)).toContain(second.ytid);
+
+    const other = await guestContext();
+    const next = await other.newPage();
+    await open(next, "/settings");
+    const chooser = next.waitForEvent("filechooser");
+    await next.getByRole("button", { name: "Importar datos" }).click();
+    await (await chooser).setFiles({ name: file.suggestedFilename(), mimeType: "application/json", buffer: Buffer.from(text) });
+    await next.getByRole("status").getByText("Datos importados correctamente.").waitFor();
+    // The preferences apply at once: the screen is now in English.
+    await next.getByRole("heading", { level: 1, name: "Settings" }).waitFor();
+    expect(await storedJson(next, "quenzo_liked_songs")).toEqual(exported.likedSongs);
+    expect(await storedJson(next, "quenzo_recent_searches")).toEqual(exported.recentSearches);
+    expect(await storedJson(next, "quenzo_settings")).toMatchObject({ language: "en", streamQuality: "low" });
+    expect(await storedJson(next, "quenzo_queue")).toMatchObject({ items: exported.queue.items, currentIndex: exported.queue.currentIndex });
+
+    // The next queue change builds on the imported queue, not the one the page started with.
+    await open(next, "/search");
+    await next.getByRole("combobox", { name: "Buscar canciones, artistas o playlists" }).fill(third.title);
+    await next.keyboard.press("Enter");
+    await songRow(next, third.title).getByRole("button", { name: `Más opciones para ${third.title}` }).click();
+    await next.getByRole("menuitem", { name: "Añadir a la cola" }).click();
+    await expect
+      .poll(async () => ((await storedJson<{ items: { id: string }[] }>(next, "quenzo_queue")).items ?? []).map((s) => s.id))
+      .toEqual([...exported.queue.items.map((s: { id: string }) => s.id), third.ytid]);
+    await other.close();
+  });
+
   it("asks before turning the ad blocker on, and reloads once confirmed", async () => {
+    // A browser of its own: the reload swaps the background worker, and the other journeys
+    // should not load pages in the middle of that swap.
+    const own = await guestContext();
+    const page = await own.newPage();
     await open(page, "/settings");
     await expectNoAxeViolations(page, "settings", SCREEN);
     const blocker = page.getByRole("switch", { name: "Bloqueador de anuncios" });
@@ -153,49 +202,7 @@ describe("settings", () => {
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined();
     await expect.poll(() => page.getByRole("switch", { name: "Bloqueador de anuncios" }).getAttribute("aria-checked")).toBe("true");
     expect(await page.evaluate(() => document.body.classList.contains("ads-blocked"))).toBe(true);
-  });
-
-  it("carries liked songs, recent searches, settings and the queue to another browser by export and import", async () => {
-    await page.evaluate(() => {
-      const settings = JSON.parse(localStorage.getItem("quenzo_settings") ?? "{}");
-      localStorage.setItem("quenzo_settings", JSON.stringify({ ...settings, language: "en" }));
-    });
-    await open(page, "/settings");
-    const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "Exportar mis datos" }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^quenzo-datos-\d{4}-\d{2}-\d{2}\.json$/);
-    const text = await readFile((await file.path())!, "utf8");
-    const exported = JSON.parse(text);
-    expect(exported.likedSongs).toEqual([first.ytid, second.ytid]);
-    expect(exported.recentSearches).toEqual(expect.arrayContaining([first.title, second.title]));
-    expect(exported.settings).toMatchObject({ language: "en", blockAds: true });
-    expect(exported.queue.items.map((s: { id: string }) => s.id)).toContain(second.ytid);
-
-    const other = await guestContext();
-    const next = await other.newPage();
-    await open(next, "/settings");
-    const chooser = next.waitForEvent("filechooser");
-    await next.getByRole("button", { name: "Importar datos" }).click();
-    await (await chooser).setFiles({ name: file.suggestedFilename(), mimeType: "application/json", buffer: Buffer.from(text) });
-    await next.getByRole("status").getByText("Datos importados correctamente.").waitFor();
-    // The preferences apply at once: the screen is now in English.
-    await next.getByRole("heading", { level: 1, name: "Settings" }).waitFor();
-    expect(await storedJson(next, "quenzo_liked_songs")).toEqual(exported.likedSongs);
-    expect(await storedJson(next, "quenzo_recent_searches")).toEqual(exported.recentSearches);
-    expect(await storedJson(next, "quenzo_settings")).toMatchObject({ language: "en", blockAds: true });
-    expect(await storedJson(next, "quenzo_queue")).toMatchObject({ items: exported.queue.items, currentIndex: exported.queue.currentIndex });
-
-    // The next queue change builds on the imported queue, not the one the page started with.
-    await open(next, "/search");
-    await next.getByRole("combobox", { name: "Buscar canciones, artistas o playlists" }).fill(third.title);
-    await next.keyboard.press("Enter");
-    await songRow(next, third.title).getByRole("button", { name: `Más opciones para ${third.title}` }).click();
-    await next.getByRole("menuitem", { name: "Añadir a la cola" }).click();
-    await expect
-      .poll(async () => ((await storedJson<{ items: { id: string }[] }>(next, "quenzo_queue")).items ?? []).map((s) => s.id))
-      .toEqual([...exported.queue.items.map((s: { id: string }) => s.id), third.ytid]);
-    await other.close();
+    await own.close();
   });
 });
 

@@ -1,87 +1,96 @@
-// A folder of the listener's own audio files as the whole catalogue: a title is found by
-// search, plays with sound, seeks, and has its synced lyrics and its album; a file added
-// while the server runs is found after the next rescan, and a removed one leaves search.
+// A folder of the listener's own audio files as the whole catalogue, through the app: a
+// title is found by search, plays with sound, seeks, shows its synced lyrics and its album;
+// a file added while the server runs is found after the next rescan, and a removed one
+// leaves search.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { mp3File, writeFixture, writeSampleFolder } from "../server/music/fixtures";
-import type { Song } from "../src/catalogue/types";
 import { expectNoAxeViolations } from "./support/axe";
 import type { RunningServer } from "./support/server";
-import { HARNESS_DIR, useBrowserSession } from "./support/session";
-import "./support/harness-types";
+import { useBrowserSession } from "./support/session";
 
 const musicDir = fs.mkdtempSync(path.join(os.tmpdir(), "quenzo-e2e-music-"));
 const files = writeSampleFolder(musicDir);
 afterAll(() => fs.rmSync(musicDir, { recursive: true, force: true }));
 
-const session = useBrowserSession({ clientDir: HARNESS_DIR, musicDir, musicRescanMs: 1000 });
+const session = useBrowserSession({ musicDir, musicRescanMs: 1000 });
 let server: RunningServer;
 let page: Page;
 const policyErrors: string[] = [];
 
-type RawSong = { ytid: string; title: string; artist: string; album: string; duration: number; thumbnail: string };
+type RawSong = { ytid: string; title: string };
 
-const api = <T>(address: string): Promise<T> =>
-  page.evaluate(async (url) => {
-    const answer = await fetch(url);
-    if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-    return answer.json();
-  }, address) as Promise<T>;
+const searchTitles = async (query: string): Promise<string[]> =>
+  page.evaluate(async (q) => {
+    const answer = await fetch(`/api/v1/search?q=${encodeURIComponent(q)}`);
+    return ((await answer.json()).items as RawSong[]).map((song) => song.title);
+  }, query);
 
-const searchTitles = async (query: string) =>
-  (await api<{ items: RawSong[] }>(`/api/v1/search?q=${encodeURIComponent(query)}`)).items.map((song) => song.title);
-
-const mediaTime = (): Promise<number> =>
-  page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.currentTime ?? -1);
+const media = () => page.locator("[data-quenzo-stand-in]");
+const mediaState = () =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+    return element ? { time: element.currentTime, paused: element.paused, duration: element.duration, src: element.currentSrc } : null;
+  });
 
 beforeAll(async () => {
   ({ server, page } = session);
   page.on("console", (message) => {
     if (/Content Security Policy/i.test(message.text())) policyErrors.push(message.text());
   });
-  await page.goto(server.url + "/");
-  await page.waitForFunction(() => window.__harness !== undefined);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto(server.url + "/search");
   // The first scan runs behind the start; the sample folder takes a moment at most.
   await page.waitForFunction(async () => (await (await fetch("/api/v1/search?q=faro")).json()).items.length === 1, undefined, { polling: 200, timeout: 10_000 });
 });
 
 describe("a music folder as the catalogue", () => {
-  it("finds a title, plays it with sound, seeks, and has its synced lyrics and its album", async () => {
-    const [raw] = (await api<{ items: RawSong[] }>("/api/v1/search?q=faro%20encendido")).items;
-    expect(raw).toMatchObject({ title: "Faro Encendido", artist: "Rosa Vega", album: "Mar de Fondo", duration: 20 });
-    const song: Song = { id: raw!.ytid, ytid: raw!.ytid, title: raw!.title, artist: raw!.artist, duration: raw!.duration, thumbnail: raw!.thumbnail, thumbnailHigh: raw!.thumbnail, source: "quenzo" };
+  it("finds a title, plays it with sound, seeks, shows its synced lyrics and its album", async () => {
+    await page.getByPlaceholder("Que quieres escuchar?").fill("faro encendido");
+    const row = page.getByRole("button", { name: "Faro Encendido", exact: true });
+    await row.waitFor();
+    await expectNoAxeViolations(page, "search results from the music folder");
+    await row.click();
 
-    await page.evaluate((list) => window.__harness!.setQueue(list, 0), [song]);
-    await page.waitForFunction(() => window.__harness!.snapshot().isPlaying && window.__harness!.snapshot().currentTime > 0.5);
-    const t0 = await mediaTime();
-    await page.waitForFunction((start) => (document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.currentTime ?? 0) > start + 0.5, t0);
-    const source = await page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.currentSrc ?? "");
-    expect(new URL(source).pathname).toBe(`/media/audio/${song.id}`);
-    expect(await page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")?.duration)).toBeCloseTo(20, 0);
-
-    // Seeking asks for a byte range of the file and playback goes on from there.
-    await page.evaluate(() => window.__harness!.seek(14));
+    // Sound: the stand-in's media element plays the file and its clock moves.
+    await media().waitFor({ state: "attached" });
     await page.waitForFunction(() => {
-      const media = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
-      return media !== null && media.currentTime >= 14 && !media.paused;
+      const element = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+      return element !== null && !element.paused && element.currentTime > 0.5;
+    }, undefined, { timeout: 15_000 });
+    const playing = (await mediaState())!;
+    expect(new URL(playing.src).pathname).toMatch(/^\/media\/audio\/[\w-]{11}$/);
+    expect(playing.duration).toBeCloseTo(20, 0);
+
+    // Seeking from the player bar asks for a byte range of the file; playback goes on from there.
+    await page.getByRole("slider", { name: "Posición de la canción" }).first().fill("14");
+    await page.waitForFunction(() => {
+      const element = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+      return element !== null && element.currentTime >= 14 && !element.paused;
     });
-    expect((await page.evaluate(() => window.__harness!.snapshot())).error).toBeNull();
 
-    const lyrics = await api<{ found: boolean; synced: boolean; lyrics: string }>(`/api/v1/lyrics?artist=Rosa%20Vega&title=Faro%20Encendido`);
-    expect(lyrics).toMatchObject({ found: true, synced: true });
-    expect(lyrics.lyrics.split("\n")).toEqual(["[1000] Enciende el faro", "[4500] que vuelve la marea", "[9000] y el mar se queda"]);
+    // Synced lyrics from the .lrc file, in the full-screen player.
+    await page.getByRole("button", { name: "Abrir reproductor: Faro Encendido" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("y el mar se queda").waitFor();
+    await expect(dialog.getByText("Enciende el faro").count()).resolves.toBeGreaterThan(0);
+    await expectNoAxeViolations(page, "full-screen player with the file's lyrics");
+    await dialog.getByRole("button", { name: "Cerrar reproductor" }).click();
 
-    const albums = (await api<{ items: { title: string; artist: string; songs: RawSong[] }[] }>("/api/v1/playlists?query=mar%20de%20fondo&type=album")).items;
-    expect(albums.map((album) => [album.title, album.artist])).toEqual([["Mar de Fondo", "Rosa Vega"]]);
-    expect(albums[0]!.songs.map((s) => s.title)).toEqual(["Olas de Cristal", "Faro Encendido"]);
-
-    const cover = await page.evaluate(async (url) => (await fetch(url)).headers.get("content-type"), raw!.thumbnail);
-    expect(cover).toBe("image/png");
-    // The test page is scaffolding; what the folder adds to it is the stand-in player playing its file.
-    await expectNoAxeViolations(page, "stand-in player with a folder track", "[data-quenzo-stand-in]");
+    // Its album, in track order.
+    await page.getByPlaceholder("Que quieres escuchar?").fill("mar de fondo");
+    // Close the suggestion list that covers the tabs.
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Playlists", exact: true }).click();
+    await page.getByText("Mar de Fondo", { exact: true }).first().click();
+    await page.waitForURL(/\/playlist\?id=AL/);
+    await page.getByText("Olas de Cristal").first().waitFor();
+    const order = await page.getByRole("button", { name: /^(Olas de Cristal|Faro Encendido)$/ }).allTextContents();
+    expect(order.map((text) => text.trim())).toEqual(["Olas de Cristal", "Faro Encendido"]);
+    await expectNoAxeViolations(page, "album page from the music folder");
     expect(policyErrors).toEqual([]);
   });
 

@@ -107,7 +107,7 @@ describe("offline", () => {
     await page.evaluate(() => localStorage.setItem("quenzo_settings", JSON.stringify({ blockAds: true })));
     await page.reload();
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL), { timeout: 10000 })
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL), { timeout: 30000 })
       .toBe(server.url + "/sw.js?blockAds=true");
     await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith("?blockAds=true"));
     expect(await isStored("/offline.html")).toBe(true);

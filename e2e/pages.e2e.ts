@@ -266,6 +266,10 @@ describe("a playlist of the listener's own", () => {
     await dialog.waitFor();
     await expectNoAxeViolations(page, "rename dialog");
     await shot("playlist-rename-desktop");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectNoAxeViolations(page, "rename dialog at 390px");
+    await shot("playlist-rename-phone");
+    await page.setViewportSize({ width: 1440, height: 900 });
     await dialog.getByLabel("Título").fill("Editada");
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
@@ -276,6 +280,9 @@ describe("a playlist of the listener's own", () => {
     await page.getByRole("heading", { level: 1, name: "Editada" }).waitFor();
 
     await page.getByRole("button", { name: `Más opciones para ${songs[1]!.title}` }).click();
+    await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).waitFor();
+    await expectNoAxeViolations(page, "row menu of an own playlist");
+    await shot("playlist-row-menu-desktop");
     await page.getByRole("menuitem", { name: "Quitar de esta playlist" }).click();
     await page.getByText(`2 canciones - ${formatDuration(songs[0]!.duration + songs[2]!.duration)}`, { exact: true }).waitFor();
     await expect
@@ -308,6 +315,9 @@ describe("a playlist of the listener's own", () => {
     await alert.waitFor();
     await expectNoAxeViolations(page, "delete alert");
     await shot("playlist-delete-phone");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expectNoAxeViolations(page, "delete alert at 1440px");
+    await shot("playlist-delete-desktop");
     await alert.getByRole("button", { name: "Eliminar" }).click();
     await page.waitForURL((url) => url.pathname === "/library");
     await expect.poll(async () => (await library()).customPlaylists.map((p) => p.ytid)).not.toContain(id);

@@ -183,6 +183,16 @@ describe("full-screen player", () => {
       expect(await current.textContent()).toBe(line.text);
     }
 
+    // A press on the third line moves the media clock to its time.
+    await overlay().getByRole("button", { name: lines[2]!.text, exact: true }).first().click();
+    await page.waitForFunction(
+      ([t]) => {
+        const media = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
+        return media !== null && Math.abs(media.currentTime - t!) < 1;
+      },
+      [lines[2]!.time / 1000],
+    );
+
     await overlay().getByRole("button", { name: "Cerrar reproductor" }).click();
     await overlay().waitFor({ state: "detached" });
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
@@ -238,6 +248,121 @@ describe("system media controls", () => {
   });
 });
 
+describe("arranging the queue", () => {
+  const overlay = () => page.getByTestId("full-screen-player");
+  const order = async () => (await snapshot()).items;
+
+  it("a row dragged by mouse and by keyboard takes its new place, and the next song follows it", async () => {
+    await startQueue(songs);
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    await overlay().getByRole("heading", { name: "Cola de reproducción (3)" }).waitFor();
+    // Positions are read once the entrance has finished sliding up.
+    await overlay().evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => (a as CSSAnimation).animationName === "quenzo-slide-up")
+          .map((a) => a.finished),
+      ),
+    );
+
+    // Mouse: the third row's handle onto the second row.
+    const handle = overlay().getByRole("button", { name: `Mover ${third.title}` });
+    const target = overlay().getByTestId("queue-row").nth(1);
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 5 });
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await until((s) => s.items.join() === [first.id, third.id, second.id].join());
+    expect((await snapshot()).currentId).toBe(first.id);
+
+    // Keyboard: the last row (now the second song) one place up, and back. The sensor
+    // listens for the arrows a moment after the drag starts, as a person would press them.
+    const keys = async (...names: string[]) => {
+      for (const name of names) {
+        await page.keyboard.press(name);
+        await page.waitForTimeout(150);
+      }
+    };
+    await overlay().getByRole("button", { name: `Mover ${second.title}` }).focus();
+    await keys("Enter", "ArrowUp", "Enter");
+    await until((s) => s.items.join() === [first.id, second.id, third.id].join());
+    await overlay().getByRole("button", { name: `Mover ${second.title}` }).focus();
+    await keys("Enter", "ArrowDown", "Enter");
+    await until((s) => s.items.join() === [first.id, third.id, second.id].join());
+    expect(await order()).toEqual([first.id, third.id, second.id]);
+
+    await page.keyboard.press("Escape");
+    await overlay().waitFor({ state: "detached" });
+    await bar().getByRole("button", { name: "Siguiente" }).click();
+    await until((s) => s.currentId === third.id);
+  });
+
+  it("Vaciar cola asks before emptying the queue", async () => {
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    await overlay().getByRole("button", { name: "Vaciar cola" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "¿Vaciar la cola?" });
+    await confirm.waitFor();
+    await expectNoAxeViolations(page, "empty-queue confirmation");
+    await confirm.getByRole("button", { name: "Cancelar" }).click();
+    await confirm.waitFor({ state: "detached" });
+    expect(await order()).toHaveLength(3);
+    await page.keyboard.press("Escape");
+    await overlay().waitFor({ state: "detached" });
+  });
+});
+
+describe("speed and sleep timer", () => {
+  it("1.5× from the menu makes the media clock run about 1.5 s per second", async () => {
+    const more = bar().getByRole("button", { name: "Opciones de la canción" });
+    await more.click();
+    await page.getByRole("button", { name: "Velocidad: 1×" }).click();
+    await expectNoAxeViolations(page, "speed panel of the song menu");
+    await page.getByRole("button", { name: "1.5×" }).click();
+    await until((s) => s.playbackRate === 1.5 && s.isPlaying);
+    const media = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")!;
+        return { t: el.currentTime, at: performance.now() };
+      });
+    const start = await media();
+    await page.waitForTimeout(2000);
+    const end = await media();
+    const rate = (end.t - start.t) / ((end.at - start.at) / 1000);
+    expect(rate).toBeGreaterThan(1.3);
+    expect(rate).toBeLessThan(1.7);
+
+    await more.click();
+    await page.getByRole("button", { name: "Velocidad: 1.5×" }).click();
+    await page.getByRole("button", { name: "1×", exact: true }).click();
+    await until((s) => s.playbackRate === 1);
+  });
+
+  it("the timer menu passes axe, and a short timer fades out and pauses the music", async () => {
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Temporizador" }).click();
+    await expectNoAxeViolations(page, "timer panel of the song menu");
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.__harness!.startSleepTimer(2 / 60));
+    await bar().getByRole("timer").waitFor();
+    await expectNoAxeViolations(page, "player bar with a running timer", "section[aria-label='Reproductor']");
+    const volume = () => page.evaluate(() => document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]")!.volume);
+    await page.waitForTimeout(7000);
+    expect(await volume()).toBeLessThan(0.7);
+    expect((await snapshot()).isPlaying).toBe(true);
+    await until((s) => !s.isPlaying, 10000);
+    expect(await volume()).toBe(1);
+    expect(await bar().getByRole("timer").count()).toBe(0);
+    await bar().getByRole("button", { name: "Reproducir" }).click();
+    await until((s) => s.isPlaying);
+  });
+});
+
 describe("mini window", () => {
   it("opens from the bar, follows the song and the play state, and closes from the button and by itself", async () => {
     const open = bar().getByRole("button", { name: "Abrir mini player flotante" });
@@ -254,9 +379,13 @@ describe("mini window", () => {
     await expectNoAxeViolations(pip, "mini window content");
     await root.getByRole("button", { name: "Reproducir" }).click();
     await until((s) => s.isPlaying);
+    // Within the first 3 s, Previous goes back (to the newest history entry) instead of restarting.
+    await page.evaluate(() => window.__harness!.seek(0));
+    const newest = (await snapshot()).historyIds[0];
+    const back = songs.find((song) => song.id === newest)!;
     await root.getByRole("button", { name: "Anterior" }).click();
-    await until((s) => s.currentId === second.id);
-    await root.getByText(second.title!, { exact: true }).waitFor();
+    await until((s) => s.currentId === back.id);
+    await root.getByText(back.title!, { exact: true }).waitFor();
 
     await close.click();
     await until((s) => !s.isPipOpen);

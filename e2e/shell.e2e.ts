@@ -169,8 +169,29 @@ describe("desktop frame", () => {
     await page.getByText(/^Versión \d/).waitFor();
     await expectNoAxeViolations(page, "frame at 1440 px");
 
+    // Chromium knows the install-prompt event, so "Instalar" is offered; each press adds one
+    // history entry and raises the event, and the address keeps a single install parameter.
+    const install = page.getByRole("banner").getByRole("button", { name: "Instalar" });
+    const before = await page.evaluate(() => {
+      (window as unknown as { installs: number }).installs = 0;
+      window.addEventListener("quenzo-install", () => (window as unknown as { installs: number }).installs++);
+      return history.length;
+    });
+    await install.click();
+    await install.click();
+    expect(await page.evaluate(() => [history.length, location.search, (window as unknown as { installs: number }).installs])).toEqual([before + 2, "?install=true", 2]);
+
     await page.keyboard.press("/");
     await page.waitForURL((url) => url.pathname === "/search");
+    // The search screen's query field gets the focus a moment later.
+    const searchFocused = () => page.evaluate(() => document.activeElement?.getAttribute("placeholder") ?? "");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    // On the search screen itself the key keeps the listener there and focuses the field again.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("/");
+    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    expect(new URL(page.url()).pathname).toBe("/search");
+    expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')!.value)).toBe("");
     // Typed into a field, the key stays a character.
     await page.goto(server.url + "/settings");
     await waitForFrame(page);
@@ -273,6 +294,12 @@ describe("accounts", () => {
     const dialog = page.getByRole("dialog", { name: "Crear playlist" });
     await dialog.waitFor();
     await expectNoAxeViolations(page, "playlist dialog");
+    // Escape closes it and the focus goes back to the entry that opened it.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Crear playlist");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor();
     await dialog.getByRole("button", { name: "Crear playlist" }).click();
     await dialog.getByText("El título es obligatorio").waitFor();
     await dialog.getByLabel("Título").fill("  Para correr  ");

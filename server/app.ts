@@ -23,7 +23,7 @@ import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
-import { outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
+import { clientInlineScriptHashes, outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
 import { compressJsonAnswers } from "./compression";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
@@ -156,7 +156,7 @@ export function createApp(options: AppOptions): QuenzoApp {
     return c.json({ error: "Error interno del servidor" }, 500);
   });
   app.notFound((c) => c.json({ error: "No encontrado" }, 404));
-  app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv()));
+  app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv(), clientInlineScriptHashes(options.clientDir ?? "dist")));
   app.use("/api/v1/*", sameOriginWrites(trustedOriginsFor(options.baseUrl ?? DEFAULT_BASE_URL)));
 
   app.use(

@@ -2,12 +2,13 @@
 //
 // PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
 // (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface),
-// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300).
+// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300), WORKERS (1).
 // Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
 // (mode 0600), so sessions survive restarts and no secret ever sits in the code.
 
 import crypto from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { makePrivateDir, startupError } from "./data-dir";
 
@@ -26,6 +27,8 @@ export interface ServerEnv {
   musicDir?: string;
   /** MUSIC_RESCAN_SECONDS (300) in milliseconds. */
   musicRescanMs: number;
+  /** WORKERS (1): processes answering requests; "auto" is one per core. */
+  workers: number;
 }
 
 export class EnvError extends Error {
@@ -108,6 +111,14 @@ function seconds(name: string, value: string | undefined, fallback: number): num
   return number;
 }
 
+function workerCount(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 1;
+  if (value.trim() === "auto") return os.availableParallelism();
+  const number = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || number < 1 || number > 256) throw new EnvError(`WORKERS must be "auto" or a whole number from 1 to 256, not "${value}"`);
+  return number;
+}
+
 function hostForUrl(host: string): string {
   if (host === "0.0.0.0" || host === "::" || host === "") return "localhost";
   return host.includes(":") ? `[${host}]` : host;
@@ -136,5 +147,6 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
   // Loopback and every-interface listeners are opened as localhost; any other host by name.
   const loopback = ["127.0.0.1", "::1", "localhost", "0.0.0.0", "::", ""].includes(host);
   const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
-  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl, musicRescanMs, ...(musicDir ? { musicDir } : {}) };
+  const workers = workerCount(source.WORKERS);
+  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl, musicRescanMs, workers, ...(musicDir ? { musicDir } : {}) };
 }

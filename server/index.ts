@@ -1,10 +1,16 @@
 // Starts the reference back end: reads the settings, makes sure the port is free before
 // anything is written, opens storage, and closes everything on SIGINT or SIGTERM.
 // A failed start prints one Spanish line that says what is wrong and exits with 1.
+//
+// WORKERS above 1 runs that many processes that share the port (node:cluster), over the
+// same SQLite files (WAL: readers never wait). The first process opens the data files and,
+// with MUSIC_DIR, is the only one that scans; the others follow its scans. A process that
+// dies is replaced.
 
-import type { AddressInfo } from "node:net";
+import cluster from "node:cluster";
+import net, { type AddressInfo } from "node:net";
 import { createAdaptorServer } from "@hono/node-server";
-import { createApp, type QuenzoApp } from "./app";
+import { createApp, type AppOptions, type QuenzoApp } from "./app";
 import { StartupError } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
 
@@ -18,16 +24,23 @@ function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   return `No se pudo escuchar en ${where}: ${error.code ?? error.message}`;
 }
 
-async function main(): Promise<void> {
-  const env = loadEnv(process.env, { makeSecret: false });
+function appOptions(env: ServerEnv, scan: boolean): AppOptions {
+  return {
+    dataDir: env.dataDir,
+    authSecret: env.authSecret || undefined,
+    baseUrl: env.authUrl,
+    ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, musicScan: scan } : {}),
+  };
+}
 
-  // Until storage is open, requests get a short "starting" answer.
-  let handle: Fetch = () => new Response(JSON.stringify({ error: "El servidor se está iniciando" }), {
-    status: 503,
-    headers: { "Content-Type": "application/json; charset=utf-8", "Retry-After": "1" },
-  });
-  const server = createAdaptorServer({ fetch: (request, ...rest) => handle(request, ...rest) });
-  await new Promise<void>((resolve, reject) => {
+async function openApp(options: AppOptions): Promise<QuenzoApp> {
+  const quenzo = createApp(options);
+  await quenzo.ready;
+  return quenzo;
+}
+
+function listen(server: net.Server, env: ServerEnv): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(env.port, env.host, () => {
       server.off("error", reject);
@@ -36,30 +49,37 @@ async function main(): Promise<void> {
   }).catch((error: NodeJS.ErrnoException) => {
     throw new StartupError(listenError(env, error));
   });
+}
+
+/** One process that listens and answers (the only one, or one of the workers). */
+async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
+  // Until storage is open, requests get a short "starting" answer.
+  let handle: Fetch = () => new Response(JSON.stringify({ error: "El servidor se está iniciando" }), {
+    status: 503,
+    headers: { "Content-Type": "application/json; charset=utf-8", "Retry-After": "1" },
+  });
+  const server = createAdaptorServer({ fetch: (request, ...rest) => handle(request, ...rest) });
+  await listen(server, env);
 
   let quenzo: QuenzoApp;
   try {
-    quenzo = createApp({
-      dataDir: env.dataDir,
-      authSecret: env.authSecret || undefined,
-      baseUrl: env.authUrl,
-      ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs } : {}),
-    });
-    await quenzo.ready;
+    quenzo = await openApp(appOptions(env, scan));
   } catch (error) {
     server.close();
     throw error;
   }
   handle = quenzo.app.fetch;
-  const { port } = server.address() as AddressInfo;
-  console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${env.dataDir})`);
-  console.log(`Abre ${env.publicUrl}`);
+  if (cluster.isPrimary) {
+    const { port } = server.address() as AddressInfo;
+    console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${env.dataDir})`);
+    console.log(`Abre ${env.publicUrl}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: cerrando...`);
+    if (cluster.isPrimary) console.log(`${signal}: cerrando...`);
     // Open keep-alive connections would hold close() forever; give them a moment.
     const force = setTimeout(() => {
       quenzo.close();
@@ -74,6 +94,57 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+/** The first of several processes: checks the port, opens the data, scans, and keeps the workers running. */
+async function superviseWorkers(env: ServerEnv): Promise<void> {
+  const probe = net.createServer();
+  await listen(probe, env);
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  const quenzo = await openApp(appOptions(env, true));
+
+  let stopping = false;
+  let started = 0;
+  const fork = () => cluster.fork();
+  cluster.on("listening", () => {
+    started += 1;
+    if (started === env.workers) {
+      console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${env.dataDir})`);
+      console.log(`Abre ${env.publicUrl}`);
+    }
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        quenzo.close();
+        process.exit(0);
+      }
+      return;
+    }
+    console.error(`Un proceso del servidor terminó (${signal ?? `código ${code}`}); se inicia otro`);
+    fork();
+  });
+  for (let i = 0; i < env.workers; i++) fork();
+
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: cerrando...`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+    setTimeout(() => {
+      quenzo.close();
+      process.exit(1);
+    }, 6000).unref();
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+async function main(): Promise<void> {
+  const env = loadEnv(process.env, { makeSecret: false });
+  if (cluster.isWorker) return serveRequests(env, false);
+  if (env.workers > 1) return superviseWorkers(env);
+  return serveRequests(env, true);
 }
 
 main().catch((error: unknown) => {

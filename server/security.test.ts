@@ -104,3 +104,22 @@ describe("writes to the catalogue API", () => {
     expect(response.status).toBe(200);
   });
 });
+
+describe("inline scripts of the client's own pages", () => {
+  it("allows exactly their content by hash, nothing for external or empty scripts", async () => {
+    const { createHash } = await import("node:crypto");
+    const { clientInlineScriptHashes, inlineScriptHashes } = await import("./security");
+    const body = "window.addEventListener('online', () => location.reload());";
+    const expected = `'sha256-${createHash("sha256").update(body).digest("base64")}'`;
+    expect(inlineScriptHashes(`<script>${body}</script><script src="/a.js"></script><script> </script>`)).toEqual([expected]);
+
+    const dir = path.join(server.dataDir, "with-offline");
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, "offline.html"), `<html><script>${body}</script></html>`);
+    const hashes = clientInlineScriptHashes(dir);
+    expect(hashes).toEqual([expected]);
+    const policy = directives(contentSecurityPolicy(outsideHostsFromEnv({}), hashes));
+    expect(policy.get("script-src")).toEqual(["'self'", expected]);
+  });
+});
+

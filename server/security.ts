@@ -15,6 +15,9 @@
 // Styles may be inline (React style attributes, the boot splash); media and pictures may be
 // blob: and data: addresses (imported audio files and their cover pictures).
 
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { MiddlewareHandler } from "hono";
 
 export interface OutsideHosts {
@@ -67,7 +70,24 @@ function domainSources(domain: string): string[] {
   return [`https://${host}`, `https://*.${host}`];
 }
 
-export function contentSecurityPolicy(hosts: OutsideHosts): string {
+/** CSP hash sources of the inline scripts of a page (the offline page reloads itself inline). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attributes = "", body = ""] = match;
+    if (/\bsrc\s*=/i.test(attributes) || body.trim() === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+/** The inline-script hashes of the client's own pages, read once from the built client. */
+export function clientInlineScriptHashes(clientDir: string): string[] {
+  const pages = ["index.html", "offline.html"].map((name) => join(clientDir, name)).filter((file) => existsSync(file));
+  return [...new Set(pages.flatMap((file) => inlineScriptHashes(readFileSync(file, "utf8"))))];
+}
+
+export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonly string[] = []): string {
   const api = originOf(hosts.apiBaseUrl);
   const video = originOf(hosts.videoScriptUrl);
   const avatar = originOf(hosts.avatarHost.includes("://") ? hosts.avatarHost : `https://${hosts.avatarHost}`);
@@ -80,7 +100,7 @@ export function contentSecurityPolicy(hosts: OutsideHosts): string {
 
   const directives: [string, string][] = [
     ["default-src", "'self'"],
-    ["script-src", sources("'self'", video, ads, adWorker, analytics)],
+    ["script-src", sources("'self'", scriptHashes, video, ads, adWorker, analytics)],
     ["style-src", "'self' 'unsafe-inline'"],
     ["img-src", sources("'self'", "data:", "blob:", api, avatar, video, ads)],
     ["media-src", sources("'self'", "blob:", api, video)],
@@ -98,8 +118,8 @@ export function contentSecurityPolicy(hosts: OutsideHosts): string {
 }
 
 /** Adds the security headers to every answer (pages, scripts, API and media alike). */
-export function securityHeaders(hosts: OutsideHosts): MiddlewareHandler {
-  const policy = contentSecurityPolicy(hosts);
+export function securityHeaders(hosts: OutsideHosts, scriptHashes: readonly string[] = []): MiddlewareHandler {
+  const policy = contentSecurityPolicy(hosts, scriptHashes);
   return async (c, next) => {
     await next();
     const headers = c.res.headers;

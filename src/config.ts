@@ -59,5 +59,5 @@ export const SOCIAL_HANDLE = text(env.VITE_SOCIAL_HANDLE, "@quenzomusic");
 /** Product tagline under the logo. */
 export const TAGLINE = text(env.VITE_TAGLINE, "Tu música, sin límites");
 
-/** AdSense publisher account id written into /ads.txt at build time (read by vite.config.ts). */
+/** AdSense publisher account id. /ads.txt is static, so vite.config.ts reads the same variable and writes it at build time. */
 export const ADSENSE_PUBLISHER_ID = text(env.VITE_ADSENSE_PUBLISHER_ID, "pub-0000000000000000");

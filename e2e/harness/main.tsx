@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { BrowserRouter } from "react-router";
 import { PlayerBar } from "../../src/player-ui/PlayerBar";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
-import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer } from "../../src/playback";
+import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer, useSleepTimer } from "../../src/playback";
 import { useLocalMusic } from "../../src/store/useLocalMusic";
 import "../support/harness-types";
 import "../../src/index.css";
@@ -14,8 +14,10 @@ function Bridge() {
   const player = usePlayer();
   const queue = useQueue();
   const settings = useSettings();
+  const sleep = useSleepTimer();
   useEffect(() => {
     window.__harness = {
+      startSleepTimer: sleep.start,
       setQueue: queue.setQueue,
       playNext: queue.playNext,
       cycleRepeat: player.cycleRepeat,
@@ -34,6 +36,7 @@ function Bridge() {
         repeat: player.repeat,
         shuffle: player.shuffle,
         volume: player.volume,
+        playbackRate: player.playbackRate,
         isPipOpen: player.isPipOpen,
         historyIds: queue.history.map((song) => song.id),
         userId: settings.userId,

@@ -12,6 +12,8 @@ declare global {
       setQueue: (songs: Song[], index: number) => void;
       playNext: () => void;
       cycleRepeat: () => void;
+      /** Minutes may be a fraction, so a journey need not wait a quarter of an hour. */
+      startSleepTimer: (minutes: number | "endOfSong") => void;
       seek: (seconds: number) => void;
       pause: () => void;
       setPlayerView: (view: "floating" | "expanded") => void;
@@ -27,6 +29,7 @@ declare global {
         repeat: string;
         shuffle: boolean;
         volume: number;
+        playbackRate: number;
         isPipOpen: boolean;
         historyIds: string[];
         userId: string;

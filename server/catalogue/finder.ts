@@ -1,13 +1,14 @@
 // Search and suggestions over a catalogue, answered from its SQLite index (search-index.ts)
 // with the ranking rules of search.ts.
 //
-// Two indexes: `songs` (title, artist, album, tags; keyed by the song's key) and `names`
-// (artist names, then playlist and album titles, in two key ranges). Suggestions rank every
+// Indexes: `songs` (title, artist, album, tags; keyed by the song's key) and `names`
+// (artist names below PLAYLIST_KEY_BASE, playlist and album titles from it, each range in
+// a table of its own so neither is read for the other). Suggestions rank every
 // text on its own: for each kind of match, artist names first, then song titles, then
 // playlist titles, so on equal rank a name beats a title; the same text counts once.
 
 import type Database from "better-sqlite3";
-import { normalizeText } from "./search";
+import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
 import type { Catalogue, SeedSong } from "./seed";
 
@@ -17,13 +18,57 @@ export const PLAYLIST_KEY_BASE = 2 ** 40;
 export const ARTIST_KEYS: KeyRange = { from: 0, to: PLAYLIST_KEY_BASE - 1 };
 export const PLAYLIST_KEYS: KeyRange = { from: PLAYLIST_KEY_BASE, to: Number.MAX_SAFE_INTEGER };
 
+const DRAIN_MAX = 512;
+
+/** Artist names and playlist titles, one table each, addressed by key range. */
+export class NameIndexes {
+  private readonly artists: SearchIndex;
+  private readonly playlists: SearchIndex;
+  private readonly stmt;
+
+  constructor(db: Database.Database) {
+    this.artists = new SearchIndex(db, "artist_names", ["name"]);
+    this.playlists = new SearchIndex(db, "playlist_names", ["name"]);
+    this.stmt = db.prepare("SELECT key, name FROM artist_names_keys UNION ALL SELECT key, name FROM playlist_names_keys");
+  }
+
+  private of(key: number): SearchIndex {
+    return key < PLAYLIST_KEY_BASE ? this.artists : this.playlists;
+  }
+
+  private in(range: KeyRange): SearchIndex {
+    return range.from >= PLAYLIST_KEY_BASE ? this.playlists : this.artists;
+  }
+
+  put(key: number, fields: readonly string[]): void {
+    this.of(key).put(key, fields);
+  }
+
+  remove(key: number): void {
+    this.of(key).remove(key);
+  }
+
+  /** Every stored key with its normalised name. */
+  entries(): { key: number; name: string }[] {
+    return this.stmt.all() as { key: number; name: string }[];
+  }
+
+  tier(kind: MatchKind, field: number, query: string, limit: number, range: KeyRange): number[] {
+    return this.in(range).tier(kind, field, query, limit);
+  }
+
+  everyWordTier(query: string, limit: number, range: KeyRange): number[] {
+    return this.in(range).everyWordTier(query, limit);
+  }
+}
+
 export interface CatalogueIndexes {
   songs: SearchIndex;
-  names: SearchIndex;
+  names: NameIndexes;
 }
 
 export function openIndexes(db: Database.Database): CatalogueIndexes {
-  return { songs: new SearchIndex(db, "songs", [...SONG_FIELDS]), names: new SearchIndex(db, "names", ["name"]) };
+  return { songs: new SearchIndex(db, "songs", [...SONG_FIELDS]), names: new NameIndexes(db) };
 }
 
 /** Writes a whole catalogue into fresh indexes (the demo catalogue, at start). */
@@ -47,7 +92,7 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
     searchSongs(query, limit) {
       const catalogue = current();
       const exactId = catalogue.songById.get(query.trim());
-      const keys = songs.search(query, limit + 1, (key) => catalogue.songByKey.has(key));
+      const keys = songs.search(query, limit + 1, { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
       const ranked = keys.map((key) => catalogue.songByKey.get(key)!);
       const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
       return results.slice(0, limit);
@@ -67,8 +112,10 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
         out.push(text);
       };
       // Reads a tier in growing slices until it is used up or enough distinct texts came.
+      // A tier full of one repeated title stops at DRAIN_MAX keys, so no query reads a
+      // large catalogue to the end for eight texts.
       const drain = (read: (count: number) => number[], text: (key: number) => string | undefined) => {
-        for (let count = limit * 2; out.length < limit; count *= 4) {
+        for (let count = limit * 2; out.length < limit && count <= DRAIN_MAX; count *= 4) {
           const keys = read(count);
           for (const key of keys) add(text(key));
           if (keys.length < count) return;
@@ -76,7 +123,30 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
       };
       const name = (key: number) => catalogue.nameByKey.get(key);
       const title = (key: number) => catalogue.songByKey.get(key)?.title;
-      for (const kind of KINDS) {
+
+      // Most queries: every text with a word starting with the query (exact and prefix
+      // matches included) is few enough to rank here at once, then only the substring and
+      // every-word tiers are left.
+      const room = limit * 32;
+      const sources = [
+        { keys: names.tier(MatchKind.wordPrefix, 0, query, room + 1, ARTIST_KEYS), text: name },
+        { keys: songs.tier(MatchKind.wordPrefix, 0, query, room + 1), text: title },
+        { keys: names.tier(MatchKind.wordPrefix, 0, query, room + 1, PLAYLIST_KEYS), text: name },
+      ];
+      let kinds: readonly MatchKind[] = KINDS;
+      if (sources.every((source) => source.keys.length <= room)) {
+        const ranked = sources.flatMap((source, order) =>
+          source.keys.flatMap((key) => {
+            const text = source.text(key);
+            return text === undefined ? [] : [{ text, order, key, score: rankFields(query, [normalizeText(text)]) }];
+          }),
+        );
+        ranked.sort((a, b) => b.score - a.score || a.order - b.order || a.key - b.key);
+        for (const entry of ranked) add(entry.text);
+        if (out.length === limit) return out;
+        kinds = [MatchKind.substring];
+      }
+      for (const kind of kinds) {
         drain((n) => names.tier(kind, 0, query, n, ARTIST_KEYS), name);
         drain((n) => songs.tier(kind, 0, query, n), title);
         drain((n) => names.tier(kind, 0, query, n, PLAYLIST_KEYS), name);

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { rankItems, normalizeText } from "./search";
+import { createFinder, indexCatalogue, openIndexes } from "./finder";
 import { SearchIndex } from "./search-index";
 import { catalogue } from "./seed";
 
@@ -60,5 +61,46 @@ describe("the search index", () => {
     for (const query of ['"rock', "rock*", "NEAR(rock roll)", "rock OR x", "{f1}: rock", "^rock", "rock -roll"]) {
       expect(small.search(query, 10)).toEqual(expected([["rock and roll", "", "", ""]], query, 10));
     }
+  });
+});
+
+describe("suggestions from the index", () => {
+  // The ranking over every text of the catalogue, as it was done in memory.
+  function reference(query: string, limit: number): string[] {
+    const texts = [
+      ...catalogue.artists.map((a) => a.name),
+      ...catalogue.songs.map((s) => s.title),
+      ...catalogue.playlists.filter((p) => p.kind !== "mood").map((p) => p.title),
+    ];
+    const seen = new Set<string>();
+    const out: string[] = [];
+    for (const text of rankItems(texts, query, (t) => [normalizeText(t)])) {
+      const key = normalizeText(text);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(text);
+      if (out.length === limit) break;
+    }
+    return out;
+  }
+
+  const db = new Database(":memory:");
+  const indexes = openIndexes(db);
+  indexCatalogue(db, indexes, catalogue);
+  const finder = createFinder(indexes, () => catalogue);
+
+  it.each(["a", "ro", "rosa", "mar", "noche en", "cancion", "de", "la", "mood", "top", "z", "ar ve", "kilometro", "sin"])("for %j match the in-memory ranking", (query) => {
+    expect(finder.suggestions(query, 8)).toEqual(reference(query, 8));
+  });
+
+  it("match it for words taken from the catalogue itself", () => {
+    const words = [...new Set(catalogue.songs.flatMap((s) => s.keys.slice(0, 3).join(" ").split(" ")).filter((w) => w.length > 0))];
+    fc.assert(
+      fc.property(fc.constantFrom(...words), fc.integer({ min: 1, max: 6 }), fc.boolean(), (word, cut, twoWords) => {
+        const query = twoWords ? `${word.slice(0, cut)} ${words[word.length % words.length]!.slice(0, 2)}` : word.slice(0, cut);
+        expect(finder.suggestions(query, 8)).toEqual(reference(query, 8));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

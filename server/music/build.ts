@@ -162,9 +162,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     list.push(artist.id);
     byGenre.set(artist.genre, list);
   }
+  // Related: the next artists of the same genre (in catalogue order, wrapping round).
+  const placeInGenre = new Map<string, number>();
+  for (const ids of byGenre.values()) ids.forEach((id, index) => placeInGenre.set(id, index));
   for (const artist of artists) {
-    const sameGenre = (byGenre.get(artist.genre) ?? []).filter((id) => id !== artist.id);
-    artist.relatedIds = sameGenre.slice(0, 5);
+    const sameGenre = byGenre.get(artist.genre) ?? [];
+    const place = placeInGenre.get(artist.id) ?? 0;
+    const count = Math.min(5, sameGenre.length - 1);
+    artist.relatedIds = Array.from({ length: Math.max(0, count) }, (_, i) => sameGenre[(place + 1 + i) % sameGenre.length]!);
   }
 
   const moods: SeedPlaylist[] = [...genreCount.values()]

@@ -64,6 +64,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const coversDir = path.join(options.dataDir, "covers");
   makePrivateDir(coversDir);
   const db = openDatabaseFile(path.join(options.dataDir, CATALOGUE_DB_FILE));
+  // Searches read the index pages over and over: map the file and keep a large page cache,
+  // rather than a system call per page read.
+  db.pragma("mmap_size = 1073741824");
+  db.pragma("cache_size = -65536");
   let store: TrackStore;
   try {
     store = new TrackStore(db, { write: writer });
@@ -81,7 +85,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   /** Brings the artist and album names of the names index in line with the catalogue. */
   const syncNames = (next: Catalogue) => {
     const names = store.indexes.names;
-    const stale = db.prepare("SELECT key, name FROM names_keys").all() as { key: number; name: string }[];
+    const stale = names.entries();
     store.transaction(() => {
       for (const { key } of stale) if (!next.nameByKey.has(key)) names.remove(key);
       const have = new Map(stale.map((row) => [row.key, row.name]));

@@ -176,8 +176,11 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
     const coverName = COVER_NAMES.map((n) => names.get(n)).find((n) => n !== undefined);
     const cover = coverName ? path.join(dir, coverName) : null;
     const coverTime = await mtimeOf(cover);
+    // The files of a folder are looked at together: one stat each, all in flight at once.
+    const isAudio = (name: string) => AUDIO_TYPES[path.extname(name).toLowerCase()] !== undefined;
+    const stats = await Promise.all(entries.map((entry) => (entry.isFile() && isAudio(entry.name) ? fs.stat(path.join(dir, entry.name)).catch(() => null) : null)));
 
-    for (const entry of entries) {
+    for (const [index, entry] of entries.entries()) {
       if (stopped()) return;
       const full = path.join(dir, entry.name);
       const relative = toPosix(path.relative(options.root, full)).normalize("NFC");
@@ -205,10 +208,8 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
       }
       if (!isFile || !AUDIO_TYPES[path.extname(entry.name).toLowerCase()]) continue;
       progress.found += 1;
-      let stat;
-      try {
-        stat = await fs.stat(full);
-      } catch {
+      const stat = stats[index] ?? (await fs.stat(full).catch(() => null));
+      if (!stat) {
         skip(relative, "no se pudo leer");
         continue;
       }

@@ -25,6 +25,7 @@ export class LocalAudioPlayer {
   // Addresses made from file handles, so a song read once is not read (and reloaded) again.
   private readonly handleUrls = new WeakMap<FileSystemFileHandle, string>();
   private request = 0;
+  private rate = 1;
 
   constructor(private readonly createAudio: () => HTMLAudioElement = () => document.createElement("audio")) {}
 
@@ -63,10 +64,12 @@ export class LocalAudioPlayer {
       return;
     }
     if (this.loadedUrl !== url) {
+      audio.defaultPlaybackRate = this.rate;
       audio.src = url;
       this.loadedUrl = url;
       this.update({ currentSong: song });
     }
+    audio.playbackRate = this.rate;
     try {
       await audio.play();
     } catch (error) {
@@ -80,6 +83,16 @@ export class LocalAudioPlayer {
 
   seek = (seconds: number): void => {
     if (this.audio) this.audio.currentTime = seconds;
+  };
+
+  /** The speed of this and the following files (a new source would reset a plain rate). */
+  setPlaybackRate = (rate: number): void => {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    if (this.audio) {
+      this.audio.defaultPlaybackRate = rate;
+      this.audio.playbackRate = rate;
+    }
   };
 
   private ensureAudio(): HTMLAudioElement {

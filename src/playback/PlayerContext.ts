@@ -4,6 +4,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
 import type { PlayerControls, PlayerCore } from "./playerCore";
 import type { PlayerState, PlayerView } from "./playerState";
+import type { SleepTimer, SleepTimerState } from "./sleepTimer";
 
 export interface PlayerViewValue {
   playerView: PlayerView;
@@ -87,4 +88,11 @@ export function usePlayerTime(): { currentTime: number; duration: number } {
   const currentTime = usePlayerSelector(pickTime);
   const duration = usePlayerSelector(pickDuration);
   return useMemo(() => ({ currentTime, duration }), [currentTime, duration]);
+}
+
+/** The page's sleep timer: its state (re-renders on start, fade and end) and its operations. */
+export function useSleepTimer(): SleepTimerState & Pick<SleepTimer, "start" | "cancel"> {
+  const { sleep } = useCore();
+  const state = useSyncExternalStore(sleep.subscribe, sleep.getState, sleep.getState);
+  return useMemo(() => ({ ...state, start: sleep.start, cancel: sleep.cancel }), [state, sleep]);
 }

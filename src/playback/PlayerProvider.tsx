@@ -7,12 +7,13 @@ import { PlayerCoreContext, PlayerViewContext } from "./PlayerContext";
 import type { PlayerViewValue } from "./PlayerContext";
 import { createPlayerCore } from "./playerCore";
 import type { PlayerCore } from "./playerCore";
+import { storedPlaybackRate } from "./playbackRate";
 import type { PlayerView } from "./playerState";
 import { useVideoEngine } from "./useVideoEngine";
 import { VideoContainer, videoContainerMode } from "./VideoContainer";
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
-  const [core] = useState(createPlayerCore);
+  const [core] = useState(() => createPlayerCore({ playbackRate: storedPlaybackRate() }));
   const [playerView, setPlayerView] = useState<PlayerView>("floating");
   const [isPipOpen, setIsPipOpen] = useState(false);
   const view = useMemo<PlayerViewValue>(

@@ -9,6 +9,8 @@ import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
+import { createSleepTimer, sleepMinuteMs } from "./sleepTimer";
+import type { SleepTimer } from "./sleepTimer";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
 
@@ -48,6 +50,7 @@ export interface PlayerCore {
   segmentsRef: { current: SponsorSegment[] };
   notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
+  sleep: SleepTimer;
 }
 
 /** Muted: mute and volume 0; otherwise unmute and the volume clamped to 0..1 as 0..100. */
@@ -63,8 +66,8 @@ export function applyVolumeToPlayer(player: YTPlayer | null, volume: number, isM
   player.setVolume(Math.round(clamped * 100));
 }
 
-export function createPlayerCore(): PlayerCore {
-  const store = createStore(playerReducer, initialPlayerState);
+export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore {
+  const store = createStore(playerReducer, { ...initialPlayerState, ...initial });
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
@@ -168,5 +171,18 @@ export function createPlayerCore(): PlayerCore {
     getState,
   };
 
-  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls };
+  const sleep = createSleepTimer({
+    getState,
+    fadeTo: (factor) => {
+      const { volume, isMuted } = getState();
+      applyVolumeToPlayer(live(), volume * factor, isMuted);
+    },
+    restoreVolume: controls.applyVolume,
+    pause: controls.pause,
+    subscribe: store.subscribe,
+    onTrackEnd: (listener) => controls.registerOnEnded(() => listener()),
+    minuteMs: sleepMinuteMs(),
+  });
+
+  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls, sleep };
 }

@@ -13,6 +13,8 @@ export type QueueStore = Store<QueueState, QueueAction>;
 export interface QueueOperations {
   setQueue: (songs: Song[], startIndex?: number) => void;
   addToQueue: (song: Song) => void;
+  /** Puts the song right after the current one ("Reproducir a continuación"); playback is not touched. */
+  playAfterCurrent: (song: Song) => void;
   addMultipleToQueue: (songs: Song[]) => void;
   removeFromQueue: (index: number) => void;
   clearQueue: () => void;
@@ -78,6 +80,7 @@ export function createQueueOperations(
       if (song) player.play(song);
     },
     addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song }),
+    playAfterCurrent: (song) => dispatch({ type: "INSERT_AFTER_CURRENT", song }),
     addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs }),
     removeFromQueue: (index) => dispatch({ type: "REMOVE_FROM_QUEUE", index }),
     clearQueue: () => {

@@ -46,6 +46,32 @@ describe("queueReducer REORDER", () => {
   });
 });
 
+describe("queueReducer INSERT_AFTER_CURRENT", () => {
+  const e = song("e");
+  it.each([
+    // items, current, song, items after, current after
+    ["an empty queue", [], 0, e, "e", 0],
+    ["the current song first", [a, b, c], 0, e, "aebc", 0],
+    ["the current song last", [a, b, c], 2, e, "abce", 2],
+    ["a current index past the end", [a, b], 2, e, "abe", 2],
+    ["the song queued after the current one moves", [a, b, c, d], 0, d, "adbc", 0],
+    ["the song queued before the current one moves", [a, b, c, d], 2, a, "bcad", 1],
+    ["the song already right after stays", [a, b, c], 0, b, "abc", 0],
+  ])("%s", (_name, items, current, added, order, currentAfter) => {
+    const next = queueReducer(queue(items, current), { type: "INSERT_AFTER_CURRENT", song: added });
+    expect(ids(next.items)).toBe(order);
+    expect(next.currentIndex).toBe(currentAfter);
+    expect(next.items.filter((s) => s.id === added.id)).toHaveLength(1);
+  });
+
+  it("the current song itself changes nothing, and the playing song stays current", () => {
+    const state = queue([a, b, c], 1);
+    expect(queueReducer(state, { type: "INSERT_AFTER_CURRENT", song: song("b") })).toBe(state);
+    const moved = queueReducer(queue([a, b, c, d], 2), { type: "INSERT_AFTER_CURRENT", song: a });
+    expect(moved.items[moved.currentIndex]).toBe(c);
+  });
+});
+
 describe("queueReducer REMOVE_FROM_QUEUE", () => {
   it.each([
     { name: "before the current keeps the same song current", index: 0, order: "bcd", current: 0 },

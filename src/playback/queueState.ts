@@ -23,7 +23,8 @@ export type QueueAction =
   | { type: "CLEAR_QUEUE" }
   | { type: "SET_INDEX"; index: number }
   | { type: "REORDER"; fromIndex: number; toIndex: number }
-  | { type: "ADD_TO_HISTORY"; song: Song };
+  | { type: "ADD_TO_HISTORY"; song: Song }
+  | { type: "INSERT_AFTER_CURRENT"; song: Song };
 
 /** Where the current song ends up after moving the item at `from` to `to` (c = current). */
 export function reorderedIndex(current: number, from: number, to: number): number {
@@ -65,6 +66,18 @@ export function queueReducer(state: QueueState, action: QueueAction): QueueState
       if (moved === undefined) return state;
       items.splice(toIndex, 0, moved);
       return { ...state, items, currentIndex: reorderedIndex(state.currentIndex, fromIndex, toIndex) };
+    }
+    case "INSERT_AFTER_CURRENT": {
+      // Right after the current song; a copy queued elsewhere (same id) moves rather than doubles.
+      const { song } = action;
+      let current = state.currentIndex;
+      const existing = state.items.findIndex((item) => item.id === song.id);
+      if (existing !== -1 && existing === current) return state;
+      const rest = existing === -1 ? state.items : state.items.filter((_, i) => i !== existing);
+      if (existing !== -1 && existing < current) current -= 1;
+      const at = Math.min(Math.max(0, current + 1), rest.length);
+      const items = [...rest.slice(0, at), song, ...rest.slice(at)];
+      return { ...state, items, currentIndex: state.items.length === 0 ? 0 : current };
     }
     case "ADD_TO_HISTORY":
       return { ...state, history: [action.song, ...state.history.slice(0, HISTORY_LIMIT - 1)] };

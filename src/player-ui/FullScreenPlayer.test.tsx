@@ -65,6 +65,39 @@ describe("lyrics view", () => {
     expect(currentLine()).toBe("tres");
   });
 
+  it("a synced line seeks to its time and plays; unsynced lines are plain text", async () => {
+    api.getLyrics.mockResolvedValue(lyrics([[0, "uno"], [5000, "dos"], [9000, "tres"]]));
+    const { r } = await overlay();
+    act(() => r.player().pause());
+    await userEvent.click(screen.getByRole("button", { name: "tres" }));
+    expect(r.player()).toMatchObject({ currentTime: 9, isPlaying: true });
+    expect(r.yt.callsOf("seekTo").at(-1)).toEqual([9, true]);
+    expect(currentLine()).toBe("tres");
+
+    api.getLyrics.mockResolvedValue(lyrics([[0, "libre"], [0, "suelta"]]));
+    act(() => r.queue().playNext());
+    await screen.findByText("libre");
+    expect(screen.queryByRole("button", { name: "libre" })).toBeNull();
+  });
+
+  it("Seguir letra is off at first, remembered on the device, and centres the current line while on", async () => {
+    api.getLyrics.mockResolvedValue(lyrics([[0, "uno"], [5000, "dos"]]));
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const { r } = await overlay();
+    const follow = screen.getByRole("switch", { name: "Seguir letra" });
+    expect(follow).toHaveAttribute("aria-checked", "false");
+    act(() => r.player().seek(6));
+    expect(scrolled).not.toHaveBeenCalled();
+    await userEvent.click(follow);
+    expect(localStorage.getItem("quenzo_follow_lyrics")).toBe("1");
+    scrolled.mockClear();
+    act(() => r.player().seek(1));
+    expect(scrolled).toHaveBeenCalledWith({ block: "center", behavior: "smooth" });
+    expect(scrolled.mock.contexts.at(-1)).toHaveTextContent("uno");
+    Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+  });
+
   it.each([
     ["a failed request", () => Promise.reject(new Error("API Error: 500")), "Letra no disponible"],
     ["an answer without lyrics", async () => lyrics([], false), "Letra no disponible"],
@@ -110,6 +143,28 @@ describe("queue view", () => {
     await userEvent.click(screen.getByRole("button", { name: "Reproducir Cielo" }));
     expect(r.player().currentSong).toBe(c);
     expect(r.queue().currentIndex).toBe(1);
+  });
+
+  it("Vaciar cola asks first; confirmed, it empties the queue and pauses", async () => {
+    const { r } = await overlay("queue", [a, b, c], 1);
+    await userEvent.click(screen.getByRole("button", { name: "Vaciar cola" }));
+    const confirm = await screen.findByRole("alertdialog", { name: "¿Vaciar la cola?" });
+    await userEvent.click(within(confirm).getByRole("button", { name: "Cancelar" }));
+    expect(r.queue().items).toHaveLength(3);
+
+    await userEvent.click(screen.getByRole("button", { name: "Vaciar cola" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Vaciar" }));
+    expect(r.queue().items).toEqual([]);
+    expect(r.player().isPlaying).toBe(false);
+    expect(screen.getByRole("heading", { name: "Cola de reproducción (0)" })).toBeInTheDocument();
+    expect(screen.getByText("No hay canciones a continuación.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Vaciar cola" })).toBeNull();
+  });
+
+  it("each row has a handle to move it", async () => {
+    await overlay("queue", [a, b, c], 0);
+    const handle = screen.getByRole("button", { name: "Mover Brisa" });
+    expect(handle).toHaveAttribute("aria-roledescription", "sortable");
   });
 
   it("draws only the rows in sight of a long queue", async () => {

@@ -3,7 +3,7 @@
 // closed by its button, Escape or a swipe down; the playback keys work while it is open.
 import * as Dialog from "@radix-ui/react-dialog";
 import * as Tabs from "@radix-ui/react-tabs";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TouchEvent } from "react";
 import ChevronDown from "lucide-react/icons/chevron-down";
 import ListMusic from "lucide-react/icons/list-music";
@@ -98,6 +98,10 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
   const theme = useMemo(() => themeStyle(surfaceTheme(colour, "expanded")), [colour]);
   const [offset, setOffset] = useState(0);
   const swipe = useRef<Swipe | null>(null);
+  const dragging = useRef(false);
+  const setDragging = useCallback((on: boolean) => {
+    dragging.current = on;
+  }, []);
 
   usePlaybackKeys();
 
@@ -133,6 +137,9 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
         <Dialog.Content
           aria-describedby={undefined}
           onCloseAutoFocus={(event) => event.preventDefault()}
+          onEscapeKeyDown={(event) => {
+            if (dragging.current) event.preventDefault();
+          }}
           onTouchStart={onTouchStart}
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
@@ -165,7 +172,7 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
                 <LyricsView song={song} />
               </Tabs.Content>
               <Tabs.Content value="queue" className="flex min-h-0 flex-1 flex-col outline-none">
-                <QueueView />
+                <QueueView emptyText={playerLabel(language, "queueEmpty")} onDraggingChange={setDragging} />
               </Tabs.Content>
               <Tabs.List
                 aria-label="Vistas del reproductor"

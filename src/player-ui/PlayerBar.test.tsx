@@ -171,6 +171,39 @@ describe("song menu", () => {
     }
   });
 
+  it("Velocidad sets the speed for this and the following songs and keeps it on the device", async () => {
+    const r = await barWith();
+    const more = screen.getByRole("button", { name: "Opciones de la canción" });
+    await userEvent.click(more);
+    await userEvent.click(await screen.findByRole("button", { name: "Velocidad: 1×" }));
+    expect(screen.getByRole("button", { name: "1×" })).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(screen.getByRole("button", { name: "1.5×" }));
+    expect(r.player().playbackRate).toBe(1.5);
+    expect(r.yt.callsOf("setPlaybackRate").at(-1)).toEqual([1.5]);
+    expect(localStorage.getItem("quenzo_playback_rate")).toBe("1.5");
+    act(() => r.queue().playNext());
+    expect(r.player().playbackRate).toBe(1.5);
+    await userEvent.click(more);
+    expect(await screen.findByRole("button", { name: "Velocidad: 1.5×" })).toBeInTheDocument();
+  });
+
+  it("Temporizador starts a timer the bar counts down, and the menu then offers to cancel it", async () => {
+    await barWith();
+    const more = screen.getByRole("button", { name: "Opciones de la canción" });
+    await userEvent.click(more);
+    await userEvent.click(await screen.findByRole("button", { name: "Temporizador" }));
+    for (const name of ["15 minutos", "30 minutos", "45 minutos", "60 minutos", "Al terminar la canción"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    }
+    await userEvent.click(screen.getByRole("button", { name: "15 minutos" }));
+    expect(screen.getByRole("timer", { name: /^Temporizador: quedan 1[45]:\d\d$/ })).toBeInTheDocument();
+    await userEvent.click(more);
+    await userEvent.click(await screen.findByRole("button", { name: "Cancelar temporizador" }));
+    expect(screen.queryByRole("timer")).toBeNull();
+    await userEvent.click(more);
+    expect(await screen.findByRole("button", { name: "Temporizador" })).toBeInTheDocument();
+  });
+
   it("shares the song's own address with the listening text", async () => {
     const share = vi.fn(async () => undefined);
     Object.defineProperty(navigator, "share", { value: share, configurable: true });

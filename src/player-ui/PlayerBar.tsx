@@ -10,11 +10,14 @@ import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Pause from "lucide-react/icons/pause";
 import Play from "lucide-react/icons/play";
+import Moon from "lucide-react/icons/moon";
 import Shuffle from "lucide-react/icons/shuffle";
 import SkipBack from "lucide-react/icons/skip-back";
 import SkipForward from "lucide-react/icons/skip-forward";
 import type { Song } from "../catalogue/types";
-import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue } from "../playback";
+import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue, useSleepTimer } from "../playback";
+import type { SleepMode } from "../playback";
+import { every } from "../playback/timers";
 import type { PlayerState } from "../playback";
 import { formatDuration } from "../store/format";
 import { artistHref, PLACEHOLDER_ART } from "./artistLink";
@@ -237,6 +240,7 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
   };
   return (
     <div className="flex shrink-0 items-center gap-0.5 sm:gap-1">
+      <SleepBadge />
       <button
         type="button"
         onClick={tick(toggleShuffle)}
@@ -284,3 +288,38 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
     </div>
   );
 });
+
+/** Minutes and seconds left of a running sleep timer; "Fin" when it waits for the song's end. */
+export function sleepLeftText(mode: SleepMode, now: number): string {
+  if (mode.kind === "endOfSong") return "Fin";
+  const seconds = Math.max(0, Math.ceil((mode.endsAt - now) / 1000));
+  return formatDuration(seconds);
+}
+
+function SleepBadge() {
+  const { mode } = useSleepTimer();
+  if (!mode) return null;
+  return <SleepClock key={mode.kind === "minutes" ? mode.endsAt : "end"} mode={mode} />;
+}
+
+// Only this clock wakes every second, and only while a timer runs.
+function SleepClock({ mode }: { mode: SleepMode }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (mode.kind !== "minutes") return;
+    return every(1000, () => setNow(Date.now()));
+  }, [mode]);
+  const left = sleepLeftText(mode, now);
+  const label = mode.kind === "endOfSong" ? "Temporizador: al terminar la canción" : `Temporizador: quedan ${left}`;
+  return (
+    <span
+      role="timer"
+      aria-label={label}
+      title={label}
+      className="mr-1 inline-flex items-center gap-1 rounded-full bg-white/10 px-2 py-1 text-[11px] tabular-nums text-foreground"
+    >
+      <Moon aria-hidden className="size-3 fill-current" />
+      {left}
+    </span>
+  );
+}

@@ -8,8 +8,12 @@ import ListMusic from "lucide-react/icons/list-music";
 import Repeat from "lucide-react/icons/repeat";
 import Repeat1 from "lucide-react/icons/repeat-1";
 import Share2 from "lucide-react/icons/share-2";
+import ChevronLeft from "lucide-react/icons/chevron-left";
+import Gauge from "lucide-react/icons/gauge";
+import Moon from "lucide-react/icons/moon";
+import Check from "lucide-react/icons/check";
 import type { Song } from "../catalogue/types";
-import { usePlayerActions, usePlayerSelector } from "../playback";
+import { getLocalAudioPlayer, PLAYBACK_RATES, savePlaybackRate, usePlayerActions, usePlayerSelector, useSleepTimer } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
 import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
 import { shareContent } from "../store/share";
@@ -19,9 +23,17 @@ import type { MenuPlacement } from "./menuPlacement";
 import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
+import { useFitAbove } from "./fitAbove";
 
 const REPEAT_TEXT: Record<RepeatMode, string> = { off: "Apagado", one: "Repetir una", all: "Repetir todas" };
 const pickRepeat = (s: PlayerState) => s.repeat;
+const pickRate = (s: PlayerState) => s.playbackRate;
+const SLEEP_MINUTES = [15, 30, 45, 60] as const;
+
+/** "1.25×", "0.75×", "1×". */
+export function rateText(rate: number): string {
+  return `${rate}×`;
+}
 
 interface PlayerMenuProps {
   song: Song;
@@ -32,13 +44,18 @@ interface PlayerMenuProps {
   onShowQueue: () => void;
 }
 
+// Compact rows: the panel keeps about the height the placement allows for (260 px).
 const ITEM =
-  "flex w-full items-center gap-3 rounded-lg px-3 py-2.5 text-left text-sm text-foreground transition-colors " +
+  "flex w-full items-center gap-3 rounded-lg px-3 py-2 text-left text-sm text-foreground transition-colors " +
   "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
 
 export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: PlayerMenuProps) {
   const repeat = usePlayerSelector(pickRepeat);
-  const { cycleRepeat } = usePlayerActions();
+  const rate = usePlayerSelector(pickRate);
+  const { cycleRepeat, setPlaybackRate } = usePlayerActions();
+  const sleep = useSleepTimer();
+  const [panel, setPanel] = useState<"main" | "speed" | "timer">("main");
+  const fitAbove = useFitAbove(placement);
   // Read when the menu opens for this song; every toggle sets it from the stored answer.
   const [liked, setLiked] = useState(() => getLikedSongs().includes(song.id));
   const title = song.title ?? "";
@@ -50,6 +67,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
       <Dialog.Portal>
         <Dialog.Overlay data-testid="player-menu-layer" className="fixed inset-0 z-[80] bg-transparent" />
         <Dialog.Content
+          ref={fitAbove}
           aria-describedby={undefined}
           style={{ ...style, transformOrigin: placement.origin === "top" ? "top right" : "bottom right" }}
           className="quenzo-menu-in fixed z-[81] rounded-xl border p-1.5 shadow-2xl outline-none"
@@ -60,60 +78,153 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             <p className="truncate text-sm font-semibold text-foreground">{title}</p>
             <p className="truncate text-xs text-foreground-muted">{artist}</p>
           </div>
-          <ul className="pt-1">
-            <li>
-              <button
-                type="button"
-                className={ITEM}
-                onClick={() => {
-                  setLiked(toggleLikedSong(song.id));
-                  onClose(true);
-                }}
-              >
-                <Heart aria-hidden className={`size-4 ${liked ? "fill-primary text-primary" : ""}`} />
-                {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
-              </button>
-            </li>
-            <li>
-              <button
-                type="button"
-                className={ITEM}
-                onClick={() => {
-                  void shareContent(title, `Escuchando ${title} de ${artist} en Quenzo`, `/song?id=${song.id}`);
-                  onClose(true);
-                }}
-              >
-                <Share2 aria-hidden className="size-4" />
-                Compartir canción
-              </button>
-            </li>
-            <li>
-              <button
-                type="button"
-                className={ITEM}
-                onClick={() => {
-                  hapticTick();
-                  cycleRepeat();
-                  onClose(true);
-                }}
-              >
-                {repeat === "one" ? (
-                  <Repeat1 aria-hidden className="size-4 text-primary" />
+          {panel === "main" && (
+            <ul className="pt-1">
+              <li>
+                <button
+                  type="button"
+                  className={ITEM}
+                  onClick={() => {
+                    setLiked(toggleLikedSong(song.id));
+                    onClose(true);
+                  }}
+                >
+                  <Heart aria-hidden className={`size-4 ${liked ? "fill-primary text-primary" : ""}`} />
+                  {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
+                </button>
+              </li>
+              <li>
+                <button
+                  type="button"
+                  className={ITEM}
+                  onClick={() => {
+                    void shareContent(title, `Escuchando ${title} de ${artist} en Quenzo`, `/song?id=${song.id}`);
+                    onClose(true);
+                  }}
+                >
+                  <Share2 aria-hidden className="size-4" />
+                  Compartir canción
+                </button>
+              </li>
+              <li>
+                <button
+                  type="button"
+                  className={ITEM}
+                  onClick={() => {
+                    hapticTick();
+                    cycleRepeat();
+                    onClose(true);
+                  }}
+                >
+                  {repeat === "one" ? (
+                    <Repeat1 aria-hidden className="size-4 text-primary" />
+                  ) : (
+                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary" : ""}`} />
+                  )}
+                  {`Modo: ${REPEAT_TEXT[repeat]}`}
+                </button>
+              </li>
+              <li>
+                <button type="button" className={ITEM} onClick={onShowQueue}>
+                  <ListMusic aria-hidden className="size-4" />
+                  Ver cola
+                </button>
+              </li>
+              <li>
+                <button type="button" className={ITEM} onClick={() => setPanel("speed")}>
+                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary" : ""}`} />
+                  {`Velocidad: ${rateText(rate)}`}
+                </button>
+              </li>
+              <li>
+                {sleep.mode ? (
+                  <button
+                    type="button"
+                    className={ITEM}
+                    onClick={() => {
+                      sleep.cancel();
+                      onClose(true);
+                    }}
+                  >
+                    <Moon aria-hidden className="size-4 fill-primary text-primary" />
+                    Cancelar temporizador
+                  </button>
                 ) : (
-                  <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary" : ""}`} />
+                  <button type="button" className={ITEM} onClick={() => setPanel("timer")}>
+                    <Moon aria-hidden className="size-4" />
+                    Temporizador
+                  </button>
                 )}
-                {`Modo: ${REPEAT_TEXT[repeat]}`}
-              </button>
-            </li>
-            <li>
-              <button type="button" className={ITEM} onClick={onShowQueue}>
-                <ListMusic aria-hidden className="size-4" />
-                Ver cola
-              </button>
-            </li>
-          </ul>
+              </li>
+            </ul>
+          )}
+          {panel === "speed" && (
+            <SubPanel title="Velocidad" onBack={() => setPanel("main")}>
+              {PLAYBACK_RATES.map((option) => (
+                <li key={option}>
+                  <button
+                    type="button"
+                    className={ITEM}
+                    aria-pressed={option === rate}
+                    onClick={() => {
+                      setPlaybackRate(option);
+                      getLocalAudioPlayer().setPlaybackRate(option);
+                      savePlaybackRate(option);
+                      onClose(true);
+                    }}
+                  >
+                    <Check aria-hidden className={`size-4 ${option === rate ? "text-primary" : "opacity-0"}`} />
+                    {rateText(option)}
+                  </button>
+                </li>
+              ))}
+            </SubPanel>
+          )}
+          {panel === "timer" && (
+            <SubPanel title="Temporizador" onBack={() => setPanel("main")}>
+              {SLEEP_MINUTES.map((minutes) => (
+                <li key={minutes}>
+                  <button
+                    type="button"
+                    className={ITEM}
+                    onClick={() => {
+                      sleep.start(minutes);
+                      onClose(true);
+                    }}
+                  >
+                    {`${minutes} minutos`}
+                  </button>
+                </li>
+              ))}
+              <li>
+                <button
+                  type="button"
+                  className={ITEM}
+                  onClick={() => {
+                    sleep.start("endOfSong");
+                    onClose(true);
+                  }}
+                >
+                  Al terminar la canción
+                </button>
+              </li>
+            </SubPanel>
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+function SubPanel({ title, onBack, children }: { title: string; onBack: () => void; children: React.ReactNode }) {
+  return (
+    <div className="pt-1">
+      {/* The row that opened this panel is gone; the focus starts here instead. */}
+      <button type="button" autoFocus className={`${ITEM} font-semibold`} onClick={onBack} aria-label={`Volver: ${title}`}>
+        <ChevronLeft aria-hidden className="size-4" />
+        {title}
+      </button>
+      <ul className="border-t border-white/10 pt-1">{children}</ul>
+    </div>
   );
 }

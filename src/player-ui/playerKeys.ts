@@ -1,5 +1,6 @@
 // The playback keys of the full-screen player. Keys typed into a text input or a text
-// field are left alone; every key of the table has its default action suppressed.
+// field, or pressed on a queue row's move handle, are left alone; every key of the table
+// has its default action suppressed.
 export type PlayerKeyAction =
   | { type: "togglePlay" }
   | { type: "seek"; seconds: number }
@@ -14,6 +15,11 @@ export function isTextField(element: Element | null): boolean {
   return element?.tagName === "INPUT" || element?.tagName === "TEXTAREA";
 }
 
+/** A queue row's move handle: space, Enter, the arrows and Escape drive its drag. */
+export function isMoveHandle(element: Element | null): boolean {
+  return element?.getAttribute("aria-roledescription") === "sortable";
+}
+
 // Volume steps are rounded to hundredths so repeated presses do not drift (0.7 + 0.1 + 0.1...).
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -22,7 +28,7 @@ export function playerKeyAction(
   focused: Element | null,
   state: { currentTime: number; duration: number; volume: number },
 ): PlayerKeyAction | null {
-  if (isTextField(focused)) return null;
+  if (isTextField(focused) || isMoveHandle(focused)) return null;
   switch (key.toLowerCase()) {
     case " ":
     case "k":

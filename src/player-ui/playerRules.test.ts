@@ -130,9 +130,13 @@ describe("keyboard table", () => {
     expect(volume).toBe(0);
   });
 
+  const handle = document.createElement("button");
+  handle.setAttribute("aria-roledescription", "sortable");
+
   it.each([
     ["a text input", input],
     ["a text field", textarea],
+    ["a queue row's move handle", handle],
   ])("leaves every key alone while %s has the focus", (_name, element) => {
     for (const key of ["k", " ", "ArrowLeft", "m", "f"]) expect(playerKeyAction(key, element, state)).toBeNull();
   });

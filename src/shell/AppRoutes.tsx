@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { Route, Routes } from "react-router";
 import { MainLayout } from "./MainLayout";
 
@@ -8,7 +8,31 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
 }
 
 const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen");
-const SearchScreen = screen(() => import("../screens/search/SearchScreen"), "SearchScreen");
+/**
+ * A screen that can be fetched ahead: once fetched it renders at once, without the short
+ * loading pause React gives a lazy component on its first showing.
+ */
+function preloadedScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  let loaded: ComponentType | null = null;
+  const Lazy = screen(load, name);
+  const preload = () =>
+    load().then(
+      (module) => {
+        loaded = module[name];
+      },
+      () => {
+        // Offline or a failed fetch: the screen is fetched again when shown.
+      },
+    );
+  function Screen() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return { Screen, preload };
+}
+
+const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
+const SearchScreen = search.Screen;
 const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
 const PlaylistScreen = screen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
 const SongScreen = screen(() => import("../screens/song/SongScreen"), "SongScreen");
@@ -26,7 +50,7 @@ const CopyrightScreen = screen(() => import("../screens/info/CopyrightScreen"), 
 const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "NotFoundScreen");
 
 /** Paths shown inside the main layout, in the order of the route table. */
-const FRAMED: [string, LazyExoticComponent<ComponentType>][] = [
+const FRAMED: [string, ComponentType][] = [
   ["/", HomeScreen],
   ["/search", SearchScreen],
   ["/library", LibraryScreen],
@@ -49,6 +73,17 @@ const FRAMED: [string, LazyExoticComponent<ComponentType>][] = [
 ];
 
 export function AppRoutes() {
+  // The "/" shortcut focuses the search field 100 ms after opening the screen, so its chunk is
+  // fetched while the page is idle rather than on the first press.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== "function") {
+      void search.preload();
+      return;
+    }
+    const id = window.requestIdleCallback(() => void search.preload(), { timeout: 5000 });
+    return () => window.cancelIdleCallback(id);
+  }, []);
+
   return (
     <Routes>
       {FRAMED.map(([path, Screen]) => (

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { EntryGate } from "./EntryGate";
 import "./EntryChoice";
+import "./AuthModal";
+import "./AuthDialog";
 import { fakeSettings } from "./testing/fakeSettings";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
@@ -88,6 +90,24 @@ describe("entry gate", () => {
     fireEvent.click(screen.getByRole("button", { name: /Continuar como invitado/ }));
     expect(phase()).toBe("hidden");
     expect(localStorage.getItem(ENTRY_MODE)).toBe("guest");
+  });
+
+  it("opens its own sign-in dialog from the account button; pressing the backdrop leaves the entry screen", async () => {
+    fakeSettings.reset({ isHydrated: true });
+    renderGate();
+    await advance(2600);
+    await settle();
+    fireEvent.pointerDown(screen.getByTestId("entry-gate"));
+    fireEvent.click(screen.getByTestId("entry-gate"));
+    expect(phase()).toBe("entry");
+    fireEvent.click(screen.getByRole("button", { name: /Entrar o crear cuenta/ }));
+    await settle();
+    expect(screen.getByRole("dialog", { name: "Inicia sesión" })).toBeInTheDocument();
+    expect(phase()).toBe("entry");
+    // The session that the dialog's sign-in brings hides the gate and the dialog together.
+    act(() => fakeSettings.set({ userId: "u1", role: "user" }));
+    expect(phase()).toBe("hidden");
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("a sign-in during the splash hides the gate and the entry screen never comes", async () => {

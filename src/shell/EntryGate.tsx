@@ -5,7 +5,6 @@ import { useLocation } from "react-router";
 import { TAGLINE } from "../config";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";
-import { AuthModal } from "./AuthModal";
 import { QuenzoLogo } from "./QuenzoLogo";
 import { decideGatePhase, SPLASH_MS, type GatePhase } from "./gatePhase";
 import { hasGuestChoice, storeGuestChoice } from "./navigation";
@@ -23,6 +22,8 @@ export function EntryGate(props: EntryGateProps) {
   return <GateOnHome {...props} />;
 }
 
+// Only fetched once the listener asks for it; it then stays, keeping its texts.
+const AuthModal = lazy(() => import("./AuthModal").then((m) => ({ default: m.AuthModal })));
 // Fetched during the splash, which lasts far longer than the download.
 const EntryChoice = lazy(() => import("./EntryChoice").then((m) => ({ default: m.EntryChoice })));
 const preloadEntryChoice = () => void import("./EntryChoice");
@@ -32,6 +33,7 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
   const signedIn = isSignedIn(userId, role);
   const [phase, setPhase] = useState<GatePhase>("hidden");
   const [authOpen, setAuthOpen] = useState(false);
+  const [authWanted, setAuthWanted] = useState(false);
   const version = useVersion();
 
   useEffect(() => {
@@ -84,10 +86,17 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
         <Splash />
       ) : (
         <Suspense fallback={<Splash />}>
-          <EntryChoice version={version} onAccount={() => setAuthOpen(true)} onGuest={continueAsGuest} />
+          <EntryChoice version={version} onAccount={() => {
+              setAuthWanted(true);
+              setAuthOpen(true);
+            }} onGuest={continueAsGuest} />
         </Suspense>
       )}
-      <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+      {authWanted && (
+        <Suspense fallback={null}>
+          <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -1,6 +1,6 @@
 // The frame around every screen: entry gate, navigation, advertising notice, the screen area
 // and the player bar, all painted in the page theme of the current song's artwork.
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
@@ -54,6 +54,8 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  // Read on every render, so a sign-out that forgets the guest choice brings the gate back.
+  const gateNeeded = pathname === "/" && !hasGuestChoice();
 
   // The variables go on the root element so overlays outside the frame get them too.
   useLayoutEffect(() => {
@@ -69,7 +71,9 @@ export function MainLayout({ children }: { children: ReactNode }) {
     const onKey = (event: KeyboardEvent) => {
       if (!isSearchShortcut(event.key, document.activeElement)) return;
       event.preventDefault();
-      void navigate("/search");
+      // As a transition the current screen stays until the search screen is ready, instead of
+      // a loading fallback that React holds back for a while.
+      startTransition(() => void navigate("/search"));
       // Not cancelled with the frame: a late run only focuses a field that exists then.
       window.setTimeout(() => focusSearchField(), SEARCH_FOCUS_DELAY_MS);
     };
@@ -84,7 +88,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
       <Suspense fallback={null}>
         <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
       </Suspense>
-      {pathname === "/" && (
+      {gateNeeded && (
         <Suspense fallback={null}>
           <EntryGate onShownChange={setGateShown} />
         </Suspense>

@@ -1,5 +1,5 @@
 // The narrow layout's bottom bar: four destinations and the "Más opciones" sheet in the middle.
-import { lazy, Suspense, useState, type ComponentType } from "react";
+import { lazy, Suspense, useRef, useState, type ComponentType } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import House from "lucide-react/icons/house";
 import Library from "lucide-react/icons/library";
@@ -33,8 +33,7 @@ function Cell({ href, icon: Icon, label, active, dot }: { href: string; icon: Co
           <span
             data-testid="now-playing-dot"
             data-pulsing={dot === "pulsing"}
-            className="absolute -right-1 -top-0.5 h-2 w-2 rounded-full bg-primary"
-            style={dot === "pulsing" ? { animation: "navDotPulse 1.2s ease-in-out infinite" } : undefined}
+            className={`absolute -right-1 -top-0.5 h-2 w-2 rounded-full bg-primary ${dot === "pulsing" ? "animate-pulse" : ""}`}
           />
         )}
       </span>
@@ -54,6 +53,7 @@ export function MobileNav() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetLoaded, setSheetLoaded] = useState(false);
   const [authOpen, setAuthOpen] = useState(false);
+  const plus = useRef<HTMLButtonElement>(null);
 
   const openSheet = () => {
     setSheetLoaded(true);
@@ -68,6 +68,7 @@ export function MobileNav() {
         <Cell href="/search" icon={Search} label={t("search")} active={isActiveEntry(pathname, "/search")} />
         <div className="flex flex-1 items-center justify-center">
           <button
+            ref={plus}
             type="button"
             aria-label="Más opciones"
             aria-haspopup="dialog"
@@ -91,6 +92,7 @@ export function MobileNav() {
             t={t}
             onNeedAccount={() => setAuthOpen(true)}
             onNavigate={(href) => void navigate(href)}
+            opener={plus}
           />
         </Suspense>
       )}

@@ -32,6 +32,12 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 /** Video availability cache of the playback engine. */
 export const AVAILABILITY_CACHE_KEY = "yt_availability_cache_v3";
 
+/** Whether the full-screen lyrics keep the current line centred ("1" on). */
+export const FOLLOW_LYRICS_KEY = "quenzo_follow_lyrics";
+
+/** The listener's playback speed, kept for the following songs and visits. */
+export const PLAYBACK_RATE_KEY = "quenzo_playback_rate";
+
 /** Last committed search text of the search screen. */
 export const LAST_SEARCH_KEY = "quenzo_last_search";
 

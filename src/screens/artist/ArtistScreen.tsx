@@ -21,7 +21,6 @@ import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistR
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
 
-
 export function ArtistScreen() {
   const [params] = useSearchParams();
   // useSearchParams hands the value back already decoded (names arrive percent-encoded).

@@ -3,9 +3,12 @@
 // state lives here, above the frame, so switching frames while open keeps it.
 import * as Dialog from "@radix-ui/react-dialog";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Check, ListPlus, LoaderCircle, Plus, X } from "lucide-react";
+import Check from "lucide-react/icons/check";
+import ListPlus from "lucide-react/icons/list-plus";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Plus from "lucide-react/icons/plus";
+import X from "lucide-react/icons/x";
 import { useId, useState } from "react";
-import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
@@ -14,6 +17,7 @@ import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { pickCreatedPlaylist, playlistEntries } from "./addToPlaylist";
 import { useMediaQuery } from "./useMediaQuery";
+import "./cards.css";
 
 export interface AddToPlaylistDialogProps {
   open: boolean;
@@ -142,7 +146,7 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
         <Drawer.Overlay className="fixed inset-0 z-[80] bg-black/70" />
-        <Drawer.Content className="fixed inset-x-0 bottom-0 z-[81] flex max-h-[70dvh] flex-col rounded-t-2xl border-t border-border bg-card px-5 pt-3 pb-[max(1.25rem,env(safe-area-inset-bottom))] text-foreground shadow-2xl outline-none">
+        <Drawer.Content className="fixed inset-x-0 bottom-0 z-[81] quenzo-sheet flex flex-col rounded-t-2xl border-t border-border bg-card px-5 pt-3 text-foreground shadow-2xl outline-none">
           <Drawer.Handle className="mx-auto mb-3 h-1.5 w-12 shrink-0 rounded-full bg-foreground-subtle" />
           <Drawer.Title className="text-lg font-bold">{TITLE}</Drawer.Title>
           <Drawer.Description className="mt-1 text-sm text-foreground-muted">
@@ -172,8 +176,8 @@ interface BodyProps {
   messages: Messages;
 }
 
-function Spinner({ label }: { label?: string }): ReactNode {
-  return <LoaderCircle className="h-4 w-4 shrink-0 animate-spin" aria-hidden={label ? undefined : true} aria-label={label} />;
+function Spinner() {
+  return <LoaderCircle className="h-4 w-4 shrink-0 animate-spin" aria-hidden="true" />;
 }
 
 function Body(props: BodyProps) {
@@ -260,7 +264,7 @@ function Body(props: BodyProps) {
             <button
               type="submit"
               disabled={creating || newTitle.trim() === ""}
-              className="flex items-center justify-center gap-2 rounded-lg bg-primary px-3 py-2 text-sm font-semibold text-primary-foreground disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+              className="flex items-center justify-center gap-2 rounded-lg quenzo-filled px-3 py-2 text-sm font-semibold disabled:opacity-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
             >
               {creating ? <Spinner /> : <Check className="h-4 w-4" aria-hidden="true" />}
               {creating ? "Creando..." : "Crear y agregar"}
@@ -273,7 +277,7 @@ function Body(props: BodyProps) {
         {messages.error ? (
           <p className="text-red-400">{messages.error}</p>
         ) : messages.success ? (
-          <p className="text-[color-mix(in_srgb,var(--accent)_55%,white)]">{messages.success}</p>
+          <p className="quenzo-success-text">{messages.success}</p>
         ) : null}
       </div>
     </div>

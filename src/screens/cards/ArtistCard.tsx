@@ -1,5 +1,5 @@
 // A round tile for one artist, linking to the artist screen, with an optional follow heart.
-import { Heart } from "lucide-react";
+import Heart from "lucide-react/icons/heart";
 import { memo, useState } from "react";
 import { Link } from "react-router";
 import type { Channel } from "../../catalogue/types";

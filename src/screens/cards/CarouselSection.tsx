@@ -1,6 +1,7 @@
 // A titled row of tiles that scrolls sideways, with arrow buttons from the medium width up.
 // The arrows' states are computed on the first show and after each scroll of the row only.
-import { ChevronLeft, ChevronRight } from "lucide-react";
+import ChevronLeft from "lucide-react/icons/chevron-left";
+import ChevronRight from "lucide-react/icons/chevron-right";
 import { memo, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import "./cards.css";

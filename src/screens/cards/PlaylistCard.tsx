@@ -1,12 +1,15 @@
 // A square tile for one playlist: a link to the playlist screen (stretched over the tile),
 // with a play button that starts the playlist at once and an optional save heart.
-import { Heart, LoaderCircle, Play } from "lucide-react";
+import Heart from "lucide-react/icons/heart";
+import LoaderCircle from "lucide-react/icons/loader-circle";
+import Play from "lucide-react/icons/play";
 import { memo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { PLACEHOLDERS } from "./artistLink";
+import "./cards.css";
 
 export interface PlaylistCardProps {
   playlist: Playlist;
@@ -71,7 +74,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
             aria-label="Reproducir playlist"
             disabled={loading}
             onClick={() => void play()}
-            className={`${controls} bg-primary text-primary-foreground disabled:opacity-70`}
+            className={`${controls} quenzo-filled disabled:opacity-70`}
           >
             {loading ? (
               <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />

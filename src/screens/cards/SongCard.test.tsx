@@ -20,6 +20,13 @@ describe("menu placement", () => {
   ])("%s", (_, rect, expected) => {
     expect(menuPosition(rect, viewport)).toEqual(expected);
   });
+
+  it.each([
+    ["233 px below with one more entry: upwards, its whole height above", button(535, 600), 40, { top: 267, left: 392, side: "bottom" }],
+    ["273 px below with one more entry: downwards", button(495, 600), 40, { top: 535, left: 392, side: "top" }],
+  ])("%s", (_, rect, extra, expected) => {
+    expect(menuPosition(rect, viewport, extra)).toEqual(expected);
+  });
 });
 
 describe("song row", () => {
@@ -61,7 +68,7 @@ describe("song row", () => {
     act(() => rendered.queue().setQueue([track], 0));
     expect(screen.queryByText("4")).not.toBeInTheDocument();
     act(() => rendered.player().pause());
-    expect(screen.getByText("4")).toHaveClass("text-primary");
+    expect(screen.getByText("4")).toHaveClass("quenzo-current-text");
   });
 
   it("is not re-rendered by position updates of the playing song", async () => {
@@ -93,6 +100,7 @@ describe("song menu", () => {
     const entries = within(menu).getAllByRole("menuitem");
     expect(entries.map((e) => e.textContent)).toEqual([
       "Añadir a la cola",
+      "Reproducir a continuación",
       "Agregar a playlist",
       "Añadir a favoritos",
       "Ir a la radio",
@@ -109,6 +117,15 @@ describe("song menu", () => {
     expect(screen.getByRole("button", { name: "Más opciones para Luz" })).toHaveFocus();
   });
 
+  it("puts the song right after the current one and closes", async () => {
+    const { user, queue } = await openMenu();
+    act(() => queue().setQueue([song("a"), song("b"), song("c")], 1));
+    await user.click(screen.getByRole("menuitem", { name: "Reproducir a continuación" }));
+    expect(queue().items.map((s) => s.id)).toEqual(["a", "b", "s1", "c"]);
+    expect(queue().currentIndex).toBe(1);
+    expect(screen.queryByRole("menu")).not.toBeInTheDocument();
+  });
+
   it("likes without closing and then offers to unlike", async () => {
     const { user, menu } = await openMenu();
     await user.click(within(menu).getByRole("menuitem", { name: "Añadir a favoritos" }));
@@ -122,7 +139,7 @@ describe("song menu", () => {
     await user.keyboard("{ArrowUp}");
     expect(screen.getByRole("menuitem", { name: "Compartir" })).toHaveFocus();
     await user.keyboard("{ArrowDown}{ArrowDown}");
-    expect(screen.getByRole("menuitem", { name: "Agregar a playlist" })).toHaveFocus();
+    expect(screen.getByRole("menuitem", { name: "Reproducir a continuación" })).toHaveFocus();
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("menu")).not.toBeInTheDocument();
 
@@ -196,6 +213,17 @@ describe("likes", () => {
     await waitFor(() => expect(sharedClient).toHaveBeenCalledTimes(1));
     expect(String(sharedClient.mock.calls[0]?.[0])).toContain("/users/imported/likes/song");
     sharedClient.mockRestore();
+  });
+
+  it("reads the liked list again when the row shows another song", async () => {
+    const rendered = renderWithProviders(<SongCard song={song("s1", { title: "Luz" })} />);
+    expect(screen.getByRole("button", { name: "Añadir a favoritos" })).toBeInTheDocument();
+    // Liked elsewhere: this row learns of it only with its next song.
+    localStorage.setItem(STORAGE_KEYS.LIKED_SONGS, JSON.stringify(["s1", "s2"]));
+    rendered.rerender(<SongCard song={song("s1", { title: "Luz" })} />);
+    expect(screen.getByRole("button", { name: "Añadir a favoritos" })).toBeInTheDocument();
+    rendered.rerender(<SongCard song={song("s2", { title: "Mar" })} />);
+    expect(screen.getByRole("button", { name: "Quitar de favoritos" })).toBeInTheDocument();
   });
 
   it("a guest's like stays on the device without an account request", async () => {

@@ -4,7 +4,9 @@
 // A press anywhere on the row plays it: the title is a real button stretched over the row
 // (its ::after covers it), and the inner controls sit above that layer. This keeps every
 // control reachable on its own without nesting controls inside a button.
-import { Heart, Play, EllipsisVertical } from "lucide-react";
+import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
+import Heart from "lucide-react/icons/heart";
+import Play from "lucide-react/icons/play";
 import { lazy, memo, Suspense, useCallback, useRef, useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Link } from "react-router";
@@ -15,7 +17,7 @@ import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { artistLink, PLACEHOLDERS } from "./artistLink";
-import { menuPosition } from "./menuPlacement";
+import { MENU_ENTRY_HEIGHT, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 import { AuthModal } from "../../shell/AuthModal";
 import { SongMenu } from "./SongMenu";
@@ -83,7 +85,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
     }
     const rect = moreRef.current?.getBoundingClientRect();
     if (!rect) return;
-    setMenu(menuPosition(rect, { width: window.innerWidth, height: window.innerHeight }));
+    setMenu(menuPosition(rect, { width: window.innerWidth, height: window.innerHeight }, (menuItems?.length ?? 0) * MENU_ENTRY_HEIGHT));
   };
 
   const closeMenu = useCallback(() => setMenu(null), []);
@@ -104,12 +106,13 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
       className={`group relative flex items-center gap-3 rounded-lg px-2 py-2 transition-colors hover:bg-card-hover ${
         isCurrent ? "bg-card-hover/70" : ""
       }`}
+      data-song-row=""
       data-current={isCurrent || undefined}
     >
       {showIndex && (
         <span
           className={`flex w-6 shrink-0 justify-center text-sm tabular-nums ${
-            isCurrent ? "font-semibold text-primary" : "text-foreground-muted"
+            isCurrent ? "font-semibold quenzo-current-text" : "text-foreground-muted"
           }`}
         >
           {currentness === 2 ? <Equaliser /> : index}
@@ -140,7 +143,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
               event.stopPropagation();
               play();
             }}
-            className="absolute -right-1.5 -bottom-1.5 z-10 flex h-6 w-6 items-center justify-center rounded-full bg-primary text-primary-foreground shadow focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+            className="absolute -right-1.5 -bottom-1.5 z-10 flex h-6 w-6 items-center justify-center rounded-full quenzo-filled shadow focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
           >
             <Play className="h-3 w-3 fill-current" aria-hidden="true" />
           </button>
@@ -149,10 +152,11 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
       <div className="min-w-0 flex-1">
         <button
           type="button"
+          data-row-play=""
           onClick={play}
           className="block min-h-6 w-full text-left after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-primary"
         >
-          <span className={`line-clamp-2 text-sm ${isCurrent ? "font-semibold text-primary" : "font-medium text-foreground"}`}>
+          <span className={`line-clamp-2 text-sm ${isCurrent ? "font-semibold text-foreground" : "font-medium text-foreground"}`}>
             {title}
           </span>
         </button>

@@ -2,7 +2,12 @@
 // opened, over a transparent catch layer that closes it. It follows the menu pattern:
 // focus moves into it, the arrow keys move between entries, Escape and Tab close it, and
 // focus goes back to the row's "more" button.
-import { Heart, List, ListPlus, Radio, Share2 } from "lucide-react";
+import Heart from "lucide-react/icons/heart";
+import List from "lucide-react/icons/list";
+import ListStart from "lucide-react/icons/list-start";
+import ListPlus from "lucide-react/icons/list-plus";
+import Radio from "lucide-react/icons/radio";
+import Share2 from "lucide-react/icons/share-2";
 import { useEffect, useRef } from "react";
 import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
@@ -38,7 +43,7 @@ function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSe
       role="menuitem"
       tabIndex={-1}
       onClick={onSelect}
-      className="flex w-full items-center gap-3 rounded-md px-3 py-2.5 text-left text-sm text-foreground hover:bg-card-hover focus-visible:bg-card-hover focus-visible:outline-none"
+      className="flex w-full items-center gap-2.5 rounded-md px-2.5 py-[7px] text-left text-[13px] whitespace-nowrap text-foreground hover:bg-card-hover focus-visible:bg-card-hover focus-visible:outline-none"
     >
       {icon}
       {label}
@@ -48,7 +53,7 @@ function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSe
 
 export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist, onClose, returnFocusTo, extraItems = [] }: SongMenuProps) {
   const api = useApi();
-  const { addToQueue, setQueue } = useQueue();
+  const { addToQueue, playAfterCurrent, setQueue } = useQueue();
   const menuRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -108,13 +113,21 @@ export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist,
           width: MENU_WIDTH,
           transformOrigin: position.side === "top" ? "top right" : "bottom right",
         }}
-        className="fixed z-[61] rounded-xl border border-border bg-card p-1.5 shadow-2xl"
+        className="fixed z-[61] max-h-[calc(100dvh-16px)] overflow-y-auto rounded-xl border border-border bg-card p-1.5 shadow-2xl"
       >
         <Entry
           icon={<List className="h-4 w-4" aria-hidden="true" />}
           label="Añadir a la cola"
           onSelect={() => {
             addToQueue(song);
+            onClose();
+          }}
+        />
+        <Entry
+          icon={<ListStart className="h-4 w-4" aria-hidden="true" />}
+          label="Reproducir a continuación"
+          onSelect={() => {
+            playAfterCurrent(song);
             onClose();
           }}
         />

@@ -8,6 +8,8 @@ const MENU_HEIGHT = 220;
 const GAP = 8;
 /** Room below the button needed to open downwards. */
 const ROOM_BELOW = 232;
+/** Height of one more entry, for menus that carry a screen's own entries. */
+export const MENU_ENTRY_HEIGHT = 40;
 
 export interface MenuPosition {
   top: number;
@@ -23,9 +25,9 @@ export interface ButtonRect {
   width: number;
 }
 
-export function menuPosition(button: ButtonRect, viewport: { width: number; height: number }): MenuPosition {
-  const below = viewport.height - button.bottom > ROOM_BELOW;
-  const top = below ? button.bottom + GAP : Math.max(GAP, button.top - MENU_HEIGHT - GAP);
+export function menuPosition(button: ButtonRect, viewport: { width: number; height: number }, extraHeight = 0): MenuPosition {
+  const below = viewport.height - button.bottom > ROOM_BELOW + extraHeight;
+  const top = below ? button.bottom + GAP : Math.max(GAP, button.top - MENU_HEIGHT - extraHeight - GAP);
   const left = Math.min(Math.max(GAP, button.left + button.width - LAYOUT_WIDTH), viewport.width - LAYOUT_WIDTH - GAP);
   return { top, left, side: below ? "top" : "bottom" };
 }

@@ -37,7 +37,7 @@ function HeroSkeleton() {
 
 export function HomeLoading() {
   return (
-    <div className="relative mx-auto w-full max-w-7xl px-4 py-6 md:px-8" role="status" aria-live="polite">
+    <div data-screen="home" className="relative mx-auto w-full max-w-7xl px-4 py-6 md:px-8" role="status" aria-live="polite">
       <span className="sr-only">Cargando inicio...</span>
       <div className="flex animate-pulse flex-col gap-10 opacity-50" aria-hidden="true">
         <HeroSkeleton />

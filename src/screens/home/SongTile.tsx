@@ -1,10 +1,11 @@
 // A 160 px song tile of the home carousels: artwork that plays the song's list from here,
 // the title and the artist link.
-import { Play } from "lucide-react";
+import Play from "lucide-react/icons/play";
 import { memo } from "react";
 import { Link } from "react-router";
 import type { Song } from "../../catalogue/types";
 import { artistLink } from "../cards/artistLink";
+import "../cards/cards.css";
 
 export interface SongTileProps {
   song: Song;
@@ -33,14 +34,14 @@ function Tile({ song, onPlay, placeholder, darken = false }: SongTileProps) {
         />
         <span
           aria-hidden="true"
-          className="absolute right-2 bottom-2 flex h-10 w-10 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg transition sm:opacity-0 sm:group-hover:opacity-100 sm:group-focus-within:opacity-100"
+          className="absolute right-2 bottom-2 flex h-10 w-10 items-center justify-center rounded-full quenzo-filled shadow-lg transition sm:opacity-0 sm:group-hover:opacity-100 sm:group-focus-within:opacity-100"
         >
           <Play className="h-4 w-4 fill-current" />
         </span>
       </button>
       <p className="mt-2 line-clamp-2 text-sm font-medium text-foreground">{title}</p>
       {link ? (
-        <Link to={link} className="block truncate text-xs text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary">
+        <Link to={link} className="block truncate text-xs leading-6 text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary">
           {song.artist}
         </Link>
       ) : (

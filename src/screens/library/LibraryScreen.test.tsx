@@ -163,6 +163,21 @@ describe("a signed-in listener's library", () => {
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
   });
 
+  it("draws only part of a long liked list in list mode", async () => {
+    const likedSongs = Array.from({ length: 200 }, (_, i) => song(`l${i}`));
+    const { user } = renderWithProviders(<LibraryScreen />, {
+      route: "/library/liked",
+      settings: signedIn,
+      api: { getUserState: async () => userState({ likedSongs }) },
+    });
+    await within(await screen.findByRole("region", { name: "Canciones que te gustan" })).findByText("200 canciones");
+    await user.click(screen.getByRole("button", { name: "Ver como lista" }));
+    // jsdom has no layout, so the visible part is empty; the list still spans every row.
+    const region = section("Canciones que te gustan");
+    expect(within(region).queryAllByRole("listitem").length).toBeLessThan(50);
+    expect(region.querySelector("ol")).toHaveStyle({ height: `${200 * 64}px` });
+  });
+
   it("keeps the library on the device lists when the user state fails", async () => {
     storeDevice(["r1"], []);
     renderWithProviders(<LibraryScreen />, {

@@ -14,7 +14,7 @@ import { useQueue } from "../../playback";
 import { AuthModal } from "../../shell/AuthModal";
 import { CreatePlaylistModal } from "../../shell/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../store/useLocalMusic";
-import { ArtistCard, PlaylistCard, SongCard } from "../cards";
+import { ArtistCard, PlaylistCard } from "../cards";
 import {
   GRID_CLASS,
   libraryPageFor,
@@ -25,6 +25,7 @@ import {
   type LibraryFilter,
   type LibraryLists,
 } from "./libraryLists";
+import { LibrarySongRows } from "./LibrarySongRows";
 import { LocalMusicSection } from "./LocalMusicSection";
 import { useLibraryData } from "./useLibraryData";
 
@@ -42,7 +43,7 @@ function countOf(filter: LibraryFilter, lists: LibraryLists, music: LocalMusic):
 
 const SongTile = memo(function SongTile({ song, index, onPlay }: { song: Song; index: number; onPlay: (index: number) => void }) {
   return (
-    <li>
+    <li className="[contain-intrinsic-size:auto_260px] [content-visibility:auto]">
       <button
         type="button"
         onClick={() => onPlay(index)}
@@ -67,15 +68,7 @@ function SongList({ songs, view, onPlay }: { songs: Song[]; view: ViewMode; onPl
       </ul>
     );
   }
-  return (
-    <ol className="space-y-1">
-      {songs.map((song, index) => (
-        <li key={`${song.id}-${index}`}>
-          <SongCard song={song} index={index + 1} showIndex onPlay={() => onPlay(index)} />
-        </li>
-      ))}
-    </ol>
-  );
+  return <LibrarySongRows songs={songs} onPlay={onPlay} />;
 }
 
 function PlaylistRow({ playlist, line }: { playlist: Playlist; line: string }) {

@@ -1,8 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { ApiError } from "../../catalogue/api";
 import type { Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
 import { isSavedIn, playlistShare, shuffledCopy, songsOf, totalDurationOf } from "./playlistRules";
+import { retryUnlessMissing } from "./usePlaylistData";
 
 const a = song("a");
 const b = song("b");
@@ -71,4 +73,19 @@ describe("isSavedIn", () => {
 it("shares the playlist's address with its title in the text", () => {
   const playlist = { id: "PL9", title: "Noches" } as Pick<Playlist, "id" | "title">;
   expect(playlistShare(playlist)).toEqual({ title: "Noches", text: 'Mira esta playlist "Noches" en Quenzo', address: "/playlist?id=PL9" });
+});
+
+describe("retryUnlessMissing", () => {
+  const missing = new ApiError("Playlist no encontrada", 404);
+  const failed = new ApiError("API Error: 500", 500);
+  it.each([
+    ["never for an unknown playlist", 1, missing, 0, false],
+    ["as often as the cache's count allows", 1, failed, 0, true],
+    ["not beyond the cache's count", 1, failed, 1, false],
+    ["not at all when the cache says false", false, failed, 0, false],
+    ["by the cache's own rule", (n: number) => n < 2, failed, 1, true],
+    ["three times when the cache says nothing", undefined, failed, 2, true],
+  ])("retries %s", (_case, defaults, error, failures, expected) => {
+    expect(retryUnlessMissing(defaults)(failures, error)).toBe(expected);
+  });
 });

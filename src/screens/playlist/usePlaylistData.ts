@@ -1,4 +1,5 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { ApiError } from "../../catalogue/api";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist } from "../../catalogue/types";
 import { songsOf } from "./playlistRules";
@@ -9,9 +10,22 @@ export function playlistQueryKey(id: string, userId: string) {
   return ["playlist", id, userId] as const;
 }
 
+type Retry = boolean | number | ((failureCount: number, error: Error) => boolean) | undefined;
+
+/** The cache's own retry rule, except that an unknown playlist is not asked for again. */
+export function retryUnlessMissing(defaults: Retry) {
+  return (failureCount: number, error: Error): boolean => {
+    if (error instanceof ApiError && error.status === 404) return false;
+    if (typeof defaults === "function") return defaults(failureCount, error);
+    if (typeof defaults === "number") return failureCount < defaults;
+    return defaults ?? failureCount < 3;
+  };
+}
+
 /** One playlist for the listener (none for a guest); its `songs` are the songs to show. */
 export function usePlaylistData(id: string, userId: string) {
   const api = useApi();
+  const defaults = useQueryClient().getDefaultOptions().queries?.retry as Retry;
   return useQuery({
     queryKey: playlistQueryKey(id, userId),
     queryFn: async (): Promise<Playlist> => {
@@ -21,5 +35,6 @@ export function usePlaylistData(id: string, userId: string) {
     staleTime: PLAYLIST_STALE_MS,
     refetchOnWindowFocus: false,
     enabled: id !== "",
+    retry: retryUnlessMissing(defaults),
   });
 }

@@ -1,6 +1,7 @@
 // What the search screen shows for a query: songs, playlists and artists under four chips,
 // a pointer to the magazine, and the no-results line.
-import { Search, TrendingUp } from "lucide-react";
+import Search from "lucide-react/icons/search";
+import TrendingUp from "lucide-react/icons/trending-up";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
 import type { Playlist, Song } from "../../catalogue/types";
@@ -9,6 +10,7 @@ import type { ArtistEntry } from "../cards/ArtistCard";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
+import "../cards/cards.css";
 
 export type SearchFilter = "all" | "songs" | "playlists" | "artists";
 
@@ -64,15 +66,15 @@ export function ResultsView(props: ResultsViewProps) {
           No pudimos completar la busqueda
         </p>
       )}
-      <div className="flex flex-wrap gap-2" role="group" aria-label="Filtrar resultados">
+      <div className="quenzo-no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0" role="group" aria-label="Filtrar resultados">
         {CHIPS.map(([value, label]) => (
           <button
             key={value}
             type="button"
             aria-pressed={filter === value}
             onClick={() => props.onFilter(value)}
-            className={`rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
-              filter === value ? "bg-primary text-primary-foreground" : "bg-card text-foreground hover:bg-card-hover"
+            className={`shrink-0 rounded-full px-4 py-1.5 text-sm font-medium transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
+              filter === value ? "quenzo-filled" : "bg-card text-foreground hover:bg-card-hover"
             }`}
           >
             {label}

@@ -1,6 +1,7 @@
 // The search field with its suggestion list, in the combobox pattern: the field owns the
 // list, the highlighted suggestion is the field's active descendant.
-import { Search, X } from "lucide-react";
+import Search from "lucide-react/icons/search";
+import X from "lucide-react/icons/x";
 import { useId } from "react";
 import type { KeyboardEvent } from "react";
 
@@ -29,7 +30,7 @@ export function SearchField(props: SearchFieldProps) {
         aria-hidden="true"
       />
       <input
-        type="search"
+        type="text"
         role="combobox"
         aria-label="Buscar canciones, artistas o playlists"
         aria-autocomplete="list"
@@ -44,7 +45,7 @@ export function SearchField(props: SearchFieldProps) {
         onKeyDown={props.onKeyDown}
         onFocus={props.onFocus}
         onBlur={props.onBlur}
-        className="w-full rounded-full border border-border bg-card py-3 pr-12 pl-12 text-base text-foreground placeholder:text-foreground-muted focus-visible:outline-2 focus-visible:outline-primary [&::-webkit-search-cancel-button]:hidden"
+        className="w-full rounded-full border border-border bg-card py-3 pr-12 pl-12 text-base text-foreground placeholder:text-foreground-muted focus-visible:outline-2 focus-visible:outline-primary"
       />
       {text !== "" && (
         <button

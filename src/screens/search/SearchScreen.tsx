@@ -16,7 +16,8 @@ import { useSearchData } from "./useSearchData";
 export const TYPING_WAIT_MS = 250;
 export const BLUR_CLOSE_MS = 200;
 
-const NO_SONGS: never[] = [];
+// One empty list for every absent answer, so memoised rows see the same value.
+const NONE: never[] = [];
 
 export function SearchScreen() {
   // Restored once per showing: the last successful search, in the field and committed.
@@ -38,7 +39,7 @@ export function SearchScreen() {
   );
 
   const { initial, suggestions, search, channels } = useSearchData(committed);
-  const suggestionList = suggestions.data ?? NO_SONGS;
+  const suggestionList = suggestions.data ?? NONE;
   const listShown = suggestionsOpen && suggestionList.length > 0;
 
   const searchSucceeded = search.isSuccess;
@@ -103,14 +104,14 @@ export function SearchScreen() {
   };
 
   const inResults = fieldText.trim() !== "" || committed !== "";
-  const songs = (inResults ? search.data?.songs : initial.data?.songs) ?? NO_SONGS;
-  const playlists = search.data?.playlists ?? NO_SONGS;
+  const songs = (inResults ? search.data?.songs : initial.data?.songs) ?? NONE;
+  const playlists = search.data?.playlists ?? NONE;
   const channelList = channels.data;
   const artists = useMemo(() => artistsToShow(committed, channelList, songs), [committed, channelList, songs]);
   const loading = committed === "" || (search.data === undefined && !search.isError);
 
   return (
-    <div className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
+    <div data-screen="search" className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
       <h1 className="sr-only">Buscar</h1>
       <SearchField
         text={fieldText}

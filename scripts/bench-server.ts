@@ -1,0 +1,236 @@
+// Server benchmarks, against the real server process:
+// 1. search and suggestions at 1,000 and 100,000 songs: a music folder of empty files whose
+//    rows are written straight into the catalogue index (a rescan finds them unchanged and
+//    keeps them), then autocannon at 200 connections for 10 s per endpoint;
+// 2. search latency of the demo catalogue alone and while eight uncached tracks render;
+// 3. a first scan and a no-change rescan of 2,000 generated tagged files.
+//
+//   npm run bench:server [-- --workers=N] [--sizes=1000,100000] [--duration=10]
+// WORKERS defaults to every core but the three autocannon uses.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import { openDatabaseFile } from "../server/data-dir";
+import { catalogue as demo } from "../server/catalogue/seed";
+import { mp3File, writeFixture } from "../server/music/fixtures";
+import { scanFolder } from "../server/music/scan";
+import { CATALOGUE_DB_FILE, TrackStore } from "../server/music/store";
+
+const args = new Map(process.argv.slice(2).map((arg) => {
+  const [name = "", value = ""] = arg.replace(/^--/, "").split("=");
+  return [name, value];
+}));
+// autocannon runs on LOAD_THREADS threads of its own; the server gets the other cores.
+const LOAD_THREADS = 3;
+const WORKERS = Number(args.get("workers") || Math.max(1, os.availableParallelism() - LOAD_THREADS));
+const SIZES = (args.get("sizes") || "1000,100000").split(",").map(Number);
+const DURATION = Number(args.get("duration") || 10);
+const CONNECTIONS = 200;
+const PORT = 3183;
+const root = path.join(path.dirname(new URL(import.meta.url).pathname), "..");
+const work = fs.mkdtempSync(path.join(os.tmpdir(), "quenzo-bench-"));
+
+const WORDS = [
+  "luna", "mar", "sol", "noche", "fuego", "viento", "camino", "corazón", "ciudad", "río", "montaña", "estrella", "canción",
+  "sueño", "tiempo", "verano", "invierno", "lluvia", "silencio", "puerta", "ventana", "jardín", "espejo", "sombra", "luz",
+  "baile", "tambor", "guitarra", "piano", "voz", "eco", "ola", "arena", "cristal", "oro", "plata", "seda", "humo", "faro",
+  "brújula", "tormenta", "calma", "rosa", "clavel", "azul", "rojo", "verde", "negro", "blanco", "dorado", "lejano",
+];
+const pick = (i: number, salt: number) => WORDS[(Math.imul(i + 1, 2654435761) ^ salt) % WORDS.length >>> 0] ?? "luz";
+const cap = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** A folder of `count` empty files and their rows, as a scan would have written them. */
+function makeCatalogue(count: number) {
+  const dir = path.join(work, `n${count}`);
+  const musicDir = path.join(dir, "music");
+  const dataDir = path.join(dir, "data");
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+  const store = new TrackStore(db);
+  const artists = Math.max(10, Math.round(count / 12));
+  const started = performance.now();
+  store.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const artistIndex = i % artists;
+      const artist = `${cap(pick(artistIndex, 7))} ${cap(pick(artistIndex, 13))} ${artistIndex}`;
+      const album = `${cap(pick(Math.floor(i / 10), 3))} de ${pick(Math.floor(i / 10), 5)}`;
+      const title = `${cap(pick(i, 1))} ${pick(i, 2)}${i % 3 === 0 ? ` ${pick(i, 9)}` : ""}`;
+      const relative = `a${Math.floor(i / 1000)}/t${i}.mp3`;
+      const file = path.join(musicDir, relative);
+      if (i % 1000 === 0) fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, "");
+      const stat = fs.statSync(file);
+      store.put({
+        path: relative, size: stat.size, mtime_ms: Math.floor(stat.mtimeMs), extras: "0:0", title, artist, album_artist: artist, album,
+        track_no: (i % 10) + 1, disc_no: 1, year: 1990 + (i % 30), genre: ["Pop", "Rock", "Jazz", "Cumbia", "Bolero"][i % 5]!,
+        duration: 180, content_type: "audio/mpeg", cover: null, lyrics: null, lyrics_synced: 0,
+      });
+    }
+    store.markChanged();
+  });
+  db.close();
+  return { musicDir, dataDir, seconds: (performance.now() - started) / 1000 };
+}
+
+interface Running {
+  child: ChildProcess;
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+async function startServer(env: Record<string, string>, readyLine: RegExp): Promise<Running> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "index.ts")], {
+    cwd: root,
+    env: { ...process.env, HOST: "127.0.0.1", PORT: String(PORT), ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const lines: string[] = [];
+  const wait = new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString().split("\n").filter(Boolean)) {
+        lines.push(line);
+        if (readyLine.test(line)) resolve();
+      }
+    };
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", onData);
+    child.on("exit", (code) => reject(new Error(`server exited (${code}): ${lines.join(" | ")}`)));
+  });
+  await wait;
+  return {
+    child,
+    lines,
+    stop: () => new Promise<void>((resolve) => {
+      child.removeAllListeners("exit");
+      child.on("exit", () => resolve());
+      child.kill("SIGTERM");
+    }),
+  };
+}
+
+interface Measured {
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
+}
+
+async function hammer(paths: string[], duration = DURATION): Promise<Measured> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${PORT}`,
+    connections: CONNECTIONS,
+    workers: LOAD_THREADS,
+    duration,
+    requests: paths.map((p) => ({ method: "GET", path: p })),
+  });
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average), errors: result.errors + result.non2xx };
+}
+
+const QUERIES = ["luna", "mar", "corazon", "ciudad rio", "estre", "cancion del", "faro", "brujula", "tor", "rosa azul", "silen", "o", "lu", "guitarra voz", "de", "cristal", "sombra luz", "ola", "verano", "piano"];
+const searchPaths = QUERIES.map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`);
+const suggestionPaths = QUERIES.map((q) => `/api/v1/suggestions?q=${encodeURIComponent(q)}`);
+
+const fmt = (m: Measured) => `p50 ${m.p50} ms · p99 ${m.p99} ms · ${m.rps} req/s${m.errors ? ` · ${m.errors} errors` : ""}`;
+
+async function benchSizes() {
+  const rows: string[] = [];
+  const p99s = new Map<number, number>();
+  for (const size of SIZES) {
+    const made = makeCatalogue(size);
+    console.log(`${size} songs: rows written in ${made.seconds.toFixed(1)} s`);
+    const server = await startServer(
+      { MUSIC_DIR: made.musicDir, DATA_DIR: made.dataDir, WORKERS: String(WORKERS) },
+      /escaneo terminado/,
+    );
+    try {
+      // Let every worker open the catalogue before measuring.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const scanLine = server.lines.find((line) => line.includes("escaneo terminado"));
+      console.log(`  start-up scan: ${scanLine}`);
+      const check = await (await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`)).json() as { items: unknown[] };
+      if (check.items.length === 0) throw new Error("the index answered nothing");
+      await hammer(searchPaths, 2); // warm-up
+      const search = await hammer(searchPaths);
+      const suggestions = await hammer(suggestionPaths);
+      p99s.set(size, search.p99);
+      rows.push(`| ${size} | search | ${search.p50} | ${search.p99} | ${search.rps} | ${search.errors} |`);
+      rows.push(`| ${size} | suggestions | ${suggestions.p50} | ${suggestions.p99} | ${suggestions.rps} | ${suggestions.errors} |`);
+      console.log(`  search: ${fmt(search)}\n  suggestions: ${fmt(suggestions)}`);
+    } finally {
+      await server.stop();
+    }
+  }
+  console.log(`\nSearch and suggestions, ${CONNECTIONS} connections, ${DURATION} s each, ${WORKERS} worker process(es)`);
+  console.log("| songs | endpoint | p50 ms | p99 ms | req/s | errors |\n|---|---|---|---|---|---|");
+  for (const row of rows) console.log(row);
+  const small = p99s.get(1000);
+  const large = p99s.get(100000);
+  if (small !== undefined && large !== undefined) {
+    console.log(`search p99 at 100,000: ${large} ms (target ≤ 20 ms: ${large <= 20 ? "met" : "NOT met"}); ${(large / Math.max(small, 1)).toFixed(2)}× the p99 at 1,000 (target ≤ 3×: ${large <= 3 * Math.max(small, 1) ? "met" : "NOT met"})`);
+  }
+}
+
+async function benchMediaInterference() {
+  const dataDir = path.join(work, "demo-data");
+  const server = await startServer({ DATA_DIR: dataDir, WORKERS: "1" }, /Quenzo escuchando/);
+  try {
+    const paths = ["/api/v1/search?q=noche", "/api/v1/search?q=mar", "/api/v1/search?q=cancion"];
+    await hammer(paths, 2);
+    const idle = await hammer(paths, 5);
+    // Eight parallel two-byte range requests for tracks nobody asked for yet, over and over.
+    let stop = false;
+    let served = 0;
+    const songs = demo.songs.map((s) => s.ytid);
+    let next = 0;
+    const load = (async () => {
+      while (!stop) {
+        const batch = Array.from({ length: 8 }, () => songs[next++ % songs.length]!);
+        await Promise.all(batch.map(async (id) => {
+          const answer = await fetch(`http://127.0.0.1:${PORT}/media/audio/${id}`, { headers: { Range: "bytes=0-1" } });
+          await answer.arrayBuffer();
+          served += 1;
+        }));
+      }
+    })();
+    const busy = await hammer(paths, 5);
+    stop = true;
+    await load;
+    console.log(`\nDemo search while uncached tracks render (${served} renders during the run, 1 process)`);
+    console.log(`  idle: ${fmt(idle)}\n  busy: ${fmt(busy)}\n  p50 busy / idle: ${(busy.p50 / Math.max(idle.p50, 0.01)).toFixed(2)}× (target ≤ 2×)`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function benchScan() {
+  const musicDir = path.join(work, "scan-music");
+  const count = 2000;
+  for (let i = 0; i < count; i++) {
+    writeFixture(musicDir, `Artista ${i % 40}/Álbum ${i % 160}/${String(i % 12).padStart(2, "0")} - Pista ${i}.mp3`, mp3File({
+      title: `Pista ${pick(i, 1)} ${i}`, artist: `Artista ${i % 40}`, album: `Álbum ${i % 160}`, track: (i % 12) + 1, year: 2000 + (i % 20), genre: "Pop",
+    }, 1));
+  }
+  const dataDir = path.join(work, "scan-data");
+  fs.mkdirSync(path.join(dataDir, "covers"), { recursive: true });
+  const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+  const store = new TrackStore(db);
+  const first = await scanFolder({ root: musicDir, store, coversDir: path.join(dataDir, "covers") });
+  const again = await scanFolder({ root: musicDir, store, coversDir: path.join(dataDir, "covers") });
+  db.close();
+  const rate = (p: typeof first) => Math.round(p.found / p.seconds);
+  console.log(`\nScan of ${count} tagged files`);
+  console.log(`  first scan: ${first.seconds.toFixed(2)} s, ${rate(first)} files/s (${first.indexed} read, ${first.skipped} skipped)`);
+  console.log(`  no-change rescan: ${again.seconds.toFixed(2)} s, ${rate(again)} files/s (${again.indexed} read, ${again.unchanged} unchanged)`);
+  console.log(`  rescan is ${(first.seconds / again.seconds).toFixed(1)}× faster (target ≥ 10×)`);
+}
+
+try {
+  await benchScan();
+  await benchMediaInterference();
+  await benchSizes();
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
