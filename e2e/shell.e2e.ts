@@ -294,6 +294,12 @@ describe("accounts", () => {
     const dialog = page.getByRole("dialog", { name: "Crear playlist" });
     await dialog.waitFor();
     await expectNoAxeViolations(page, "playlist dialog");
+    // Escape closes it and the focus goes back to the entry that opened it.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Crear playlist");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor();
     await dialog.getByRole("button", { name: "Crear playlist" }).click();
     await dialog.getByText("El título es obligatorio").waitFor();
     await dialog.getByLabel("Título").fill("  Para correr  ");

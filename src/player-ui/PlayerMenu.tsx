@@ -23,6 +23,7 @@ import type { MenuPlacement } from "./menuPlacement";
 import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
+import { useFitAbove } from "./fitAbove";
 
 const REPEAT_TEXT: Record<RepeatMode, string> = { off: "Apagado", one: "Repetir una", all: "Repetir todas" };
 const pickRepeat = (s: PlayerState) => s.repeat;
@@ -54,6 +55,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const { cycleRepeat, setPlaybackRate } = usePlayerActions();
   const sleep = useSleepTimer();
   const [panel, setPanel] = useState<"main" | "speed" | "timer">("main");
+  const fitAbove = useFitAbove(placement);
   // Read when the menu opens for this song; every toggle sets it from the stored answer.
   const [liked, setLiked] = useState(() => getLikedSongs().includes(song.id));
   const title = song.title ?? "";
@@ -65,6 +67,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
       <Dialog.Portal>
         <Dialog.Overlay data-testid="player-menu-layer" className="fixed inset-0 z-[80] bg-transparent" />
         <Dialog.Content
+          ref={fitAbove}
           aria-describedby={undefined}
           style={{ ...style, transformOrigin: placement.origin === "top" ? "top right" : "bottom right" }}
           className="quenzo-menu-in fixed z-[81] rounded-xl border p-1.5 shadow-2xl outline-none"

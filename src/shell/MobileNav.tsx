@@ -1,5 +1,5 @@
 // The narrow layout's bottom bar: four destinations and the "Más opciones" sheet in the middle.
-import { lazy, Suspense, useState, type ComponentType } from "react";
+import { lazy, Suspense, useRef, useState, type ComponentType } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import House from "lucide-react/icons/house";
 import Library from "lucide-react/icons/library";
@@ -53,6 +53,7 @@ export function MobileNav() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetLoaded, setSheetLoaded] = useState(false);
   const [authOpen, setAuthOpen] = useState(false);
+  const plus = useRef<HTMLButtonElement>(null);
 
   const openSheet = () => {
     setSheetLoaded(true);
@@ -67,6 +68,7 @@ export function MobileNav() {
         <Cell href="/search" icon={Search} label={t("search")} active={isActiveEntry(pathname, "/search")} />
         <div className="flex flex-1 items-center justify-center">
           <button
+            ref={plus}
             type="button"
             aria-label="Más opciones"
             aria-haspopup="dialog"
@@ -90,6 +92,7 @@ export function MobileNav() {
             t={t}
             onNeedAccount={() => setAuthOpen(true)}
             onNavigate={(href) => void navigate(href)}
+            opener={plus}
           />
         </Suspense>
       )}

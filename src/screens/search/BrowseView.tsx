@@ -31,7 +31,9 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
               key={genre.query}
               type="button"
               onClick={() => onPick(genre.query)}
-              className={`relative h-24 overflow-hidden rounded-xl bg-gradient-to-br ${genre.gradient} p-4 text-left text-lg font-bold text-white shadow transition hover:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary`}
+              // Inline, so the first screen's style sheet does not carry eight gradients.
+              style={{ backgroundImage: genre.gradient }}
+              className={`relative h-24 overflow-hidden rounded-xl p-4 text-left text-lg font-bold text-white shadow transition hover:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary`}
             >
               {genre.name}
             </button>
