@@ -108,7 +108,9 @@ export function MainLayout({ children }: { children: ReactNode }) {
         <div className="relative z-10 flex min-w-0 flex-1 flex-col">
           {wide && <TopBar installOffered={installOffered} />}
           {!blockAds && <AdNotice />}
-          <main id="contenido" className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden">
+          {/* Under the gate the screen is not painted: its pictures would count as the page's
+              largest paint although nobody can see them. */}
+          <main id="contenido" className={`min-h-0 flex-1 overflow-y-auto overflow-x-hidden${gateShown ? " invisible" : ""}`}>
             {children}
           </main>
           {songShown && (
