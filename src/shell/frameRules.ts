@@ -42,9 +42,40 @@ export function focusSearchField(doc: Document = document): void {
   doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')?.focus();
 }
 
-/** The colour variables of a theme set (names with "--" and a text value). */
+/** WCAG relative luminance of an sRGB colour given as 0-255 channels. */
+function relativeLuminance([r, g, b]: [number, number, number]): number {
+  const linear = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+// White text on a filled button needs 4.5:1; a little headroom covers rounding.
+const WHITE_TEXT_CONTRAST = 4.7;
+
+/**
+ * The fill for white text made from the theme colour: the colour itself when it is dark
+ * enough, else the same hue darkened just as far as needed. Artwork can make the theme
+ * colour any vivid hue, and a bright green or yellow carries white text at barely 2:1.
+ */
+export function strongFill(colour: string): string | null {
+  const match = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)/.exec(colour);
+  if (!match) return null;
+  const base = [Number(match[1]), Number(match[2]), Number(match[3])] as [number, number, number];
+  for (let keep = 1; keep > 0; keep -= 0.02) {
+    const rgb = base.map((v) => Math.round(v * keep)) as [number, number, number];
+    if (1.05 / (relativeLuminance(rgb) + 0.05) >= WHITE_TEXT_CONTRAST) return `rgb(${rgb.join(", ")})`;
+  }
+  return "rgb(0, 0, 0)";
+}
+
+/** The colour variables of a theme set (names with "--" and a text value), with the strong fill. */
 export function themeVariables(theme: ThemeSet): [string, string][] {
-  return theme.filter(([name, value]) => name.startsWith("--") && typeof value === "string");
+  const variables = theme.filter(([name, value]) => name.startsWith("--") && typeof value === "string");
+  const primary = variables.find(([name]) => name === "--primary")?.[1];
+  const strong = primary ? strongFill(primary) : null;
+  return strong ? [...variables, ["--primary-strong", strong]] : variables;
 }
 
 /** The whole set as a style object for the frame's own element. */

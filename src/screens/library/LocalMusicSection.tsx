@@ -80,7 +80,7 @@ const LocalTile = memo(function LocalTile({
         <span className="relative block">
           <Artwork song={song} size="tile" />
           {playing && (
-            <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary text-primary-foreground">
+            <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary-strong text-primary-foreground">
               <Pause size={16} aria-hidden />
             </span>
           )}
