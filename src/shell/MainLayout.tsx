@@ -108,7 +108,13 @@ export function MainLayout({ children }: { children: ReactNode }) {
         <div className="relative z-10 flex min-w-0 flex-1 flex-col">
           {wide && <TopBar installOffered={installOffered} />}
           {!blockAds && <AdNotice />}
-          <main id="contenido" className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden">
+          {/* A tab stop of its own, so the screen scrolls by keyboard even where it holds no control. */}
+          <main
+            id="contenido"
+            tabIndex={0}
+            aria-label="Contenido"
+            className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+          >
             {children}
           </main>
           {songShown && (
@@ -145,7 +151,7 @@ function TopBar({ installOffered }: { installOffered: boolean }) {
           onClick={install}
           className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
         >
-          <Download size={16} className="text-primary" />
+          <Download size={16} className="text-primary-text" />
           Instalar
         </button>
       )}
@@ -153,7 +159,7 @@ function TopBar({ installOffered }: { installOffered: boolean }) {
         to="/settings"
         className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
       >
-        <Settings size={16} className="text-primary" />
+        <Settings size={16} className="text-primary-text" />
         {t("config")}
       </Link>
     </header>
@@ -166,12 +172,12 @@ function AdNotice() {
     <aside aria-label="Aviso de publicidad" className="mx-3 mt-3 shrink-0 md:mx-6 md:mt-0">
       <div className="flex flex-col gap-2 rounded-2xl border border-border/70 bg-card/60 px-4 py-3 text-xs text-foreground-muted sm:flex-row sm:items-center sm:gap-4">
         <p className="flex flex-1 items-start gap-2.5">
-          <Info size={16} className="mt-px shrink-0 text-primary" />
+          <Info size={16} className="mt-px shrink-0 text-primary-text" />
           <span>{t("adBannerText")}</span>
         </p>
         <Link
           to="/settings"
-          className="self-start rounded-full bg-primary/15 px-3 py-1.5 font-semibold text-primary transition-colors hover:bg-primary/25 focus-visible:outline-2 focus-visible:outline-primary sm:self-center"
+          className="self-start rounded-full bg-primary/15 px-3 py-1.5 font-semibold text-primary-text transition-colors hover:bg-primary/25 focus-visible:outline-2 focus-visible:outline-primary sm:self-center"
         >
           {t("adBannerSettings")}
         </Link>

@@ -24,7 +24,7 @@ function Cell({ href, icon: Icon, label, active, dot }: { href: string; icon: Co
       to={href}
       aria-current={active ? "page" : undefined}
       className={`flex flex-1 flex-col items-center justify-center gap-1 text-[11px] font-medium transition-colors focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary ${
-        active ? "text-primary" : "text-foreground-muted"
+        active ? "text-primary-text" : "text-foreground-muted"
       }`}
     >
       <span className={`relative inline-flex ${active ? "drop-shadow-[0_0_8px_var(--primary)]" : ""}`}>

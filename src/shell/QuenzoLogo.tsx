@@ -58,7 +58,7 @@ export function QuenzoLogo({ size = 44, showText = true, tagline = TAGLINE, href
           >
             QUENZO
           </span>
-          <span className="truncate text-[10px] font-semibold uppercase tracking-[0.16em] text-primary" style={FADE}>
+          <span className="truncate text-[10px] font-semibold uppercase tracking-[0.16em] text-primary-text" style={FADE}>
             {tagline}
           </span>
         </span>

@@ -42,6 +42,11 @@ export function focusSearchField(doc: Document = document): void {
   doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')?.focus();
 }
 
+function channels(colour: string): [number, number, number] | null {
+  const match = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)/.exec(colour);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
 /** WCAG relative luminance of an sRGB colour given as 0-255 channels. */
 function relativeLuminance([r, g, b]: [number, number, number]): number {
   const linear = (v: number) => {
@@ -60,9 +65,8 @@ const WHITE_TEXT_CONTRAST = 4.7;
  * colour any vivid hue, and a bright green or yellow carries white text at barely 2:1.
  */
 export function strongFill(colour: string): string | null {
-  const match = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)/.exec(colour);
-  if (!match) return null;
-  const base = [Number(match[1]), Number(match[2]), Number(match[3])] as [number, number, number];
+  const base = channels(colour);
+  if (!base) return null;
   for (let keep = 1; keep > 0; keep -= 0.02) {
     const rgb = base.map((v) => Math.round(v * keep)) as [number, number, number];
     if (1.05 / (relativeLuminance(rgb) + 0.05) >= WHITE_TEXT_CONTRAST) return `rgb(${rgb.join(", ")})`;
@@ -70,12 +74,34 @@ export function strongFill(colour: string): string | null {
   return "rgb(0, 0, 0)";
 }
 
-/** The colour variables of a theme set (names with "--" and a text value), with the strong fill. */
+// The lightest surface coloured text sits on: cards.
+const CARD: [number, number, number] = [18, 29, 52];
+const CARD_TEXT_CONTRAST = 4.5;
+
+/**
+ * The theme colour as text on the dark surfaces: itself when it reads, else mixed with white
+ * just as far as needed. A deep blue or purple artwork colour is too dark for text.
+ */
+export function readableText(colour: string): string | null {
+  const base = channels(colour);
+  if (!base) return null;
+  const card = relativeLuminance(CARD) + 0.05;
+  for (let white = 0; white <= 1; white += 0.02) {
+    const rgb = base.map((v) => Math.round(v + (255 - v) * white)) as [number, number, number];
+    if ((relativeLuminance(rgb) + 0.05) / card >= CARD_TEXT_CONTRAST) return `rgb(${rgb.join(", ")})`;
+  }
+  return "rgb(255, 255, 255)";
+}
+
+/** The colour variables of a theme set (names with "--" and a text value), with the fill and text forms. */
 export function themeVariables(theme: ThemeSet): [string, string][] {
   const variables = theme.filter(([name, value]) => name.startsWith("--") && typeof value === "string");
   const primary = variables.find(([name]) => name === "--primary")?.[1];
   const strong = primary ? strongFill(primary) : null;
-  return strong ? [...variables, ["--primary-strong", strong]] : variables;
+  const text = primary ? readableText(primary) : null;
+  return strong && text
+    ? [...variables, ["--primary-strong", strong], ["--primary-text", text]]
+    : variables;
 }
 
 /** The whole set as a style object for the frame's own element. */

@@ -142,7 +142,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
           <Shuffle aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
         <RoundButton label="Guardar playlist" pressed={saved} onClick={toggle}>
-          <Heart aria-hidden="true" className={saved ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+          <Heart aria-hidden="true" className={saved ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
         <RoundButton label="Compartir" onClick={share}>
           <Share2 aria-hidden="true" className="h-5 w-5" />

@@ -101,7 +101,7 @@ function SongView({ id }: { id: string }) {
           <ListPlus aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
         <RoundButton label="Me gusta" pressed={liked} onClick={toggleLike}>
-          <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+          <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
         <button
           type="button"
