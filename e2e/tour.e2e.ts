@@ -54,7 +54,10 @@ const tabs: Tab[] = [];
 
 async function openTab(viewport: { width: number; height: number }): Promise<Tab> {
   const context = await session.browser.newContext({ viewport });
-  await context.addInitScript(() => localStorage.setItem("quenzo_app_entry_mode", "guest"));
+  // A guest until the tour leaves guest mode on purpose.
+  await context.addInitScript(() => {
+    if (!sessionStorage.getItem("tour-left-guest")) localStorage.setItem("quenzo_app_entry_mode", "guest");
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
@@ -147,6 +150,24 @@ describe.each([
     await tab.page.getByRole("region", { name: "Reproductor" }).waitFor();
     await tour(tab, [...ROUTES.slice(10), ...ROUTES.slice(0, 10)], `guest with music, ${label}`);
     expect(await stillPlaying(tab.page)).toBe(true);
+
+    // Back at the entry screen with the song's colours: the account dialog's filled buttons
+    // must still carry their white text.
+    await tab.page.evaluate(() => {
+      sessionStorage.setItem("tour-left-guest", "1");
+      localStorage.removeItem("quenzo_app_entry_mode");
+    });
+    await tab.page.goto(server.url + "/");
+    await tab.page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+    await tab.page.waitForFunction(() => document.documentElement.style.getPropertyValue("--primary-strong") !== "");
+    await expectNoAxeViolations(tab.page, `entry screen in the song's colours (${label})`);
+    await tab.page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();
+    const dialog = tab.page.getByRole("dialog", { name: "Inicia sesión" });
+    await dialog.waitFor();
+    await expectNoAxeViolations(tab.page, `account dialog in the song's colours (${label})`);
+    await dialog.getByRole("button", { name: "Crear cuenta", pressed: false }).click();
+    await tab.page.getByRole("dialog", { name: "Crea tu cuenta" }).waitFor();
+    await expectNoAxeViolations(tab.page, `sign-up dialog in the song's colours (${label})`);
   });
 });
 

@@ -49,7 +49,7 @@ export function EntryChoice({ version, onAccount, onGuest }: EntryChoiceProps) {
           <button type="button" onClick={onAccount} className={`${CHOICE} bg-primary-strong text-primary-foreground shadow-lg shadow-primary/25 hover:brightness-110`}>
             <span className="min-w-0 flex-1">
               <span className="block font-semibold">Entrar o crear cuenta</span>
-              <span className="mt-0.5 block text-sm text-white/80">Guarda favoritos, playlists y prepara tu cuenta para la futura app móvil.</span>
+              <span className="mt-0.5 block text-sm text-primary-foreground">Guarda favoritos, playlists y prepara tu cuenta para la futura app móvil.</span>
             </span>
             <ArrowRight size={20} className="shrink-0 transition-transform group-hover:translate-x-0.5" />
           </button>

@@ -74,7 +74,7 @@ export function MobileNav() {
             aria-haspopup="dialog"
             aria-expanded={sheetOpen}
             onClick={openSheet}
-            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary-strong to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
           >
             <SquarePlus size={22} />
           </button>
