@@ -7,8 +7,9 @@ import { createAuthBridgeRoutes } from "./auth-bridge";
 import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
 import { recommendFor } from "./recommend";
-import { normalizeText, rankItems } from "./search";
-import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
+import type { PlaylistKind } from "./finder";
+import { normalizeText } from "./search";
+import type { Catalogue, SeedSong } from "./seed";
 import { requireSessionUser, type CatalogueDeps } from "./session";
 import { createUserRoutes } from "./user-routes";
 import { fail, queryChoice, queryIds, queryInt, queryText } from "./validate";
@@ -34,6 +35,7 @@ function curatedOf(catalogue: Catalogue): CuratedHomeDocument {
 }
 
 const PLAYLIST_TYPES = ["all", "album", "playlist", "mood"] as const;
+const PLAYLIST_KINDS: readonly PlaylistKind[] = ["playlist", "album", "mood"];
 
 export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   const { finder, library, sessionUserId } = deps;
@@ -61,8 +63,10 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     const page = queryInt(c, "page", 1, 10_000, 1);
     const limit = queryInt(c, "limit", 1, 100, 20);
 
-    const ofType = deps.catalogue.playlists.filter((p) => (type === "all" ? p.kind !== "mood" : p.kind === type));
-    const matching = query.trim() === "" ? ofType : rankItems(ofType, query, (p: SeedPlaylist) => p.keys);
+    const kinds = type === "all" ? PLAYLIST_KINDS.filter((kind) => kind !== "mood") : [type];
+    const matching = query.trim() === ""
+      ? deps.catalogue.playlists.filter((p) => kinds.includes(p.kind))
+      : finder.searchPlaylists(query, kinds);
     const items = matching.slice((page - 1) * limit, page * limit).map((p) => rawPlaylist(deps.catalogue, p));
     return c.json({ items, page, limit, total: matching.length });
   });
@@ -141,9 +145,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   });
 
   app.get("/channel/search", (c) => {
-    const q = queryText(c, "q");
-    const artists = rankItems(deps.catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
-    return c.json({ items: artists.slice(0, SEARCH_LIMIT).map(rawChannel) });
+    return c.json({ items: finder.searchArtists(queryText(c, "q"), SEARCH_LIMIT).map(rawChannel) });
   });
 
   app.get("/channel/:id", (c) => {

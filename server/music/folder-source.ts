@@ -22,6 +22,7 @@ import type { TrackLookup } from "../media/contract";
 import { buildFolderCatalogue, type PlayCounts } from "./build";
 import { isInside, scanFolder, type ScanProgress } from "./scan";
 import { CATALOGUE_DB_FILE, TrackStore } from "./store";
+import { TagReaderPool } from "./tag-pool";
 
 export interface MusicFolderOptions {
   root: string;
@@ -121,10 +122,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const loud = firstScan;
     if (loud) log(`Música: buscando archivos de audio en ${root}...`);
     let lastLine = Date.now();
+    const readers = new TagReaderPool();
     scanning = scanFolder({
       root,
       store,
       coversDir,
+      readTrack: readers.read,
       shouldStop: () => closed,
       onSkip: (relative, reason) => {
         skipLines += 1;
@@ -153,6 +156,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: true };
       })
       .finally(() => {
+        readers.close();
         firstScan = false;
         scanning = null;
         if (again && !closed) {
@@ -194,6 +198,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     timers.push(follow);
   }
 
+  const finder = createFinder(store.indexes, () => catalogue);
+
   const lookup: TrackLookup = (id) => {
     const song = catalogue.songById.get(id);
     const relative = paths.get(id);
@@ -220,7 +226,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   return {
     current: () => catalogue,
-    finder: createFinder(store.indexes, () => catalogue),
+    finder,
     lookup,
     coversDir,
     idle: () => scanning ?? Promise.resolve(null),
@@ -230,7 +236,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       closed = true;
       for (const timer of timers) clearInterval(timer);
       watcher?.close();
-      const finish = () => db.close();
+      const finish = () => {
+        finder.close();
+        db.close();
+      };
       if (scanning) void scanning.finally(finish);
       else finish();
     },

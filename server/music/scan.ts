@@ -14,6 +14,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { lrcToLyrics } from "./lrc";
 import type { Fingerprint, NewTrack, TrackStore } from "./store";
+import type { ReadTrack } from "./tag-pool";
 import { AUDIO_TYPES, UnreadableFile, keepPicture, readTrack } from "./tags";
 
 const COVER_NAMES = ["cover.jpg", "folder.jpg", "cover.png", "cover.jpeg", "folder.png"];
@@ -42,6 +43,8 @@ export interface ScanOptions {
   onSkip?: (relative: string, reason: string) => void;
   /** true ends the scan early (the server is closing); nothing more is written. */
   shouldStop?: () => boolean;
+  /** Reads a file's tags; default: on this thread (the server passes a TagReaderPool's). */
+  readTrack?: ReadTrack;
 }
 
 interface Candidate {
@@ -102,7 +105,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   const read = async (candidate: Candidate) => {
     let facts;
     try {
-      facts = await readTrack(candidate.full, candidate.relative);
+      facts = await (options.readTrack ?? readTrack)(candidate.full, candidate.relative);
     } catch (error) {
       // Not kept: an older row of the file goes too, and the next scan tries it again.
       seen.delete(candidate.relative);

@@ -124,6 +124,17 @@ describe("LocalAudioPlayer", () => {
     expect(player.getState()).toMatchObject({ currentSong: { id: "a" }, isPlaying: false });
   });
 
+  it("keeps the chosen speed for the playing file and the following ones", async () => {
+    await act(() => player.play(local("a")));
+    player.setPlaybackRate(1.5);
+    expect(audio.playbackRate).toBe(1.5);
+    await act(() => player.play(local("b")));
+    expect(audio.playbackRate).toBe(1.5);
+    expect(audio.defaultPlaybackRate).toBe(1.5);
+    player.setPlaybackRate(0);
+    expect(audio.playbackRate).toBe(1.5);
+  });
+
   it("follows the element's position, length and end", async () => {
     await player.play(local("a"));
     Object.defineProperty(audio, "duration", { value: 200, configurable: true });

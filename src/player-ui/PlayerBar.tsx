@@ -29,6 +29,7 @@ import type { MenuPlacement } from "./menuPlacement";
 import { PipButton } from "./pip/PipButton";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { themeStyle } from "./themeStyle";
+import "../allStyles";
 import "./player.css";
 
 const FullScreenPlayer = lazy(() => import("./FullScreenPlayer").then((m) => ({ default: m.FullScreenPlayer })));

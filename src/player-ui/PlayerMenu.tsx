@@ -159,12 +159,12 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             </ul>
           )}
           {panel === "speed" && (
-            <SubPanel title="Velocidad" onBack={() => setPanel("main")}>
+            <SubPanel title="Velocidad" columns={3} onBack={() => setPanel("main")}>
               {PLAYBACK_RATES.map((option) => (
                 <li key={option}>
                   <button
                     type="button"
-                    className={ITEM}
+                    className={`${CHIP} ${option === rate ? "bg-white/15 text-primary" : ""}`}
                     aria-pressed={option === rate}
                     onClick={() => {
                       setPlaybackRate(option);
@@ -173,7 +173,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                       onClose(true);
                     }}
                   >
-                    <Check aria-hidden className={`size-4 ${option === rate ? "text-primary" : "opacity-0"}`} />
+                    {option === rate && <Check aria-hidden className="size-3.5" />}
                     {rateText(option)}
                   </button>
                 </li>
@@ -181,12 +181,12 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             </SubPanel>
           )}
           {panel === "timer" && (
-            <SubPanel title="Temporizador" onBack={() => setPanel("main")}>
+            <SubPanel title="Temporizador" columns={2} onBack={() => setPanel("main")}>
               {SLEEP_MINUTES.map((minutes) => (
                 <li key={minutes}>
                   <button
                     type="button"
-                    className={ITEM}
+                    className={CHIP}
                     onClick={() => {
                       sleep.start(minutes);
                       onClose(true);
@@ -196,10 +196,10 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                   </button>
                 </li>
               ))}
-              <li>
+              <li className="col-span-2">
                 <button
                   type="button"
-                  className={ITEM}
+                  className={CHIP}
                   onClick={() => {
                     sleep.start("endOfSong");
                     onClose(true);
@@ -216,7 +216,19 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   );
 }
 
-function SubPanel({ title, onBack, children }: { title: string; onBack: () => void; children: React.ReactNode }) {
+const CHIP =
+  "flex w-full items-center justify-center gap-1 rounded-lg bg-white/5 px-2 py-2 text-sm text-foreground transition-colors " +
+  "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
+
+interface SubPanelProps {
+  title: string;
+  columns: 2 | 3;
+  onBack: () => void;
+  children: React.ReactNode;
+}
+
+// Options in a grid, so the panel stays about as tall as the main list.
+function SubPanel({ title, columns, onBack, children }: SubPanelProps) {
   return (
     <div className="pt-1">
       {/* The row that opened this panel is gone; the focus starts here instead. */}
@@ -224,7 +236,9 @@ function SubPanel({ title, onBack, children }: { title: string; onBack: () => vo
         <ChevronLeft aria-hidden className="size-4" />
         {title}
       </button>
-      <ul className="border-t border-white/10 pt-1">{children}</ul>
+      <ul className={`grid gap-1 border-t border-white/10 p-1 pt-2 ${columns === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
+        {children}
+      </ul>
     </div>
   );
 }

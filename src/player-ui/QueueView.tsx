@@ -213,7 +213,7 @@ const QueueRow = memo(function QueueRow({ song, index, count, top, isCurrent, sh
         className="pointer-events-none size-12 shrink-0 rounded-md object-cover"
       />
       <div className="pointer-events-none min-w-0 flex-1">
-        <p className={`truncate text-sm font-medium ${isCurrent ? "text-primary" : "text-foreground"}`}>{title}</p>
+        <p className={`truncate text-sm font-medium ${isCurrent ? "quenzo-primary-text" : "text-foreground"}`}>{title}</p>
         {href ? (
           <Link
             to={href}
