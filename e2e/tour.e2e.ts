@@ -17,6 +17,8 @@ const DESKTOP = { width: 1440, height: 900 };
 const unplayable = new Set<string>([...NOT_EMBEDDABLE_SONG_IDS, FLAKY_SONG_ID]);
 const song = catalogue.songs.find((s) => !unplayable.has(s.ytid))!;
 const artist = catalogue.artistById.get(song.artistId)!;
+// Deep blue artwork: the theme colour this gives is too dark to read as text unless lightened.
+const darkSong = catalogue.songs.find((s) => s.artwork.includes("/1830c0-") && !unplayable.has(s.ytid))!;
 const playlist = catalogue.playlists[0]!;
 
 /** Every path of the route table, with the query its screen reads, and one unknown path. */
@@ -99,12 +101,16 @@ async function tour(tab: Tab, routes: string[], label: string): Promise<void> {
   }
 }
 
-async function startSongFromSearch(page: Page): Promise<void> {
+async function startSongFromSearch(page: Page, { title } = song): Promise<void> {
   await visit(page, "/search");
   const field = page.getByRole("combobox");
-  await field.fill(song.title);
+  await field.fill(title);
   await field.press("Enter");
-  const row = page.locator("[data-song-row] button[data-row-play]").first();
+  const row = page
+    .locator("[data-song-row]")
+    .filter({ has: page.getByRole("button", { name: title, exact: true }) })
+    .first()
+    .locator("button[data-row-play]");
   await row.waitFor();
   await row.click();
   await page.waitForFunction(
@@ -172,7 +178,7 @@ describe.each([
 });
 
 describe("a signed-in listener", () => {
-  it("sees the account's own screens on a phone and on a desktop", async () => {
+  it("sees the account's own screens on a phone and on a desktop, in a deep blue song's colours", async () => {
     for (const [label, viewport] of [
       ["phone", PHONE],
       ["desktop", DESKTOP],
@@ -192,7 +198,7 @@ describe("a signed-in listener", () => {
       await tab.page.reload();
       await tab.page.waitForSelector("[data-testid=main-layout]");
       if (label === "desktop") await tab.page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
-      await startSongFromSearch(tab.page);
+      await startSongFromSearch(tab.page, darkSong);
       await tour(tab, SIGNED_IN_ROUTES, `signed in, ${label}`);
     }
   });
