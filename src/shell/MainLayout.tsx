@@ -100,6 +100,17 @@ export function MainLayout({ children }: { children: ReactNode }) {
         </div>
       )}
       <div inert={gateShown} className="relative flex min-w-0 flex-1">
+        {/* First tab stop: past the navigation straight to the screen. */}
+        <a
+          href="#contenido"
+          onClick={(event) => {
+            event.preventDefault();
+            document.getElementById("contenido")?.focus();
+          }}
+          className="sr-only z-[100] rounded-lg bg-background-elevated px-4 py-2 font-semibold text-foreground focus:not-sr-only focus:absolute focus:left-3 focus:top-3 focus:outline-2 focus:outline-primary"
+        >
+          Saltar al contenido
+        </a>
         {wide && (
           <Suspense fallback={<div aria-hidden="true" className={SIDEBAR_WIDTH} />}>
             <Sidebar />
