@@ -134,6 +134,10 @@ const QUERIES = ["luna", "mar", "corazon", "ciudad rio", "estre", "cancion del",
 const searchPaths = QUERIES.map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`);
 const suggestionPaths = QUERIES.map((q) => `/api/v1/suggestions?q=${encodeURIComponent(q)}`);
 
+// Queries asked once per round, more than the server keeps answers for: every one is computed.
+const DISTINCT = WORDS.flatMap((first, i) => WORDS.flatMap((second, j) => [1, 3].map((cut) => `${first} ${second.slice(0, cut + ((i + j) % 3))}`)));
+const distinctPaths = DISTINCT.map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`);
+
 const fmt = (m: Measured) => `p50 ${m.p50} ms · p99 ${m.p99} ms · ${m.rps} req/s${m.errors ? ` · ${m.errors} errors` : ""}`;
 
 async function benchSizes() {
@@ -151,15 +155,18 @@ async function benchSizes() {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const scanLine = server.lines.find((line) => line.includes("escaneo terminado"));
       console.log(`  start-up scan: ${scanLine}`);
+      console.log(`  load average before measuring: ${os.loadavg().map((n) => n.toFixed(2)).join(" ")} (${os.availableParallelism()} cores)`);
       const check = await (await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`)).json() as { items: unknown[] };
       if (check.items.length === 0) throw new Error("the index answered nothing");
       await hammer(searchPaths, 2); // warm-up
       const search = await hammer(searchPaths);
       const suggestions = await hammer(suggestionPaths);
+      const distinct = await hammer(distinctPaths);
       p99s.set(size, search.p99);
       rows.push(`| ${size} | search | ${search.p50} | ${search.p99} | ${search.rps} | ${search.errors} |`);
       rows.push(`| ${size} | suggestions | ${suggestions.p50} | ${suggestions.p99} | ${suggestions.rps} | ${suggestions.errors} |`);
-      console.log(`  search: ${fmt(search)}\n  suggestions: ${fmt(suggestions)}`);
+      rows.push(`| ${size} | search, ${DISTINCT.length} distinct queries (none answered from the cache) | ${distinct.p50} | ${distinct.p99} | ${distinct.rps} | ${distinct.errors} |`);
+      console.log(`  search: ${fmt(search)}\n  suggestions: ${fmt(suggestions)}\n  search, distinct queries: ${fmt(distinct)}`);
     } finally {
       await server.stop();
     }

@@ -3,6 +3,7 @@
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
 import { Hono } from "hono";
+import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
 import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
@@ -50,11 +51,31 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   app.get("/health", (c) => c.json({ status: "ok" }));
 
+  // The same few queries come again and again (every listener typing "ro", "ros", "rosa"):
+  // their answers are kept until the catalogue changes.
+  const answers = new AnswerCache();
+  // A song's JSON is the same in every answer it is part of (a rebuilt catalogue has new songs).
+  const songTexts = new WeakMap<SeedSong, string>();
+  const songJson = (found: SeedSong) => {
+    let text = songTexts.get(found);
+    if (text === undefined) {
+      text = JSON.stringify(rawSong(found));
+      songTexts.set(found, text);
+    }
+    return text;
+  };
+
   app.get("/search", (c) => {
-    return c.json({ items: finder.searchSongs(queryText(c, "q"), SEARCH_LIMIT).map(rawSong) });
+    const q = queryText(c, "q");
+    const text = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
+    return c.body(text, 200, { "Content-Type": "application/json" });
   });
 
-  app.get("/suggestions", (c) => c.json({ items: finder.suggestions(queryText(c, "q"), SUGGESTION_LIMIT) }));
+  app.get("/suggestions", (c) => {
+    const q = queryText(c, "q");
+    const text = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
+    return c.body(text, 200, { "Content-Type": "application/json" });
+  });
 
   app.get("/playlists", (c) => {
     const query = queryText(c, "query");

@@ -119,12 +119,14 @@ export function MainLayout({ children }: { children: ReactNode }) {
         <div className="relative z-10 flex min-w-0 flex-1 flex-col">
           {wide && <TopBar installOffered={installOffered} />}
           {!blockAds && <AdNotice />}
-          {/* A tab stop of its own, so the screen scrolls by keyboard even where it holds no control. */}
+          {/* A tab stop of its own, so the screen scrolls by keyboard even where it holds no
+              control. Under the gate the screen is not painted: its pictures would count as the
+              page's largest paint although nobody can see them. */}
           <main
             id="contenido"
             tabIndex={0}
             aria-label="Contenido"
-            className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+            className={`min-h-0 flex-1 overflow-y-auto overflow-x-hidden focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary${gateShown ? " invisible" : ""}`}
           >
             {children}
           </main>
