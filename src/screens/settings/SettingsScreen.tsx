@@ -82,7 +82,7 @@ const SwitchRow = forwardRef<HTMLButtonElement, SwitchRowProps>(function SwitchR
           {subtitle}
         </span>
       </span>
-      <span aria-hidden="true" className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${checked ? "bg-primary" : "bg-muted"}`}>
+      <span aria-hidden="true" className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${checked ? "bg-primary-strong" : "bg-muted"}`}>
         <Switch.Thumb className="absolute left-0.5 top-0.5 block h-5 w-5 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-5" />
       </span>
     </Switch.Root>
