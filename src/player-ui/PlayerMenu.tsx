@@ -89,7 +89,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                     onClose(true);
                   }}
                 >
-                  <Heart aria-hidden className={`size-4 ${liked ? "fill-primary text-primary" : ""}`} />
+                  <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
                   {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
                 </button>
               </li>
@@ -117,9 +117,9 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                   }}
                 >
                   {repeat === "one" ? (
-                    <Repeat1 aria-hidden className="size-4 text-primary" />
+                    <Repeat1 aria-hidden className="size-4 text-primary-text" />
                   ) : (
-                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary" : ""}`} />
+                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary-text" : ""}`} />
                   )}
                   {`Modo: ${REPEAT_TEXT[repeat]}`}
                 </button>
@@ -132,7 +132,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
               </li>
               <li>
                 <button type="button" className={ITEM} onClick={() => setPanel("speed")}>
-                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary" : ""}`} />
+                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary-text" : ""}`} />
                   {`Velocidad: ${rateText(rate)}`}
                 </button>
               </li>
@@ -146,7 +146,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                       onClose(true);
                     }}
                   >
-                    <Moon aria-hidden className="size-4 fill-primary text-primary" />
+                    <Moon aria-hidden className="size-4 fill-current text-primary-text" />
                     Cancelar temporizador
                   </button>
                 ) : (
@@ -164,7 +164,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                 <li key={option}>
                   <button
                     type="button"
-                    className={`${CHIP} ${option === rate ? "bg-white/15 text-primary" : ""}`}
+                    className={`${CHIP} ${option === rate ? "bg-white/15 text-primary-text" : ""}`}
                     aria-pressed={option === rate}
                     onClick={() => {
                       setPlaybackRate(option);

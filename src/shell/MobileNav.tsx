@@ -24,7 +24,7 @@ function Cell({ href, icon: Icon, label, active, dot }: { href: string; icon: Co
       to={href}
       aria-current={active ? "page" : undefined}
       className={`flex flex-1 flex-col items-center justify-center gap-1 text-[11px] font-medium transition-colors focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary ${
-        active ? "text-primary" : "text-foreground-muted"
+        active ? "text-primary-text" : "text-foreground-muted"
       }`}
     >
       <span className={`relative inline-flex ${active ? "drop-shadow-[0_0_8px_var(--primary)]" : ""}`}>
@@ -74,7 +74,7 @@ export function MobileNav() {
             aria-haspopup="dialog"
             aria-expanded={sheetOpen}
             onClick={openSheet}
-            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary-strong to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
           >
             <SquarePlus size={22} />
           </button>

@@ -86,7 +86,7 @@ export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAcco
                             active ? "bg-primary/15 text-foreground" : "hover:bg-card-hover/60"
                           }`}
                         >
-                          <span className={`inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${active ? "bg-primary-strong text-primary-foreground" : "bg-card text-primary"}`}>
+                          <span className={`inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${active ? "bg-primary-strong text-primary-foreground" : "bg-card text-primary-text"}`}>
                             <Icon size={18} />
                           </span>
                           <span className="min-w-0">

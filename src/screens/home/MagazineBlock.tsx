@@ -31,7 +31,7 @@ export function MagazineBlock() {
         </div>
         <Link
           to="/magazine"
-          className="shrink-0 rounded-full px-3 py-1.5 text-sm font-medium text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+          className="shrink-0 rounded-full px-3 py-1.5 text-sm font-medium text-primary-text hover:underline focus-visible:outline-2 focus-visible:outline-primary"
         >
           Ir a la revista
         </Link>
