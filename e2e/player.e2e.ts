@@ -250,15 +250,9 @@ describe("system media controls", () => {
 
 describe("arranging the queue", () => {
   const overlay = () => page.getByTestId("full-screen-player");
-  const order = async () => (await snapshot()).items;
-
-  it("a row dragged by mouse and by keyboard takes its new place, and the next song follows it", async () => {
-    await startQueue(songs);
-    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
-    await page.getByRole("button", { name: "Ver cola" }).click();
-    await overlay().getByRole("heading", { name: "Cola de reproducción (3)" }).waitFor();
-    // Positions are read once the entrance has finished sliding up.
-    await overlay().evaluate((el) =>
+  // Positions are read once the entrance has finished sliding up.
+  const entranceDone = () =>
+    overlay().evaluate((el) =>
       Promise.all(
         el
           .getAnimations({ subtree: true })
@@ -266,6 +260,14 @@ describe("arranging the queue", () => {
           .map((a) => a.finished),
       ),
     );
+  const order = async () => (await snapshot()).items;
+
+  it("a row dragged by mouse and by keyboard takes its new place, and the next song follows it", async () => {
+    await startQueue(songs);
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    await overlay().getByRole("heading", { name: "Cola de reproducción (3)" }).waitFor();
+    await entranceDone();
 
     // Mouse: the third row's handle onto the second row.
     const handle = overlay().getByRole("button", { name: `Mover ${third.title}` });
@@ -300,6 +302,24 @@ describe("arranging the queue", () => {
     await overlay().waitFor({ state: "detached" });
     await bar().getByRole("button", { name: "Siguiente" }).click();
     await until((s) => s.currentId === third.id);
+  });
+
+  it("a long queue opens at its current row and draws only the rows in sight", async () => {
+    const long = Array.from({ length: 400 }, (_, i) => ({ ...songs[i % songs.length]!, id: `${songs[i % songs.length]!.id}-${i}` }));
+    await startQueue(long, 300);
+    await bar().getByRole("button", { name: "Opciones de la canción" }).click();
+    await page.getByRole("button", { name: "Ver cola" }).click();
+    const current = overlay().locator("[role='listitem'][aria-posinset='301']");
+    await current.waitFor();
+    await entranceDone();
+    expect(await current.getAttribute("aria-current")).toBe("true");
+    const box = (await current.boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThan(page.viewportSize()!.height);
+    expect(await overlay().getByTestId("queue-row").count()).toBeLessThan(40);
+    await page.keyboard.press("Escape");
+    await overlay().waitFor({ state: "detached" });
+    await startQueue(songs);
   });
 
   it("Vaciar cola asks before emptying the queue", async () => {
@@ -372,20 +392,23 @@ describe("mini window", () => {
     await close.waitFor();
 
     const root = pip.locator("#quenzo-pip-root");
-    await root.getByText(third.title!, { exact: true }).waitFor();
+    const playing = (await snapshot()).currentId;
+    await root.getByText(songs.find((song) => song.id === playing)!.title!, { exact: true }).waitFor();
     await root.getByRole("button", { name: "Pausar" }).click();
     await until((s) => !s.isPlaying);
     await root.getByRole("button", { name: "Reproducir" }).waitFor();
     await expectNoAxeViolations(pip, "mini window content");
     await root.getByRole("button", { name: "Reproducir" }).click();
     await until((s) => s.isPlaying);
-    // Within the first 3 s, Previous goes back (to the newest history entry) instead of restarting.
+    // Next moves on; within the first 3 s, Previous comes back to where it was.
+    const before = await snapshot();
+    const following = songs.find((song) => song.id === before.items[before.currentIndex + 1])!;
+    await root.getByRole("button", { name: "Siguiente" }).click();
+    await until((s) => s.currentId === following.id);
+    await root.getByText(following.title!, { exact: true }).waitFor();
     await page.evaluate(() => window.__harness!.seek(0));
-    const newest = (await snapshot()).historyIds[0];
-    const back = songs.find((song) => song.id === newest)!;
     await root.getByRole("button", { name: "Anterior" }).click();
-    await until((s) => s.currentId === back.id);
-    await root.getByText(back.title!, { exact: true }).waitFor();
+    await until((s) => s.currentId === before.currentId);
 
     await close.click();
     await until((s) => !s.isPipOpen);

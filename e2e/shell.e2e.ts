@@ -115,11 +115,18 @@ describe("first visit on a phone", () => {
     await page.getByText(/^Versión \d/).waitFor();
     await expectNoAxeViolations(page, "entry screen at 390 px");
 
-    // The frame behind the gate is out of reach until the listener decides.
+    // The frame behind the gate is out of reach, and its screen unpainted, until the listener decides.
     await expect(page.locator("[data-testid=main-layout] > [inert]").count()).resolves.toBe(1);
+    const screenVisibility = () =>
+      page.evaluate(() => {
+        const main = document.querySelector("main");
+        return main ? getComputedStyle(main).visibility : "missing";
+      });
+    expect(await screenVisibility()).toBe("hidden");
 
     await page.getByRole("button", { name: /Continuar como invitado/ }).click();
     expect(await gatePhase(page)).toBe("hidden");
+    await expect.poll(screenVisibility).toBe("visible");
     expect(await page.evaluate((key) => localStorage.getItem(key), ENTRY_MODE)).toBe("guest");
 
     await page.reload();
@@ -294,6 +301,12 @@ describe("accounts", () => {
     const dialog = page.getByRole("dialog", { name: "Crear playlist" });
     await dialog.waitFor();
     await expectNoAxeViolations(page, "playlist dialog");
+    // Escape closes it and the focus goes back to the entry that opened it.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Crear playlist");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor();
     await dialog.getByRole("button", { name: "Crear playlist" }).click();
     await dialog.getByText("El título es obligatorio").waitFor();
     await dialog.getByLabel("Título").fill("  Para correr  ");

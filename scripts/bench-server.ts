@@ -3,9 +3,10 @@
 //    rows are written straight into the catalogue index (a rescan finds them unchanged and
 //    keeps them), then autocannon at 200 connections for 10 s per endpoint;
 // 2. search latency of the demo catalogue alone and while eight uncached tracks render;
-// 3. a first scan and a no-change rescan of 2,000 generated tagged files.
+// 3. a first scan and a no-change rescan of 2,000 generated tagged files, and search latency
+//    while the server itself runs that first scan.
 //
-//   npm run bench:server [-- --workers=N] [--sizes=1000,100000] [--duration=10]
+//   npm run bench:server [-- --workers=N] [--sizes=1000,100000] [--duration=10] [--only=scan-live]
 // WORKERS defaults to every core but the three autocannon uses.
 
 import { spawn, type ChildProcess } from "node:child_process";
@@ -133,6 +134,10 @@ const QUERIES = ["luna", "mar", "corazon", "ciudad rio", "estre", "cancion del",
 const searchPaths = QUERIES.map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`);
 const suggestionPaths = QUERIES.map((q) => `/api/v1/suggestions?q=${encodeURIComponent(q)}`);
 
+// Queries asked once per round, more than the server keeps answers for: every one is computed.
+const DISTINCT = WORDS.flatMap((first, i) => WORDS.flatMap((second, j) => [1, 3].map((cut) => `${first} ${second.slice(0, cut + ((i + j) % 3))}`)));
+const distinctPaths = DISTINCT.map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`);
+
 const fmt = (m: Measured) => `p50 ${m.p50} ms · p99 ${m.p99} ms · ${m.rps} req/s${m.errors ? ` · ${m.errors} errors` : ""}`;
 
 async function benchSizes() {
@@ -150,15 +155,18 @@ async function benchSizes() {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const scanLine = server.lines.find((line) => line.includes("escaneo terminado"));
       console.log(`  start-up scan: ${scanLine}`);
+      console.log(`  load average before measuring: ${os.loadavg().map((n) => n.toFixed(2)).join(" ")} (${os.availableParallelism()} cores)`);
       const check = await (await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`)).json() as { items: unknown[] };
       if (check.items.length === 0) throw new Error("the index answered nothing");
       await hammer(searchPaths, 2); // warm-up
       const search = await hammer(searchPaths);
       const suggestions = await hammer(suggestionPaths);
+      const distinct = await hammer(distinctPaths);
       p99s.set(size, search.p99);
       rows.push(`| ${size} | search | ${search.p50} | ${search.p99} | ${search.rps} | ${search.errors} |`);
       rows.push(`| ${size} | suggestions | ${suggestions.p50} | ${suggestions.p99} | ${suggestions.rps} | ${suggestions.errors} |`);
-      console.log(`  search: ${fmt(search)}\n  suggestions: ${fmt(suggestions)}`);
+      rows.push(`| ${size} | search, ${DISTINCT.length} distinct queries (none answered from the cache) | ${distinct.p50} | ${distinct.p99} | ${distinct.rps} | ${distinct.errors} |`);
+      console.log(`  search: ${fmt(search)}\n  suggestions: ${fmt(suggestions)}\n  search, distinct queries: ${fmt(distinct)}`);
     } finally {
       await server.stop();
     }
@@ -205,14 +213,22 @@ async function benchMediaInterference() {
   }
 }
 
-async function benchScan() {
-  const musicDir = path.join(work, "scan-music");
-  const count = 2000;
+const SCAN_FILES = 2000;
+const scanMusicDir = path.join(work, "scan-music");
+
+function makeTaggedFolder() {
+  const musicDir = scanMusicDir;
+  const count = SCAN_FILES;
   for (let i = 0; i < count; i++) {
     writeFixture(musicDir, `Artista ${i % 40}/Álbum ${i % 160}/${String(i % 12).padStart(2, "0")} - Pista ${i}.mp3`, mp3File({
       title: `Pista ${pick(i, 1)} ${i}`, artist: `Artista ${i % 40}`, album: `Álbum ${i % 160}`, track: (i % 12) + 1, year: 2000 + (i % 20), genre: "Pop",
     }, 1));
   }
+}
+
+async function benchScan() {
+  const musicDir = scanMusicDir;
+  const count = SCAN_FILES;
   const dataDir = path.join(work, "scan-data");
   fs.mkdirSync(path.join(dataDir, "covers"), { recursive: true });
   const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
@@ -227,10 +243,63 @@ async function benchScan() {
   console.log(`  rescan is ${(first.seconds / again.seconds).toFixed(1)}× faster (target ≥ 10×)`);
 }
 
+/** Latencies of `concurrency` back-to-back request loops until `until` settles. */
+async function sample(paths: string[], concurrency: number, until: Promise<unknown>) {
+  const times: number[] = [];
+  let done = false;
+  void until.then(() => { done = true; });
+  let next = 0;
+  await Promise.all(Array.from({ length: concurrency }, async () => {
+    while (!done) {
+      const started = performance.now();
+      const answer = await fetch(`http://127.0.0.1:${PORT}${paths[next++ % paths.length]}`);
+      await answer.arrayBuffer();
+      times.push(performance.now() - started);
+    }
+  }));
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  return { count: times.length, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
+}
+
+/** Search latency while the server's first scan of the tagged folder runs, then idle. */
+async function benchSearchDuringScan() {
+  const dataDir = path.join(work, "scan-live-data");
+  const server = await startServer({ MUSIC_DIR: scanMusicDir, DATA_DIR: dataDir, WORKERS: "1" }, /Quenzo escuchando/);
+  try {
+    // Distinct queries, so that answers kept from earlier requests do not hide the cost.
+    const paths = distinctPaths;
+    const finished = new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (server.lines.some((line) => line.includes("escaneo terminado"))) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 20);
+    });
+    const busy = await sample(paths, 8, finished);
+    const idle = await sample(paths, 8, new Promise((resolve) => setTimeout(resolve, 3000)));
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(`\nSearch while the first scan of ${SCAN_FILES} tagged files runs (8 connections, 1 process)`);
+    console.log(`  ${server.lines.find((line) => line.includes("escaneo terminado"))}`);
+    console.log(`  during the scan: ${busy.count} requests, p50 ${ms(busy.p50)} · p99 ${ms(busy.p99)} · max ${ms(busy.max)}`);
+    console.log(`  idle: ${idle.count} requests, p50 ${ms(idle.p50)} · p99 ${ms(idle.p99)} · max ${ms(idle.max)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+const only = args.get("only");
 try {
-  await benchScan();
-  await benchMediaInterference();
-  await benchSizes();
+  makeTaggedFolder();
+  if (only === "scan-live") {
+    await benchSearchDuringScan();
+  } else {
+    await benchScan();
+    await benchSearchDuringScan();
+    await benchMediaInterference();
+    await benchSizes();
+  }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

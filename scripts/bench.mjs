@@ -1,5 +1,5 @@
 // Measures the real first screens in Chromium: the built client served by the real server
-// (throwaway DATA_DIR, free port), a phone-sized window (390 x 844) and the CPU slowed four
+// (throwaway DATA_DIR, free port, the browser journeys' own start-up), a phone-sized window (390 x 844) and the CPU slowed four
 // times. Two screens: a first visit to "/" (splash and entry gate) and a returning guest's
 // "/" (frame and home).
 //
@@ -13,14 +13,12 @@
 // Fails (exit 1) when a screen needs more than 110 KB of JavaScript or 12 KB of CSS.
 // Run with tsx (npm run bench:first-screen), which lets it read the client's storage keys.
 /* global window, document, MutationObserver -- the functions handed to the page run there */
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { startServer } from "../e2e/support/server.ts";
 import { STORAGE_KEYS } from "../src/store/storage.ts";
 import { buildIfNeeded } from "./build-client.mjs";
 import { findChromium } from "./find-chromium.mjs";
@@ -61,46 +59,6 @@ const SCENARIOS = [
 ];
 
 // ---------------------------------------------------------------------------
-// Server
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "quenzo-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "index.ts")], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    child.kill("SIGTERM");
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  for (let tries = 0; tries < 200; tries++) {
-    if (child.exitCode !== null) throw new Error("the server stopped while starting");
-    try {
-      if ((await fetch(`${url}/version.json`)).ok) return { url, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop();
-  throw new Error("the server did not start within 20 s");
-}
-
-// ---------------------------------------------------------------------------
 // One page load
 
 /** Runs before any script of the page: stores the scenario's keys, watches for the content and paints. */
@@ -124,16 +82,28 @@ function instrument({ storage, contentSource }) {
 }
 
 async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT_TIMEOUT_MS } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  // A first visit installs the background worker, which soon takes over the page's requests;
+  // a chunk fetched through it cannot be held back from here, so hold tests run without it
+  // (it changes how files arrive, not which ones the content waits for).
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: holdUrl ? "block" : "allow",
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(instrument, { storage: scenario.storage, contentSource: scenario.content.toString() });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     let release = () => {};
+    let requested = false;
+    let intercepted = false;
     if (holdUrl) {
       const held = new Promise((resolve) => (release = resolve));
+      page.on("request", (request) => (requested ||= request.url() === holdUrl));
       await page.route(holdUrl, async (route) => {
+        intercepted = true;
         await held;
         await route.continue().catch(() => {});
       });
@@ -146,6 +116,8 @@ async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT
       shown = false;
     }
     release();
+    // A request that slipped past the hold would make the answer meaningless.
+    if (requested && !intercepted) throw new Error(`could not hold back ${holdUrl}`);
     if (!shown || holdUrl) return { shown };
     await page.waitForTimeout(SETTLE_MS);
     return {
@@ -157,7 +129,6 @@ async function loadOnce(browser, baseUrl, scenario, { holdUrl, timeout = CONTENT
         resources: performance.getEntriesByType("resource").map((entry) => ({
           url: entry.name,
           start: entry.startTime,
-          sent: entry.encodedBodySize,
         })),
       }))),
     };
@@ -176,9 +147,13 @@ const kindOf = (url) => {
   return null;
 };
 
-const gzipped = (url) => {
-  const file = join(dist, new URL(url).pathname.replace(/^\//, ""));
-  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+const distFile = (url) => join(dist, new URL(url).pathname.replace(/^\//, ""));
+const gzipped = (url) => (existsSync(distFile(url)) ? gzipSync(readFileSync(distFile(url)), { level: 9 }).length : 0);
+/** What the server sends a browser that accepts brotli: the build's copy, else the file. */
+const servedBrotli = (url) => {
+  const file = distFile(url);
+  if (existsSync(`${file}.br`)) return statSync(`${file}.br`).size;
+  return existsSync(file) ? statSync(file).size : 0;
 };
 
 /** What index.html loads up front: module entry, its preloads, stylesheets; and its inline scripts. */
@@ -221,7 +196,13 @@ async function measure(browser, baseUrl, scenario, entry) {
   for (const resource of first.resources) {
     const kind = kindOf(resource.url);
     if (!kind || files.has(resource.url)) continue;
-    files.set(resource.url, { ...resource, kind, path: new URL(resource.url).pathname, gzip: gzipped(resource.url) });
+    files.set(resource.url, {
+      ...resource,
+      kind,
+      path: new URL(resource.url).pathname,
+      gzip: gzipped(resource.url),
+      brotli: servedBrotli(resource.url),
+    });
   }
   // Fetched on demand before the content showed: does the content wait for it? Held back,
   // a chunk the content needs keeps it from showing well past its usual time.
@@ -245,7 +226,7 @@ async function measure(browser, baseUrl, scenario, entry) {
     css: sum(needed, "css"),
     afterJs: sum(after, "js"),
     afterCss: sum(after, "css"),
-    sent: needed.reduce((total, f) => total + f.sent, 0),
+    brotli: needed.reduce((total, f) => total + f.brotli, 0),
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp?.time)),
     lcpElement: runs.at(-1).lcp?.element,
@@ -266,7 +247,7 @@ function report(scenario, result) {
     ok &&= within;
     console.log(`  ${kind.toUpperCase()} needed ${kb(result[kind])} of ${kb(BUDGET[kind])}: ${within ? "ok" : "OVER BUDGET"}`);
   }
-  console.log(`  fetched after: ${kb(result.afterJs)} JS, ${kb(result.afterCss)} CSS; needed files as sent by the server: ${kb(result.sent)}`);
+  console.log(`  fetched after: ${kb(result.afterJs)} JS, ${kb(result.afterCss)} CSS; needed files as the server sends them (brotli): ${kb(result.brotli)}`);
   console.log(
     `  content shown ${ms(result.contentAt)}; first contentful paint ${ms(result.fcp)}; largest contentful paint ${ms(result.lcp)} ` +
       `(${result.lcpElement ?? "no entry"}); medians of ${PAINT_RUNS} loads`,
@@ -278,7 +259,8 @@ function report(scenario, result) {
 
 buildIfNeeded();
 const entry = entryFiles();
-const server = await startServer();
+// The real server (app, account service, catalogue) on a free port with a throwaway DATA_DIR.
+const server = await startServer({ clientDir: dist });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
@@ -295,6 +277,6 @@ try {
   if (!entry.splashFirst) failed = true;
 } finally {
   await browser.close();
-  server.stop();
+  await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -7,10 +7,10 @@
 // text on its own: for each kind of match, artist names first, then song titles, then
 // playlist titles, so on equal rank a name beats a title; the same text counts once.
 
-import type Database from "better-sqlite3";
+import Database from "better-sqlite3";
 import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
-import type { Catalogue, SeedSong } from "./seed";
+import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export const SONG_FIELDS = ["title", "artist", "album", "tags"] as const;
 /** Keys of the names index: artists below PLAYLIST_KEY_BASE, playlists from it. */
@@ -79,16 +79,97 @@ export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes,
   })();
 }
 
+export type PlaylistKind = SeedPlaylist["kind"];
+
+/**
+ * Playlists (title, then the album's artist) and artists (name, then handle) in an index of
+ * this process's own, keyed by their place in the catalogue (so ties keep catalogue order).
+ * The catalogue is rebuilt as a folder changes; the index follows it at the next search,
+ * writing only the rows that changed.
+ */
+class RecordIndexes {
+  private readonly db = new Database(":memory:");
+  readonly playlists = new SearchIndex(this.db, "playlist_search", ["title", "artist"]);
+  readonly artists = new SearchIndex(this.db, "artist_search", ["name", "handle"]);
+  private synced: Catalogue | null = null;
+  private readonly rows = { playlists: [] as string[], artists: [] as string[] };
+  /** First and last key of each kind of playlist. */
+  private kindRanges = new Map<PlaylistKind, KeyRange>();
+
+  sync(catalogue: Catalogue): void {
+    if (this.synced === catalogue) return;
+    const write = (index: SearchIndex, rows: string[], next: (readonly string[])[]) => {
+      next.forEach((fields, i) => {
+        const row = fields.join("\0");
+        if (rows[i] !== row) index.put(i + 1, fields);
+        rows[i] = row;
+      });
+      for (let i = rows.length; i > next.length; i--) index.remove(i);
+      rows.length = next.length;
+    };
+    this.db.transaction(() => {
+      write(this.playlists, this.rows.playlists, catalogue.playlists.map((p) => p.keys));
+      write(this.artists, this.rows.artists, catalogue.artists.map((a) => [a.key, normalizeText(a.handle)]));
+    })();
+    this.kindRanges = new Map();
+    catalogue.playlists.forEach((p, i) => {
+      const range = this.kindRanges.get(p.kind);
+      if (range) range.to = i + 1;
+      else this.kindRanges.set(p.kind, { from: i + 1, to: i + 1 });
+    });
+    this.synced = catalogue;
+  }
+
+  /** The smallest key range that holds every playlist of `kinds`. */
+  rangeOf(kinds: readonly PlaylistKind[]): KeyRange | null {
+    const ranges = kinds.flatMap((kind) => this.kindRanges.get(kind) ?? []);
+    if (ranges.length === 0) return null;
+    return { from: Math.min(...ranges.map((r) => r.from)), to: Math.max(...ranges.map((r) => r.to)) };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
 export interface CatalogueFinder {
   searchSongs(query: string, limit: number): SeedSong[];
+  /** Every playlist of `kinds` that matches, best first. */
+  searchPlaylists(query: string, kinds: readonly PlaylistKind[]): SeedPlaylist[];
+  /** The best `limit` artists for `query` (by name, then handle). */
+  searchArtists(query: string, limit: number): SeedArtist[];
   suggestions(query: string, limit: number): string[];
   /** Songs whose normalised title is exactly `titleKey`, in catalogue order. */
   songsTitled(titleKey: string): SeedSong[];
+  close(): void;
 }
 
 export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue): CatalogueFinder {
   const { songs, names } = indexes;
+  const records = new RecordIndexes();
   return {
+    searchPlaylists(query, kinds) {
+      const catalogue = current();
+      records.sync(catalogue);
+      const range = records.rangeOf(kinds);
+      if (!range) return [];
+      const playlistOf = (key: number) => {
+        const playlist = catalogue.playlists[key - 1];
+        return playlist && kinds.includes(playlist.kind) ? playlist : undefined;
+      };
+      return records.playlists
+        .rankAll(query, { range, fieldsOf: (key) => playlistOf(key)?.keys })
+        .map((key) => playlistOf(key)!);
+    },
+
+    searchArtists(query, limit) {
+      const catalogue = current();
+      records.sync(catalogue);
+      return records.artists.search(query, limit).map((key) => catalogue.artists[key - 1]!);
+    },
+
+    close: () => records.close(),
+
     searchSongs(query, limit) {
       const catalogue = current();
       const exactId = catalogue.songById.get(query.trim());

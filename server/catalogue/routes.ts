@@ -3,12 +3,14 @@
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
 import { Hono } from "hono";
+import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
 import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
 import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
 import { recommendFor } from "./recommend";
-import { normalizeText, rankItems } from "./search";
-import type { Catalogue, SeedPlaylist, SeedSong } from "./seed";
+import type { PlaylistKind } from "./finder";
+import { normalizeText } from "./search";
+import type { Catalogue, SeedSong } from "./seed";
 import { requireSessionUser, type CatalogueDeps } from "./session";
 import { createUserRoutes } from "./user-routes";
 import { fail, queryChoice, queryIds, queryInt, queryText } from "./validate";
@@ -34,6 +36,7 @@ function curatedOf(catalogue: Catalogue): CuratedHomeDocument {
 }
 
 const PLAYLIST_TYPES = ["all", "album", "playlist", "mood"] as const;
+const PLAYLIST_KINDS: readonly PlaylistKind[] = ["playlist", "album", "mood"];
 
 export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   const { finder, library, sessionUserId } = deps;
@@ -48,11 +51,31 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   app.get("/health", (c) => c.json({ status: "ok" }));
 
+  // The same few queries come again and again (every listener typing "ro", "ros", "rosa"):
+  // their answers are kept until the catalogue changes.
+  const answers = new AnswerCache();
+  // A song's JSON is the same in every answer it is part of (a rebuilt catalogue has new songs).
+  const songTexts = new WeakMap<SeedSong, string>();
+  const songJson = (found: SeedSong) => {
+    let text = songTexts.get(found);
+    if (text === undefined) {
+      text = JSON.stringify(rawSong(found));
+      songTexts.set(found, text);
+    }
+    return text;
+  };
+
   app.get("/search", (c) => {
-    return c.json({ items: finder.searchSongs(queryText(c, "q"), SEARCH_LIMIT).map(rawSong) });
+    const q = queryText(c, "q");
+    const text = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
+    return c.body(text, 200, { "Content-Type": "application/json" });
   });
 
-  app.get("/suggestions", (c) => c.json({ items: finder.suggestions(queryText(c, "q"), SUGGESTION_LIMIT) }));
+  app.get("/suggestions", (c) => {
+    const q = queryText(c, "q");
+    const text = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
+    return c.body(text, 200, { "Content-Type": "application/json" });
+  });
 
   app.get("/playlists", (c) => {
     const query = queryText(c, "query");
@@ -61,8 +84,10 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     const page = queryInt(c, "page", 1, 10_000, 1);
     const limit = queryInt(c, "limit", 1, 100, 20);
 
-    const ofType = deps.catalogue.playlists.filter((p) => (type === "all" ? p.kind !== "mood" : p.kind === type));
-    const matching = query.trim() === "" ? ofType : rankItems(ofType, query, (p: SeedPlaylist) => p.keys);
+    const kinds = type === "all" ? PLAYLIST_KINDS.filter((kind) => kind !== "mood") : [type];
+    const matching = query.trim() === ""
+      ? deps.catalogue.playlists.filter((p) => kinds.includes(p.kind))
+      : finder.searchPlaylists(query, kinds);
     const items = matching.slice((page - 1) * limit, page * limit).map((p) => rawPlaylist(deps.catalogue, p));
     return c.json({ items, page, limit, total: matching.length });
   });
@@ -141,9 +166,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   });
 
   app.get("/channel/search", (c) => {
-    const q = queryText(c, "q");
-    const artists = rankItems(deps.catalogue.artists, q, (a) => [a.key, normalizeText(a.handle)]);
-    return c.json({ items: artists.slice(0, SEARCH_LIMIT).map(rawChannel) });
+    return c.json({ items: finder.searchArtists(queryText(c, "q"), SEARCH_LIMIT).map(rawChannel) });
   });
 
   app.get("/channel/:id", (c) => {

@@ -47,6 +47,21 @@ describe("the search index", () => {
     );
   });
 
+  it("ranks every match of random records like the in-memory search, for small indexes", () => {
+    const word = fc.constantFrom("rosa", "ros", "vega", "mar", "amar", "la", "a", "o", "sol", "soledad", "nino", "rock", "roca", "1", "12");
+    const field = fc.array(word, { minLength: 0, maxLength: 4 }).map((ws) => normalizeText(ws.join(" ")));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(field, field), { minLength: 1, maxLength: 40 }),
+        fc.array(word, { minLength: 1, maxLength: 3 }).map((ws) => ws.join(" ")),
+        (records, query) => {
+          expect(indexOf(records).rankAll(query)).toEqual(expected(records, query, records.length));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
   it("forgets removed records and follows changed ones", () => {
     const small = indexOf([["rosa", "", "", ""], ["vega", "", "", ""]]);
     small.remove(1);

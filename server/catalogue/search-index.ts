@@ -239,6 +239,32 @@ export class SearchIndex {
     if (out.length < limit) take(this.everyWordTier(query, limit - out.length + taken.size, range));
     return out;
   }
+
+  /**
+   * Every key that matches `rawQuery`, best first (the whole ranking of rankItems), for
+   * indexes small enough to rank all their matches: every single-field match is a substring
+   * of its field, so the trigram index (or, below three characters, a scan) and the
+   * every-word query find them all.
+   */
+  rankAll(rawQuery: string, options: SearchOptions = {}): number[] {
+    const { range = ALL } = options;
+    const fieldsOf = options.fieldsOf ?? ((key: number) => this.stmt.fields.get(key) as string[] | undefined);
+    const query = normalizeText(rawQuery);
+    if (query === "" || !safeQuery(query)) return [];
+    const candidates = new Set(
+      (query.length >= 3
+        ? this.stmt.triMatches.all(`"${query}"`, range.from, range.to, -1)
+        : this.stmt.scanAll.all({ query, from: range.from, to: range.to, limit: -1 })) as number[],
+    );
+    for (const key of this.everyWordTier(query, -1, range)) candidates.add(key);
+    const scored: { key: number; score: number }[] = [];
+    for (const key of candidates) {
+      const fields = fieldsOf(key);
+      const score = fields ? rankFields(query, fields) : 0;
+      if (score > 0) scored.push({ key, score });
+    }
+    return scored.sort((a, b) => b.score - a.score || a.key - b.key).map((entry) => entry.key);
+  }
 }
 
 export interface SearchOptions {

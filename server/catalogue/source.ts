@@ -23,10 +23,14 @@ export function demoSource(): CatalogueSource {
   const db = new Database(":memory:");
   const indexes = openIndexes(db);
   indexCatalogue(db, indexes, catalogue);
+  const finder = createFinder(indexes, () => catalogue);
   return {
     current: () => catalogue,
-    finder: createFinder(indexes, () => catalogue),
+    finder,
     lookup: trackLookup,
-    close: () => db.close(),
+    close: () => {
+      finder.close();
+      db.close();
+    },
   };
 }

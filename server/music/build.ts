@@ -16,6 +16,7 @@ const MOOD_COUNT = 6;
 const MOOD_SIZE = 12;
 
 export const coverAddress = (name: string): string => `/media/cover/${name}`;
+const isCoverAddress = (address: string): boolean => address.startsWith("/media/cover/");
 
 /** Generated artwork for a name, away from the demo's special pictures (indices below 24). */
 function generatedArt(seed: string): string {
@@ -149,8 +150,15 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
   for (const artist of artists) {
     const counts = [...(genresOf.get(artist.id) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]);
     artist.genre = counts[0]?.[0] ?? "";
-    const firstAlbum = artist.albumIds.map((id) => albumById.get(id)).find((p) => p !== undefined);
-    if (firstAlbum) artist.image = firstAlbum.image;
+    // A real picture from the folder beats generated artwork: the first of the artist's own
+    // albums that has one, else one of their songs on others' albums, else the first album's.
+    const ownAlbums = artist.albumIds.flatMap((id) => albumById.get(id) ?? []);
+    const ownSongs = artist.songIds.flatMap((id) => songById.get(id) ?? []);
+    artist.image =
+      ownAlbums.find((p) => isCoverAddress(p.image))?.image ??
+      ownSongs.find((song) => isCoverAddress(song.artwork))?.artwork ??
+      ownAlbums[0]?.image ??
+      artist.image;
     const songCount = artist.songIds.length;
     artist.description = `${artist.name} en tu carpeta de música: ${plural(songCount, "canción", "canciones")}${artist.albumIds.length ? `, ${plural(artist.albumIds.length, "álbum", "álbumes")}` : ""}.`;
     artist.subscribers = artist.plays;

@@ -22,6 +22,7 @@ import type { TrackLookup } from "../media/contract";
 import { buildFolderCatalogue, type PlayCounts } from "./build";
 import { isInside, scanFolder, type ScanProgress } from "./scan";
 import { CATALOGUE_DB_FILE, TrackStore } from "./store";
+import { TagReaderPool } from "./tag-pool";
 
 export interface MusicFolderOptions {
   root: string;
@@ -96,7 +97,11 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     });
   };
 
+  // How long the last rebuild took: during a scan, rebuilds of a large folder are spaced out
+  // so that they take at most a tenth of the event loop's time.
+  let refreshCost = 0;
   const refresh = () => {
+    const started = performance.now();
     const rows = store.all();
     const next = buildFolderCatalogue(rows, plays());
     if (writer) syncNames(next);
@@ -104,6 +109,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     catalogue = next;
     lastRefresh = Date.now();
     seenChanges = store.changeCount();
+    refreshCost = performance.now() - started;
   };
   refresh();
 
@@ -121,10 +127,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const loud = firstScan;
     if (loud) log(`Música: buscando archivos de audio en ${root}...`);
     let lastLine = Date.now();
+    const readers = new TagReaderPool();
     scanning = scanFolder({
       root,
       store,
       coversDir,
+      readTrack: readers.read,
       shouldStop: () => closed,
       onSkip: (relative, reason) => {
         skipLines += 1;
@@ -133,7 +141,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       },
       onProgress: (progress) => {
         if (closed) return;
-        if (!progress.done && Date.now() - lastRefresh >= REFRESH_EVERY_MS) refresh();
+        if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
         if (loud && !progress.done && Date.now() - lastLine >= REFRESH_EVERY_MS) {
           lastLine = Date.now();
           log(describe(progress));
@@ -153,6 +161,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: true };
       })
       .finally(() => {
+        readers.close();
         firstScan = false;
         scanning = null;
         if (again && !closed) {
@@ -194,6 +203,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     timers.push(follow);
   }
 
+  const finder = createFinder(store.indexes, () => catalogue);
+
   const lookup: TrackLookup = (id) => {
     const song = catalogue.songById.get(id);
     const relative = paths.get(id);
@@ -220,7 +231,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   return {
     current: () => catalogue,
-    finder: createFinder(store.indexes, () => catalogue),
+    finder,
     lookup,
     coversDir,
     idle: () => scanning ?? Promise.resolve(null),
@@ -230,7 +241,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       closed = true;
       for (const timer of timers) clearInterval(timer);
       watcher?.close();
-      const finish = () => db.close();
+      const finish = () => {
+        finder.close();
+        db.close();
+      };
       if (scanning) void scanning.finally(finish);
       else finish();
     },

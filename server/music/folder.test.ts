@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadEnv, EnvError } from "../env";
 import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type TestApp } from "../test-app";
-import { SAMPLE_LRC, mp3File, writeFixture, writeSampleFolder } from "./fixtures";
+import { SAMPLE_LRC, mp3File, tinyPng, writeFixture, writeSampleFolder } from "./fixtures";
 import { lrcToLyrics } from "./lrc";
 import { songIdFor } from "./store";
 import { namesFromPath } from "./tags";
@@ -96,6 +96,24 @@ describe("a music folder as the catalogue", () => {
     expect((await server.app.request("/media/cover/..%2F..%2Fcatalogue.db")).status).toBe(404);
   });
 
+  it("gives an artist the picture of their albums, or of their songs on others' albums, before a generated one", async () => {
+    const root = tempDir("quenzo-music-");
+    const pink = tinyPng([230, 60, 150]);
+    // First album without a picture, the second with one.
+    writeFixture(root, "Ana Luz/Primero/01 - Uno.mp3", mp3File({ title: "Uno", artist: "Ana Luz", album: "Primero", track: 1 }, 1));
+    writeFixture(root, "Ana Luz/Segundo/01 - Dos.mp3", mp3File({ title: "Dos", artist: "Ana Luz", album: "Segundo", track: 1, picture: pink }, 1));
+    // A guest on someone else's album, with its cover beside the file.
+    writeFixture(root, "Varios/Juntos/01 - Tres.mp3", mp3File({ title: "Tres", artist: "Invitado Azul", albumArtist: "Varios", album: "Juntos", track: 1 }, 1));
+    writeFixture(root, "Varios/Juntos/cover.png", pink);
+    const { server } = await serve(root);
+    const channel = async (q: string) => (await get<{ items: { name: string; image: string }[] }>(server, `/api/v1/channel/search?q=${encodeURIComponent(q)}`)).items[0]!;
+    const album = async (q: string) => (await get<{ items: { title: string; image: string }[] }>(server, `/api/v1/playlists?query=${encodeURIComponent(q)}`)).items[0]!;
+    expect((await album("primero")).image).toMatch(/^\/media\/art\//);
+    expect((await channel("ana luz")).image).toBe((await album("segundo")).image);
+    expect((await channel("invitado azul")).image).toBe((await album("juntos")).image);
+    expect((await album("juntos")).image).toMatch(/^\/media\/cover\//);
+  });
+
   it("serves synced lyrics from the .lrc file and plain lyrics from the tags", async () => {
     const root = tempDir("quenzo-music-");
     writeSampleFolder(root);
@@ -156,6 +174,8 @@ describe("rescans", () => {
 
     // A changed file is read again; a removed one leaves search; one that comes back keeps its id and its like.
     writeFixture(root, files.withPicture, mp3File({ title: "Olas Nuevas", artist: "Rosa Vega", album: "Mar de Fondo", track: 1 }, 3));
+    // Asked once before the change, so a kept answer would show up below.
+    expect(await search(second.server, "tormenta")).toHaveLength(1);
     const ogg = fs.readFileSync(path.join(root, files.ogg));
     fs.rmSync(path.join(root, files.ogg));
     const rescan = await second.server.music!.rescan();

@@ -14,12 +14,15 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { lrcToLyrics } from "./lrc";
 import type { Fingerprint, NewTrack, TrackStore } from "./store";
+import type { ReadTrack } from "./tag-pool";
 import { AUDIO_TYPES, UnreadableFile, keepPicture, readTrack } from "./tags";
 
 const COVER_NAMES = ["cover.jpg", "folder.jpg", "cover.png", "cover.jpeg", "folder.png"];
 const COVER_FORMATS: Record<string, string> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png" };
 const PARALLEL_READS = 8;
-const BATCH = 200;
+// A batch is written on the event loop (about 0.1 ms a file with its index entries): small
+// batches keep each pause short.
+const BATCH = 50;
 
 export interface ScanProgress {
   found: number;
@@ -42,6 +45,8 @@ export interface ScanOptions {
   onSkip?: (relative: string, reason: string) => void;
   /** true ends the scan early (the server is closing); nothing more is written. */
   shouldStop?: () => boolean;
+  /** Reads a file's tags; default: on this thread (the server passes a TagReaderPool's). */
+  readTrack?: ReadTrack;
 }
 
 interface Candidate {
@@ -102,7 +107,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   const read = async (candidate: Candidate) => {
     let facts;
     try {
-      facts = await readTrack(candidate.full, candidate.relative);
+      facts = await (options.readTrack ?? readTrack)(candidate.full, candidate.relative);
     } catch (error) {
       // Not kept: an older row of the file goes too, and the next scan tries it again.
       seen.delete(candidate.relative);

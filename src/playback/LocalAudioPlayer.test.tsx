@@ -35,6 +35,8 @@ beforeEach(() => {
     set: (value: string) => {
       srcSets.push(value);
       realSrc?.set?.call(audio, value);
+      // Loading a new source puts the rate back to the default rate, as the platform does.
+      audio.playbackRate = audio.defaultPlaybackRate;
     },
   });
   let time = 0;
@@ -122,6 +124,17 @@ describe("LocalAudioPlayer", () => {
     expect(player.getState()).toMatchObject({ currentSong: { id: "a" }, isPlaying: false });
   });
 
+  it("keeps the chosen speed for the playing file and the following ones", async () => {
+    await act(() => player.play(local("a")));
+    player.setPlaybackRate(1.5);
+    expect(audio.playbackRate).toBe(1.5);
+    await act(() => player.play(local("b")));
+    expect(audio.playbackRate).toBe(1.5);
+    expect(audio.defaultPlaybackRate).toBe(1.5);
+    player.setPlaybackRate(0);
+    expect(audio.playbackRate).toBe(1.5);
+  });
+
   it("follows the element's position, length and end", async () => {
     await player.play(local("a"));
     Object.defineProperty(audio, "duration", { value: 200, configurable: true });
@@ -144,6 +157,19 @@ describe("LocalAudioPlayer", () => {
     await reading;
     expect(player.getState().currentSong?.id).toBe("quick");
     expect(srcSets).toEqual(["blob:http://localhost/quick"]);
+  });
+
+  it("keeps the chosen speed for the playing song and the following ones", async () => {
+    player.setPlaybackRate(1.5);
+    await player.play(local("a"));
+    expect(audio.playbackRate).toBe(1.5);
+    player.setPlaybackRate(0.75);
+    expect(audio.playbackRate).toBe(0.75);
+    await player.play(local("b"));
+    expect(srcSets).toHaveLength(2);
+    expect(audio.playbackRate).toBe(0.75);
+    player.setPlaybackRate(0);
+    expect(audio.playbackRate).toBe(0.75);
   });
 
   it("useLocalAudioPlayer re-renders with the player's state", async () => {

@@ -9,7 +9,7 @@ import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
-import { createSleepTimer } from "./sleepTimer";
+import { createSleepTimer, sleepMinuteMs } from "./sleepTimer";
 import type { SleepTimer } from "./sleepTimer";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
@@ -179,6 +179,9 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     },
     restoreVolume: controls.applyVolume,
     pause: controls.pause,
+    subscribe: store.subscribe,
+    onTrackEnd: (listener) => controls.registerOnEnded(() => listener()),
+    minuteMs: sleepMinuteMs(),
   });
 
   return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls, sleep };

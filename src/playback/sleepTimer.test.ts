@@ -63,9 +63,57 @@ describe("sleep timer", () => {
     core.store.dispatch({ type: "SET_TIME", currentTime: 190.5 });
     advance(250);
     expect(core.sleep.getState().fading).toBe(true);
+    // The fade follows the position; the pause waits for the end of the track itself.
+    core.store.dispatch({ type: "SET_TIME", currentTime: 195 });
+    advance(250);
+    expect(volumes().at(-1)).toBe(40);
+    core.store.dispatch({ type: "SET_TIME", currentTime: 199.9 });
     advance(10_000);
+    expect(core.store.getState().isPlaying).toBe(true);
+    core.notifyEnded("ended");
     expect(core.store.getState().isPlaying).toBe(false);
     expect(volumes().at(-1)).toBe(80);
+    expect(core.sleep.getState()).toEqual({ mode: null, fading: false });
+  });
+
+  it("at the end of the song, a seek back out of the last seconds gives the volume back until they come again", () => {
+    core.sleep.start("endOfSong");
+    core.store.dispatch({ type: "SET_DURATION", duration: 200 }, { type: "SET_TIME", currentTime: 195 });
+    advance(250);
+    expect(volumes().at(-1)).toBe(40);
+    core.store.dispatch({ type: "SET_TIME", currentTime: 60 });
+    advance(250);
+    expect(volumes().at(-1)).toBe(80);
+    expect(core.sleep.getState()).toMatchObject({ mode: { kind: "endOfSong" }, fading: false });
+    advance(60_000);
+    expect(core.store.getState().isPlaying).toBe(true);
+  });
+
+  it.each(["ended", "failed"] as const)("at the end of the song, a track that %s stops the music", (reason) => {
+    core.sleep.start("endOfSong");
+    core.notifyEnded(reason);
+    expect(core.store.getState().isPlaying).toBe(false);
+    expect(core.sleep.getState().mode).toBeNull();
+  });
+
+  it("a timed run chosen instead no longer listens for the end of the track", () => {
+    core.sleep.start("endOfSong");
+    core.sleep.start(30);
+    core.notifyEnded("ended");
+    expect(core.store.getState().isPlaying).toBe(true);
+    expect(core.sleep.getState().mode).toMatchObject({ kind: "minutes" });
+  });
+
+  it("counts in the page's minute, which a browser journey may shorten", () => {
+    window.__QUENZO_SLEEP_MINUTE_MS__ = 200;
+    try {
+      const short = createPlayerCore();
+      short.sleep.start(15);
+      expect(short.sleep.getState().mode).toEqual({ kind: "minutes", endsAt: Date.now() + 3_000 });
+      short.sleep.cancel();
+    } finally {
+      delete window.__QUENZO_SLEEP_MINUTE_MS__;
+    }
   });
 
   it("waits while the length is unknown", () => {

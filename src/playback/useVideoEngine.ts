@@ -193,6 +193,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       } else {
         player.loadVideoById(vid, 0);
       }
+      // The chosen speed holds for every song, whatever the service does on a new video.
+      player.setPlaybackRate(store.getState().playbackRate);
       player.playVideo();
       store.dispatch({ type: "SET_PLAYING", isPlaying: true });
     } catch {

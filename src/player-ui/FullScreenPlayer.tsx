@@ -196,7 +196,7 @@ function ViewTab({ value, label, active }: { value: FullScreenView; label: strin
       value={value}
       className={
         "flex flex-col items-center gap-1 rounded-lg px-4 py-1.5 transition-all focus-visible:outline-2 focus-visible:outline-white " +
-        (active ? "scale-110 text-primary" : "text-foreground opacity-70 hover:opacity-100")
+        (active ? "quenzo-primary-text scale-110" : "text-foreground opacity-70 hover:opacity-100")
       }
     >
       <Icon aria-hidden className={`size-5 ${active ? "fill-current" : ""}`} />

@@ -123,7 +123,7 @@ export function LyricsView({ song }: { song: Song }) {
 
 const PLACE_CLASS = {
   past: "text-base text-foreground/70 bg-black/20",
-  current: "text-xl font-bold text-primary bg-primary/10 md:text-2xl",
+  current: "quenzo-primary-text text-xl font-bold bg-primary/10 md:text-2xl",
   future: "text-base text-foreground/50 bg-black/10",
 } as const;
 

@@ -29,6 +29,7 @@ import type { MenuPlacement } from "./menuPlacement";
 import { PipButton } from "./pip/PipButton";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { themeStyle } from "./themeStyle";
+import "../allStyles";
 import "./player.css";
 
 const FullScreenPlayer = lazy(() => import("./FullScreenPlayer").then((m) => ({ default: m.FullScreenPlayer })));
@@ -247,7 +248,7 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
         aria-label="Aleatorio"
         aria-pressed={shuffle}
         title="Aleatorio"
-        className={`${ICON_BUTTON} hidden sm:inline-flex ${shuffle ? "text-primary" : ""}`}
+        className={`${ICON_BUTTON} hidden sm:inline-flex ${shuffle ? "text-primary-text" : ""}`}
       >
         <Shuffle aria-hidden className="size-4" />
       </button>
@@ -261,7 +262,7 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
         title={isPlaying ? "Pausar" : "Reproducir"}
         aria-busy={isLoading || undefined}
         className={
-          "relative inline-flex size-12 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground " +
+          "relative inline-flex size-12 shrink-0 items-center justify-center rounded-full bg-primary-strong text-primary-foreground " +
           "shadow-lg transition-transform hover:scale-105 active:scale-95 focus-visible:outline-2 " +
           "focus-visible:outline-offset-2 focus-visible:outline-white"
         }

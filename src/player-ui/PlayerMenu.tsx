@@ -23,6 +23,7 @@ import type { MenuPlacement } from "./menuPlacement";
 import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
+import { useFitAbove } from "./fitAbove";
 
 const REPEAT_TEXT: Record<RepeatMode, string> = { off: "Apagado", one: "Repetir una", all: "Repetir todas" };
 const pickRepeat = (s: PlayerState) => s.repeat;
@@ -54,6 +55,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const { cycleRepeat, setPlaybackRate } = usePlayerActions();
   const sleep = useSleepTimer();
   const [panel, setPanel] = useState<"main" | "speed" | "timer">("main");
+  const fitAbove = useFitAbove(placement);
   // Read when the menu opens for this song; every toggle sets it from the stored answer.
   const [liked, setLiked] = useState(() => getLikedSongs().includes(song.id));
   const title = song.title ?? "";
@@ -65,6 +67,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
       <Dialog.Portal>
         <Dialog.Overlay data-testid="player-menu-layer" className="fixed inset-0 z-[80] bg-transparent" />
         <Dialog.Content
+          ref={fitAbove}
           aria-describedby={undefined}
           style={{ ...style, transformOrigin: placement.origin === "top" ? "top right" : "bottom right" }}
           className="quenzo-menu-in fixed z-[81] rounded-xl border p-1.5 shadow-2xl outline-none"
@@ -86,7 +89,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                     onClose(true);
                   }}
                 >
-                  <Heart aria-hidden className={`size-4 ${liked ? "fill-primary text-primary" : ""}`} />
+                  <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
                   {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
                 </button>
               </li>
@@ -114,9 +117,9 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                   }}
                 >
                   {repeat === "one" ? (
-                    <Repeat1 aria-hidden className="size-4 text-primary" />
+                    <Repeat1 aria-hidden className="size-4 text-primary-text" />
                   ) : (
-                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary" : ""}`} />
+                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary-text" : ""}`} />
                   )}
                   {`Modo: ${REPEAT_TEXT[repeat]}`}
                 </button>
@@ -129,7 +132,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
               </li>
               <li>
                 <button type="button" className={ITEM} onClick={() => setPanel("speed")}>
-                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary" : ""}`} />
+                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary-text" : ""}`} />
                   {`Velocidad: ${rateText(rate)}`}
                 </button>
               </li>
@@ -143,7 +146,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                       onClose(true);
                     }}
                   >
-                    <Moon aria-hidden className="size-4 fill-primary text-primary" />
+                    <Moon aria-hidden className="size-4 fill-current text-primary-text" />
                     Cancelar temporizador
                   </button>
                 ) : (
@@ -156,12 +159,12 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             </ul>
           )}
           {panel === "speed" && (
-            <SubPanel title="Velocidad" onBack={() => setPanel("main")}>
+            <SubPanel title="Velocidad" columns={3} onBack={() => setPanel("main")}>
               {PLAYBACK_RATES.map((option) => (
                 <li key={option}>
                   <button
                     type="button"
-                    className={ITEM}
+                    className={`${CHIP} ${option === rate ? "bg-white/15 text-primary-text" : ""}`}
                     aria-pressed={option === rate}
                     onClick={() => {
                       setPlaybackRate(option);
@@ -170,7 +173,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                       onClose(true);
                     }}
                   >
-                    <Check aria-hidden className={`size-4 ${option === rate ? "text-primary" : "opacity-0"}`} />
+                    {option === rate && <Check aria-hidden className="size-3.5" />}
                     {rateText(option)}
                   </button>
                 </li>
@@ -178,12 +181,12 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             </SubPanel>
           )}
           {panel === "timer" && (
-            <SubPanel title="Temporizador" onBack={() => setPanel("main")}>
+            <SubPanel title="Temporizador" columns={2} onBack={() => setPanel("main")}>
               {SLEEP_MINUTES.map((minutes) => (
                 <li key={minutes}>
                   <button
                     type="button"
-                    className={ITEM}
+                    className={CHIP}
                     onClick={() => {
                       sleep.start(minutes);
                       onClose(true);
@@ -193,10 +196,10 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                   </button>
                 </li>
               ))}
-              <li>
+              <li className="col-span-2">
                 <button
                   type="button"
-                  className={ITEM}
+                  className={CHIP}
                   onClick={() => {
                     sleep.start("endOfSong");
                     onClose(true);
@@ -213,7 +216,19 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   );
 }
 
-function SubPanel({ title, onBack, children }: { title: string; onBack: () => void; children: React.ReactNode }) {
+const CHIP =
+  "flex w-full items-center justify-center gap-1 rounded-lg bg-white/5 px-2 py-2 text-sm text-foreground transition-colors " +
+  "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
+
+interface SubPanelProps {
+  title: string;
+  columns: 2 | 3;
+  onBack: () => void;
+  children: React.ReactNode;
+}
+
+// Options in a grid, so the panel stays about as tall as the main list.
+function SubPanel({ title, columns, onBack, children }: SubPanelProps) {
   return (
     <div className="pt-1">
       {/* The row that opened this panel is gone; the focus starts here instead. */}
@@ -221,7 +236,9 @@ function SubPanel({ title, onBack, children }: { title: string; onBack: () => vo
         <ChevronLeft aria-hidden className="size-4" />
         {title}
       </button>
-      <ul className="border-t border-white/10 pt-1">{children}</ul>
+      <ul className={`grid gap-1 border-t border-white/10 p-1 pt-2 ${columns === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
+        {children}
+      </ul>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, us
 import type { DragEndEvent } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { memo, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Link } from "react-router";
 import GripVertical from "lucide-react/icons/grip-vertical";
@@ -48,12 +48,16 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = useMemo(() => items.map((_, i) => rowId(i)), [items]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     onDraggingChange?.(false);
     const move = dropMove(active.id, over?.id);
     if (move) reorderQueue(move[0], move[1]);
   };
+
+  // Only the drawn rows take part in sorting: they are the only ones that can be dropped on,
+  // and the work per frame stays the same for a queue of ten or of ten thousand.
+  const rows = virtualizer.getVirtualItems();
+  const ids = rows.map((row) => rowId(row.index));
 
   // Once, when the view opens.
   const openedAt = useRef(currentIndex);
@@ -79,7 +83,7 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             <div role="list" className="relative mx-auto w-full max-w-3xl" style={{ height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((row) => {
+              {rows.map((row) => {
                 const song = items[row.index];
                 if (!song) return null;
                 const isCurrent = row.index === currentIndex;
@@ -209,7 +213,7 @@ const QueueRow = memo(function QueueRow({ song, index, count, top, isCurrent, sh
         className="pointer-events-none size-12 shrink-0 rounded-md object-cover"
       />
       <div className="pointer-events-none min-w-0 flex-1">
-        <p className={`truncate text-sm font-medium ${isCurrent ? "text-primary" : "text-foreground"}`}>{title}</p>
+        <p className={`truncate text-sm font-medium ${isCurrent ? "quenzo-primary-text" : "text-foreground"}`}>{title}</p>
         {href ? (
           <Link
             to={href}

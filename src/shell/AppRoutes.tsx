@@ -2,12 +2,17 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { Route, Routes } from "react-router";
 import { MainLayout } from "./MainLayout";
 
-// Every screen is its own chunk, fetched when its path is first shown.
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+// Every screen is its own chunk, fetched when its path is first shown. The first screen's
+// style sheet covers only the home screen; the others bring the sheet of every utility.
+function screen<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+  { firstScreen = false } = {},
+): LazyExoticComponent<ComponentType> {
+  return lazy(() => Promise.all([load(), firstScreen ? null : import("../allStyles")]).then(([m]) => ({ default: m[name] })));
 }
 
-const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen");
+const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen", { firstScreen: true });
 /**
  * A screen that can be fetched ahead: once fetched it renders at once, without the short
  * loading pause React gives a lazy component on its first showing.

@@ -56,7 +56,7 @@ function Field({ id, label, icon: Icon, type, placeholder, value, error, autoCom
   return (
     <div className="flex flex-col gap-1.5">
       <label htmlFor={id} className="flex items-center gap-1.5 text-[11px] font-semibold uppercase tracking-[0.16em] text-foreground-muted">
-        <Icon size={13} className="text-primary" />
+        <Icon size={13} className="text-primary-text" />
         {label}
       </label>
       <input
@@ -144,7 +144,7 @@ export function AuthDialog({ state, dispatch, onClose }: AuthDialogProps) {
       header={
         <div className="mb-3 flex flex-col gap-3">
           <QuenzoLogo size={36} showText={false} href="" />
-          <p className="text-[11px] font-semibold uppercase tracking-[0.16em] text-primary">{headings.eyebrow}</p>
+          <p className="text-[11px] font-semibold uppercase tracking-[0.16em] text-primary-text">{headings.eyebrow}</p>
         </div>
       }
       title={headings.title}

@@ -1,6 +1,6 @@
 // The centred panel both shell dialogs use: above the entry gate, on a dimmed, blurred
 // backdrop that does not close it. Focus trapping, Escape and scroll locking come from Radix.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import X from "lucide-react/icons/x";
 
@@ -17,6 +17,13 @@ export interface DialogPanelProps {
 const keepOpen = (event: Event) => event.preventDefault();
 
 export function DialogPanel({ onClose, title, description, header, children, testId }: DialogPanelProps) {
+  // Hosts open these dialogs from their own buttons, not a Radix trigger, so the element that
+  // had the focus when the panel came up is remembered here and gets it back on closing.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const returnFocus = (event: Event) => {
+    event.preventDefault();
+    if (opener?.isConnected) opener.focus();
+  };
   return (
     <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
@@ -25,6 +32,7 @@ export function DialogPanel({ onClose, title, description, header, children, tes
           data-testid={testId}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
+          onCloseAutoFocus={returnFocus}
           className="fixed left-1/2 top-1/2 z-[2000] flex max-h-[calc(100dvh-32px)] w-[calc(100vw-32px)] max-w-[448px] -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden rounded-3xl border border-border bg-background-elevated text-foreground shadow-2xl shadow-black/60 outline-none"
         >
           <Dialog.Close

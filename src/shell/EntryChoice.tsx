@@ -22,7 +22,7 @@ export function EntryChoice({ version, onAccount, onGuest }: EntryChoiceProps) {
       <div className="grid w-full max-w-5xl overflow-hidden rounded-[32px] border border-white/10 bg-[rgba(10,14,24,0.82)] shadow-2xl shadow-black/50 backdrop-blur-xl md:grid-cols-[1.05fr_0.95fr]">
         <div className="flex flex-col gap-5 border-b border-white/10 p-7 sm:p-10 md:border-b-0 md:border-r">
           <QuenzoLogo size={54} showText={false} href="" />
-          <p className="text-xs font-semibold uppercase tracking-[0.4em] text-primary">Quenzo</p>
+          <p className="text-xs font-semibold uppercase tracking-[0.4em] text-primary-text">Quenzo</p>
           <h1 className="text-3xl font-bold tracking-tight sm:text-4xl">Entra a tu ritmo</h1>
           <p className="text-sm leading-relaxed text-foreground-muted sm:text-base">
             Antes de entrar a la app, decide cómo quieres vivirla: con una cuenta para guardar tu universo musical o como invitado para explorar sin fricción.
@@ -38,7 +38,7 @@ export function EntryChoice({ version, onAccount, onGuest }: EntryChoiceProps) {
         </div>
         <div className="flex flex-col gap-4 p-7 sm:p-10">
           <div className="flex items-start gap-3">
-            <span className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary">
+            <span className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary-text">
               <Headphones size={20} />
             </span>
             <div>
@@ -49,12 +49,12 @@ export function EntryChoice({ version, onAccount, onGuest }: EntryChoiceProps) {
           <button type="button" onClick={onAccount} className={`${CHOICE} bg-primary-strong text-primary-foreground shadow-lg shadow-primary/25 hover:brightness-110`}>
             <span className="min-w-0 flex-1">
               <span className="block font-semibold">Entrar o crear cuenta</span>
-              <span className="mt-0.5 block text-sm text-white/80">Guarda favoritos, playlists y prepara tu cuenta para la futura app móvil.</span>
+              <span className="mt-0.5 block text-sm text-primary-foreground">Guarda favoritos, playlists y prepara tu cuenta para la futura app móvil.</span>
             </span>
             <ArrowRight size={20} className="shrink-0 transition-transform group-hover:translate-x-0.5" />
           </button>
           <button type="button" onClick={onGuest} className={`${CHOICE} border border-white/10 bg-white/5 hover:bg-white/10`}>
-            <span className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-white/10 text-primary">
+            <span className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-white/10 text-primary-text">
               <ShieldCheck size={20} />
             </span>
             <span className="min-w-0 flex-1">

@@ -109,7 +109,7 @@ function Splash() {
           <QuenzoLogo size={60} showText={false} href="" />
         </span>
       </div>
-      <p className="text-xs font-semibold uppercase tracking-[0.4em] text-primary">Quenzo</p>
+      <p className="text-xs font-semibold uppercase tracking-[0.4em] text-primary-text">Quenzo</p>
       <h1 className="max-w-md text-3xl font-bold tracking-tight sm:text-4xl">{TAGLINE}</h1>
       <p className="max-w-sm text-sm text-foreground-muted">
         Cargando tu experiencia musical con un inicio más limpio, rápido y pensado para móvil.

@@ -164,3 +164,19 @@ describe("install button", () => {
     expect(screen.queryByRole("button", { name: "Instalar" })).toBeNull();
   });
 });
+
+describe("keyboard reach", () => {
+  it("opens with a skip link to the screen area, which is itself a named tab stop", async () => {
+    setWidth(true);
+    renderFrame();
+    const skip = screen.getByRole("link", { name: "Saltar al contenido" });
+    const main = screen.getByRole("main", { name: "Contenido" });
+    expect(main.tabIndex).toBe(0);
+    // Before every other link and control of the frame.
+    const focusable = document.querySelectorAll("a[href], button, input, textarea, [tabindex='0']");
+    expect(focusable[0]).toBe(skip);
+    fireEvent.click(skip);
+    expect(document.activeElement).toBe(main);
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/settings"));
+  });
+});

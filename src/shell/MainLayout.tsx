@@ -100,6 +100,17 @@ export function MainLayout({ children }: { children: ReactNode }) {
         </div>
       )}
       <div inert={gateShown} className="relative flex min-w-0 flex-1">
+        {/* First tab stop: past the navigation straight to the screen. */}
+        <a
+          href="#contenido"
+          onClick={(event) => {
+            event.preventDefault();
+            document.getElementById("contenido")?.focus();
+          }}
+          className="sr-only z-[100] rounded-lg bg-background-elevated px-4 py-2 font-semibold text-foreground focus:not-sr-only focus:absolute focus:left-3 focus:top-3 focus:outline-2 focus:outline-primary"
+        >
+          Saltar al contenido
+        </a>
         {wide && (
           <Suspense fallback={<div aria-hidden="true" className={SIDEBAR_WIDTH} />}>
             <Sidebar />
@@ -108,7 +119,15 @@ export function MainLayout({ children }: { children: ReactNode }) {
         <div className="relative z-10 flex min-w-0 flex-1 flex-col">
           {wide && <TopBar installOffered={installOffered} />}
           {!blockAds && <AdNotice />}
-          <main id="contenido" className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden">
+          {/* A tab stop of its own, so the screen scrolls by keyboard even where it holds no
+              control. Under the gate the screen is not painted: its pictures would count as the
+              page's largest paint although nobody can see them. */}
+          <main
+            id="contenido"
+            tabIndex={0}
+            aria-label="Contenido"
+            className={`min-h-0 flex-1 overflow-y-auto overflow-x-hidden focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary${gateShown ? " invisible" : ""}`}
+          >
             {children}
           </main>
           {songShown && (
@@ -145,7 +164,7 @@ function TopBar({ installOffered }: { installOffered: boolean }) {
           onClick={install}
           className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
         >
-          <Download size={16} className="text-primary" />
+          <Download size={16} className="text-primary-text" />
           Instalar
         </button>
       )}
@@ -153,7 +172,7 @@ function TopBar({ installOffered }: { installOffered: boolean }) {
         to="/settings"
         className="inline-flex h-9 items-center gap-2 rounded-full border border-border bg-card/70 px-4 text-sm font-medium transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
       >
-        <Settings size={16} className="text-primary" />
+        <Settings size={16} className="text-primary-text" />
         {t("config")}
       </Link>
     </header>
@@ -166,12 +185,12 @@ function AdNotice() {
     <aside aria-label="Aviso de publicidad" className="mx-3 mt-3 shrink-0 md:mx-6 md:mt-0">
       <div className="flex flex-col gap-2 rounded-2xl border border-border/70 bg-card/60 px-4 py-3 text-xs text-foreground-muted sm:flex-row sm:items-center sm:gap-4">
         <p className="flex flex-1 items-start gap-2.5">
-          <Info size={16} className="mt-px shrink-0 text-primary" />
+          <Info size={16} className="mt-px shrink-0 text-primary-text" />
           <span>{t("adBannerText")}</span>
         </p>
         <Link
           to="/settings"
-          className="self-start rounded-full bg-primary/15 px-3 py-1.5 font-semibold text-primary transition-colors hover:bg-primary/25 focus-visible:outline-2 focus-visible:outline-primary sm:self-center"
+          className="self-start rounded-full bg-primary/15 px-3 py-1.5 font-semibold text-primary-text transition-colors hover:bg-primary/25 focus-visible:outline-2 focus-visible:outline-primary sm:self-center"
         >
           {t("adBannerSettings")}
         </Link>

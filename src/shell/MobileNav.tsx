@@ -1,5 +1,5 @@
 // The narrow layout's bottom bar: four destinations and the "Más opciones" sheet in the middle.
-import { lazy, Suspense, useState, type ComponentType } from "react";
+import { lazy, Suspense, useRef, useState, type ComponentType } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import House from "lucide-react/icons/house";
 import Library from "lucide-react/icons/library";
@@ -24,7 +24,7 @@ function Cell({ href, icon: Icon, label, active, dot }: { href: string; icon: Co
       to={href}
       aria-current={active ? "page" : undefined}
       className={`flex flex-1 flex-col items-center justify-center gap-1 text-[11px] font-medium transition-colors focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary ${
-        active ? "text-primary" : "text-foreground-muted"
+        active ? "text-primary-text" : "text-foreground-muted"
       }`}
     >
       <span className={`relative inline-flex ${active ? "drop-shadow-[0_0_8px_var(--primary)]" : ""}`}>
@@ -53,6 +53,7 @@ export function MobileNav() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetLoaded, setSheetLoaded] = useState(false);
   const [authOpen, setAuthOpen] = useState(false);
+  const plus = useRef<HTMLButtonElement>(null);
 
   const openSheet = () => {
     setSheetLoaded(true);
@@ -67,12 +68,13 @@ export function MobileNav() {
         <Cell href="/search" icon={Search} label={t("search")} active={isActiveEntry(pathname, "/search")} />
         <div className="flex flex-1 items-center justify-center">
           <button
+            ref={plus}
             type="button"
             aria-label="Más opciones"
             aria-haspopup="dialog"
             aria-expanded={sheetOpen}
             onClick={openSheet}
-            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+            className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-gradient-to-br from-primary-strong to-accent text-primary-foreground shadow-lg shadow-primary/30 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
           >
             <SquarePlus size={22} />
           </button>
@@ -90,6 +92,7 @@ export function MobileNav() {
             t={t}
             onNeedAccount={() => setAuthOpen(true)}
             onNavigate={(href) => void navigate(href)}
+            opener={plus}
           />
         </Suspense>
       )}

@@ -1,5 +1,5 @@
 // The bottom bar's "Más opciones" sheet, loaded when it is first opened.
-import type { ComponentType } from "react";
+import type { ComponentType, RefObject } from "react";
 import { Drawer } from "vaul";
 import CircleHelp from "lucide-react/icons/circle-help";
 import Clock from "lucide-react/icons/clock";
@@ -35,9 +35,11 @@ export interface MoreSheetProps {
   onNeedAccount: () => void;
   /** The sheet has closed and the entry's path should be shown. */
   onNavigate: (href: string) => void;
+  /** Gets the focus back when the sheet closes. */
+  opener: RefObject<HTMLButtonElement | null>;
 }
 
-export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAccount, onNavigate }: MoreSheetProps) {
+export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAccount, onNavigate, opener }: MoreSheetProps) {
   const labelOf = (entry: MoreEntry) => ("key" in entry.label ? t(entry.label.key) : entry.label.text);
   const pick = (entry: MoreEntry) => {
     if (moreEntryAction(entry, isGuest) === "sign-in") {
@@ -53,6 +55,10 @@ export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAcco
         <Drawer.Overlay className="fixed inset-0 z-[1800] bg-black/60" />
         <Drawer.Content
           data-testid="more-sheet"
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            opener.current?.focus();
+          }}
           className="fixed inset-x-0 bottom-0 z-[1800] flex max-h-[78vh] flex-col rounded-t-3xl border-t border-border bg-background-elevated text-foreground outline-none"
         >
           <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-12 shrink-0 rounded-full bg-foreground-subtle/50" />
@@ -80,7 +86,7 @@ export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAcco
                             active ? "bg-primary/15 text-foreground" : "hover:bg-card-hover/60"
                           }`}
                         >
-                          <span className={`inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${active ? "bg-primary-strong text-primary-foreground" : "bg-card text-primary"}`}>
+                          <span className={`inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${active ? "bg-primary-strong text-primary-foreground" : "bg-card text-primary-text"}`}>
                             <Icon size={18} />
                           </span>
                           <span className="min-w-0">

@@ -53,12 +53,12 @@ export function QuenzoLogo({ size = 44, showText = true, tagline = TAGLINE, href
       {showText && (
         <span className="flex min-w-0 flex-col leading-tight">
           <span
-            className="bg-gradient-to-r from-primary to-accent bg-clip-text text-lg font-bold tracking-wide text-transparent"
+            className="bg-gradient-to-r from-primary-text to-foreground/85 bg-clip-text text-lg font-bold tracking-wide text-transparent"
             aria-hidden="true"
           >
             QUENZO
           </span>
-          <span className="truncate text-[10px] font-semibold uppercase tracking-[0.16em] text-primary" style={FADE}>
+          <span className="truncate text-[10px] font-semibold uppercase tracking-[0.16em] text-primary-text" style={FADE}>
             {tagline}
           </span>
         </span>

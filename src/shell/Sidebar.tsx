@@ -44,7 +44,7 @@ function NavLink({ item, active, onClick }: { item: NavItem; active: boolean; on
   const { icon: IconOf } = item;
   return (
     <Link to={item.href} onClick={onClick} aria-current={active ? "page" : undefined} className={`${ENTRY} ${active ? ACTIVE : IDLE}`}>
-      <IconOf size={18} className={active ? "text-primary" : ""} />
+      <IconOf size={18} className={active ? "text-primary-text" : ""} />
       <span className="truncate">{item.label}</span>
     </Link>
   );
@@ -113,7 +113,7 @@ export function Sidebar() {
         <div role="separator" className="mx-3 my-2 h-px bg-border/60" />
         <Collapsible.Root open={libraryOpen} onOpenChange={setLibraryOpen}>
           <Collapsible.Trigger className={`group ${ENTRY} w-full text-left ${onLibraryPath ? ACTIVE : IDLE}`}>
-            <Library size={18} className={onLibraryPath ? "text-primary" : ""} />
+            <Library size={18} className={onLibraryPath ? "text-primary-text" : ""} />
             <span className="min-w-0 flex-1">
               <span className="block truncate">Biblioteca</span>
               <span className="block truncate text-xs font-normal text-foreground-muted">Favoritos, recientes y playlists</span>
@@ -125,7 +125,7 @@ export function Sidebar() {
               <NavLink key={item.href} item={item} active={isActiveEntry(pathname, item.href)} onClick={guardLibrary} />
             ))}
             <button type="button" onClick={() => (signedIn ? setCreateOpen(true) : setAuthOpen(true))} className={`${ENTRY} ${IDLE} w-full text-left`}>
-              <span className="inline-flex h-[18px] w-[18px] items-center justify-center rounded-[5px] bg-primary/20 text-primary">
+              <span className="inline-flex h-[18px] w-[18px] items-center justify-center rounded-[5px] bg-primary/20 text-primary-text">
                 <Plus size={13} />
               </span>
               {t("createPlaylist")}
@@ -137,7 +137,7 @@ export function Sidebar() {
         <div>
           <p className="px-3 pb-1 text-[11px] font-semibold uppercase tracking-[0.16em] text-foreground-subtle">{t("preferences")}</p>
           <Link to="/settings" aria-current={settingsActive ? "page" : undefined} className={`${ENTRY} ${settingsActive ? ACTIVE : IDLE}`}>
-            <Settings size={18} className={settingsActive ? "text-primary" : ""} fill={settingsActive ? "currentColor" : "none"} />
+            <Settings size={18} className={settingsActive ? "text-primary-text" : ""} fill={settingsActive ? "currentColor" : "none"} />
             {t("config")}
           </Link>
         </div>
@@ -162,7 +162,7 @@ export function Sidebar() {
         ) : (
           <div className="rounded-2xl border border-border/60 bg-card/60 p-3">
             <p className="flex items-center gap-2 text-sm font-semibold">
-              <Headphones size={16} className="text-primary" />
+              <Headphones size={16} className="text-primary-text" />
               Modo invitado activo
             </p>
             <p className="mt-1 text-xs leading-relaxed text-foreground-muted">

@@ -41,7 +41,7 @@ export function SiteFooter({ billing, help, privacy, version, className = "" }: 
       {version && <p>Versión {version}</p>}
       <p>
         Powered by{" "}
-        <a href={MAKER_SITE_URL} target="_blank" rel="noreferrer" className={`font-semibold text-primary ${LINK}`}>
+        <a href={MAKER_SITE_URL} target="_blank" rel="noreferrer" className={`font-semibold text-primary-text ${LINK}`}>
           Tarnwick
         </a>
       </p>

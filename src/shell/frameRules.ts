@@ -42,9 +42,66 @@ export function focusSearchField(doc: Document = document): void {
   doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')?.focus();
 }
 
-/** The colour variables of a theme set (names with "--" and a text value). */
+function channels(colour: string): [number, number, number] | null {
+  const match = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)/.exec(colour);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
+/** WCAG relative luminance of an sRGB colour given as 0-255 channels. */
+function relativeLuminance([r, g, b]: [number, number, number]): number {
+  const linear = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+// White text on a filled button needs 4.5:1; a little headroom covers rounding.
+const WHITE_TEXT_CONTRAST = 4.7;
+
+/**
+ * The fill for white text made from the theme colour: the colour itself when it is dark
+ * enough, else the same hue darkened just as far as needed. Artwork can make the theme
+ * colour any vivid hue, and a bright green or yellow carries white text at barely 2:1.
+ */
+export function strongFill(colour: string): string | null {
+  const base = channels(colour);
+  if (!base) return null;
+  for (let keep = 1; keep > 0; keep -= 0.02) {
+    const rgb = base.map((v) => Math.round(v * keep)) as [number, number, number];
+    if (1.05 / (relativeLuminance(rgb) + 0.05) >= WHITE_TEXT_CONTRAST) return `rgb(${rgb.join(", ")})`;
+  }
+  return "rgb(0, 0, 0)";
+}
+
+// The lightest surface coloured text sits on: cards.
+const CARD: [number, number, number] = [18, 29, 52];
+const CARD_TEXT_CONTRAST = 4.5;
+
+/**
+ * The theme colour as text on the dark surfaces: itself when it reads, else mixed with white
+ * just as far as needed. A deep blue or purple artwork colour is too dark for text.
+ */
+export function readableText(colour: string): string | null {
+  const base = channels(colour);
+  if (!base) return null;
+  const card = relativeLuminance(CARD) + 0.05;
+  for (let white = 0; white <= 1; white += 0.02) {
+    const rgb = base.map((v) => Math.round(v + (255 - v) * white)) as [number, number, number];
+    if ((relativeLuminance(rgb) + 0.05) / card >= CARD_TEXT_CONTRAST) return `rgb(${rgb.join(", ")})`;
+  }
+  return "rgb(255, 255, 255)";
+}
+
+/** The colour variables of a theme set (names with "--" and a text value), with the fill and text forms. */
 export function themeVariables(theme: ThemeSet): [string, string][] {
-  return theme.filter(([name, value]) => name.startsWith("--") && typeof value === "string");
+  const variables = theme.filter(([name, value]) => name.startsWith("--") && typeof value === "string");
+  const primary = variables.find(([name]) => name === "--primary")?.[1];
+  const strong = primary ? strongFill(primary) : null;
+  const text = primary ? readableText(primary) : null;
+  return strong && text
+    ? [...variables, ["--primary-strong", strong], ["--primary-text", text]]
+    : variables;
 }
 
 /** The whole set as a style object for the frame's own element. */

@@ -106,6 +106,29 @@ describe("hydration", () => {
     expect(result.current.isHydrated).toBe(true);
   });
 
+  it("is hydrated by the plain first read while the client is still pending, and keeps its account", async () => {
+    const answer = { user: { id: "acc-1", name: "Ana", role: "user" }, session: { id: "s1" } };
+    const read = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(JSON.stringify(answer), { status: 200 }));
+    session.set({ isPending: true });
+    const { result } = await renderSettings();
+    await act(async () => {});
+    expect(read).toHaveBeenCalledWith("/api/auth/get-session", expect.objectContaining({ credentials: "same-origin" }));
+    expect(result.current).toMatchObject({ isHydrated: true, userId: "acc-1", role: "user" });
+    // The client's own answer takes over, here a sign-out elsewhere.
+    act(() => session.set({ data: null, isPending: false }));
+    expect(result.current).toMatchObject({ isHydrated: true, userId: "", role: "guest" });
+  });
+
+  it("waits for the client when the plain first read fails", async () => {
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("down", { status: 502 }));
+    session.set({ isPending: true });
+    const { result } = await renderSettings();
+    await act(async () => {});
+    expect(result.current.isHydrated).toBe(false);
+    act(() => session.set({ data: { user: { id: "acc-2" } }, isPending: false }));
+    expect(result.current).toMatchObject({ isHydrated: true, userId: "acc-2" });
+  });
+
   it("stays hydrated while a known guest session is checked again", async () => {
     const { result } = await renderSettings();
     expect(result.current.isHydrated).toBe(true);

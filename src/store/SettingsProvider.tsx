@@ -1,11 +1,12 @@
 // The preferences-and-session context: stored preferences, the device id, the signed-in
 // profile from the account service, and the two page-wide effects of the preferences
 // (the interface is always dark; outside advertising is swept away while `blockAds` is on).
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { announceDataImport } from "./dataImport";
 import { clearCache } from "./cacheCleanup";
+import { readFirstSession } from "./firstSession";
 import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
 import { profileFromSession } from "./profile";
@@ -82,10 +83,32 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<StoredState>(INITIAL_STATE);
   const [auth, setAuth] = useState<{ client: AuthClient } | null>(null);
   const [{ data: session, settled }, setSessionView] = useState<SessionView>({ data: null, settled: false });
-  const setSession = useCallback(
-    ({ data, isPending }: SessionSnapshot) => setSessionView((view) => ({ data, settled: view.settled || !isPending })),
-    [],
-  );
+  const clientAnswered = useRef(false);
+  const setSession = useCallback(({ data, isPending }: SessionSnapshot) => {
+    if (!isPending) clientAnswered.current = true;
+    // Until the client has answered once, its pending "nobody" must not replace the first read.
+    if (isPending && !clientAnswered.current) {
+      setSessionView((view) => (view.settled ? view : { data, settled: false }));
+      return;
+    }
+    setSessionView((view) => ({ data, settled: view.settled || !isPending }));
+  }, []);
+
+  // The first answer usually comes from this plain read, well before the client has loaded.
+  useEffect(() => {
+    let live = true;
+    readFirstSession().then(
+      (data) => {
+        if (live) setSessionView((view) => (view.settled ? view : { data: data as SessionState["data"], settled: true }));
+      },
+      () => {
+        // The client's own first read answers instead.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The session counts as pending until the lazily loaded client has answered.
   useEffect(() => {

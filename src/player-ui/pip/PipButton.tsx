@@ -47,7 +47,7 @@ export function PipButton({ className }: { className: string }) {
         aria-label={label}
         title={label}
         aria-pressed={open}
-        className={`${className} hidden md:inline-flex ${open ? "bg-white/10 text-primary" : ""}`}
+        className={`${className} hidden md:inline-flex ${open ? "bg-white/10 text-primary-text" : ""}`}
       >
         <PictureInPicture2 aria-hidden className="size-5" />
       </button>

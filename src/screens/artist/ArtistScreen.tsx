@@ -103,7 +103,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
               if (topSongs.length > 0) setQueue(topSongs, 0);
             }}
             aria-label="Reproducir"
-            className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+            className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
           >
             <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
           </button>

@@ -146,7 +146,7 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
         <Drawer.Overlay className="fixed inset-0 z-[80] bg-black/70" />
-        <Drawer.Content className="fixed inset-x-0 bottom-0 z-[81] flex max-h-[70dvh] flex-col rounded-t-2xl border-t border-border bg-card px-5 pt-3 pb-[max(1.25rem,env(safe-area-inset-bottom))] text-foreground shadow-2xl outline-none">
+        <Drawer.Content className="fixed inset-x-0 bottom-0 z-[81] quenzo-sheet flex flex-col rounded-t-2xl border-t border-border bg-card px-5 pt-3 text-foreground shadow-2xl outline-none">
           <Drawer.Handle className="mx-auto mb-3 h-1.5 w-12 shrink-0 rounded-full bg-foreground-subtle" />
           <Drawer.Title className="text-lg font-bold">{TITLE}</Drawer.Title>
           <Drawer.Description className="mt-1 text-sm text-foreground-muted">
@@ -277,7 +277,7 @@ function Body(props: BodyProps) {
         {messages.error ? (
           <p className="text-red-400">{messages.error}</p>
         ) : messages.success ? (
-          <p className="text-[color-mix(in_srgb,var(--accent)_55%,white)]">{messages.success}</p>
+          <p className="quenzo-success-text">{messages.success}</p>
         ) : null}
       </div>
     </div>

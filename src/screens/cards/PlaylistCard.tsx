@@ -64,7 +64,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
               aria-label={isLiked ? "Quitar playlist" : "Guardar playlist"}
               aria-pressed={isLiked}
               onClick={onToggleLike}
-              className={`${controls} bg-black/60 ${isLiked ? "text-primary" : "text-white"}`}
+              className={`${controls} bg-black/60 ${isLiked ? "text-primary-text" : "text-white"}`}
             >
               <Heart className={`h-4 w-4 ${isLiked ? "fill-current" : ""}`} aria-hidden="true" />
             </button>

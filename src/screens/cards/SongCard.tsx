@@ -182,7 +182,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
         }}
         className={`relative z-10 rounded-full p-2 transition-opacity focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-primary ${
           liked
-            ? "text-primary"
+            ? "text-primary-text"
             : "text-foreground-muted opacity-0 group-hover:opacity-100 pointer-coarse:opacity-100 hover:text-foreground"
         }`}
       >

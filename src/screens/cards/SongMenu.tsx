@@ -133,7 +133,7 @@ export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist,
         />
         <Entry icon={<ListPlus className="h-4 w-4" aria-hidden="true" />} label="Agregar a playlist" onSelect={onAddToPlaylist} />
         <Entry
-          icon={<Heart className={`h-4 w-4 ${liked ? "fill-current text-primary" : ""}`} aria-hidden="true" />}
+          icon={<Heart className={`h-4 w-4 ${liked ? "fill-current text-primary-text" : ""}`} aria-hidden="true" />}
           label={liked ? "Quitar de favoritos" : "Añadir a favoritos"}
           onSelect={onToggleLike}
         />

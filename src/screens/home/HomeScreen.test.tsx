@@ -1,5 +1,5 @@
 import { act, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Api } from "../../catalogue/api";
 import type { Json, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
@@ -47,6 +47,14 @@ async function shown() {
   vi.useRealTimers();
 }
 
+beforeAll(async () => {
+  // The content is its own chunk, loaded for real once here, so that afterwards fake
+  // timers alone drive the screen.
+  const warmUp = renderWithProviders(<HomeScreen />, { api: homeApi() });
+  await screen.findByRole("heading", { name: "Descubre nueva música" }, { timeout: 3000 });
+  warmUp.unmount();
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -59,16 +67,19 @@ describe("loading layout", () => {
     const api = homeApi();
     const first = renderWithProviders(<HomeScreen />, { api });
     expect(screen.getByRole("status")).toHaveTextContent("Cargando inicio...");
+    // The answer comes at once; the loading layout stays 500 ms all the same.
     await pass(499);
     expect(screen.queryByRole("heading", { name: "Descubre nueva música" })).not.toBeInTheDocument();
-    await pass(1);
+    await pass(50);
     expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBeInTheDocument();
 
     // Shown again with everything cached: the hold comes back.
     first.rerender(<p>otra pantalla</p>);
     first.rerender(<HomeScreen />);
     expect(screen.getByText("Quenzo Music")).toBeInTheDocument();
-    await pass(500);
+    await pass(499);
+    expect(screen.queryByRole("heading", { name: "Descubre nueva música" })).not.toBeInTheDocument();
+    await pass(50);
     expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBeInTheDocument();
     expect(api.getCuratedHome).toHaveBeenCalledTimes(1);
   });

@@ -1,198 +1,24 @@
-// The home screen: a welcome block with a start button, the curated carousels, the
-// magazine pointer, recommendations, recently played songs and moods. Every showing first
-// holds the loading layout for 500 ms, even when the curated document is cached.
-import { useQuery } from "@tanstack/react-query";
-import Play from "lucide-react/icons/play";
-import { useEffect, useMemo, useState } from "react";
+// The home screen. What the first screen needs is only the loading layout: the content's
+// code (cards, carousels, queries) loads while that layout is held anyway, and the curated
+// document is asked for at once rather than after that code arrives.
+import { useQueryClient } from "@tanstack/react-query";
+import { lazy, Suspense, useEffect } from "react";
 import { useApi } from "../../catalogue/ApiContext";
-import { curatedSelection } from "../../catalogue/curated";
-import type { CuratedSelection } from "../../catalogue/curated";
-import { queryKeys, userStateQuery } from "../../catalogue/queries";
-import type { Song } from "../../catalogue/types";
-import { useQueue } from "../../playback";
-import { getRecentlyPlayed } from "../../store/likedAndRecent";
-import { isSignedIn } from "../../store/profile";
-import { useSettings } from "../../store/SettingsProvider";
-import { useTranslations } from "../../shell/translations";
-import { AdSlot } from "../cards/AdSlot";
-import { ArtistCard } from "../cards/ArtistCard";
-import { CarouselSection } from "../cards/CarouselSection";
-import { PlaylistCard } from "../cards/PlaylistCard";
-import { SongCard } from "../cards/SongCard";
-import { usePlayList } from "../cards/usePlayList";
+import { curatedQuery } from "./curatedQuery";
 import { HomeLoading } from "./HomeLoading";
-import { MagazineBlock } from "./MagazineBlock";
-import { artistsShown, recentlyPlayedShown, startList } from "./homeRules";
-import { SongTile } from "./SongTile";
 
-export const HOLD_MS = 500;
-
-const EMPTY: CuratedSelection = { trendingSongs: [], featuredPlaylists: [], popularArtists: [], moods: [] };
-const NO_SONGS: Song[] = [];
-
-function useHomeData() {
-  const api = useApi();
-  const { userId, role } = useSettings();
-  const curated = useQuery({
-    queryKey: queryKeys.curatedHome(),
-    queryFn: () => api.getCuratedHome(),
-    staleTime: 600_000,
-    refetchOnWindowFocus: false,
-  });
-  const recommendations = useQuery({
-    queryKey: queryKeys.recommendations(userId),
-    queryFn: () => api.getRecommendations(userId || undefined),
-    staleTime: 300_000,
-    refetchOnWindowFocus: false,
-  });
-  const userState = useQuery({ ...userStateQuery(api, userId), enabled: isSignedIn(userId, role) });
-  return { curated, recommendations, userState };
-}
-
-function MoodBlock({ title, songs }: { title: string; songs: Song[] }) {
-  const playAt = usePlayList(songs);
-  return (
-    <div className="w-full shrink-0 snap-start rounded-2xl bg-card/60 p-4">
-      <h3 className="mb-2 text-lg font-semibold text-foreground">{title}</h3>
-      <div className="flex flex-col">
-        {songs.map((song, index) => (
-          <SongCard key={`${song.id}-${index}`} song={song} onPlay={playAt[index]} showPlayButton={false} />
-        ))}
-      </div>
-    </div>
-  );
-}
+const HomeContent = lazy(() => import("./HomeContent").then((m) => ({ default: m.HomeContent })));
 
 export function HomeScreen() {
-  const { t } = useTranslations();
-  const { setQueue } = useQueue();
-  const { curated, recommendations, userState } = useHomeData();
-
-  const curatedLoading = curated.isPending;
-  const [hold, setHold] = useState(true);
+  const api = useApi();
+  const queryClient = useQueryClient();
   useEffect(() => {
-    if (curatedLoading) return;
-    const timer = setTimeout(() => setHold(false), HOLD_MS);
-    return () => clearTimeout(timer);
-  }, [curatedLoading]);
-
-  const curatedDocument = curated.data;
-  const selection = useMemo(() => (curatedDocument === undefined ? EMPTY : curatedSelection(curatedDocument)), [curatedDocument]);
-  const { trendingSongs, featuredPlaylists, popularArtists, moods } = selection;
-  const recommended = recommendations.data ?? NO_SONGS;
-  const artists = useMemo(() => artistsShown(popularArtists, trendingSongs), [popularArtists, trendingSongs]);
-  const accountRecent = userState.data?.recentlyPlayed;
-  // The device list is read again whenever the account's answer changes.
-  const recent = useMemo(() => recentlyPlayedShown(accountRecent, getRecentlyPlayed), [accountRecent]);
-
-  const playTrending = usePlayList(trendingSongs);
-  const playRecommended = usePlayList(recommended);
-  const playRecent = usePlayList(recent);
-
-  if (curatedLoading || hold) return <HomeLoading />;
-
-  const start = () => {
-    const list = startList(trendingSongs, recommended);
-    if (list.length > 0) setQueue([...list], 0);
-  };
-
+    // A failure is the content's to show; the prefetch only starts the request.
+    void queryClient.prefetchQuery(curatedQuery(api));
+  }, [api, queryClient]);
   return (
-    <div data-screen="home" className="mx-auto flex w-full max-w-7xl flex-col gap-10 px-4 py-6 md:px-8">
-      <section
-        aria-labelledby="home-hero"
-        className="relative overflow-hidden rounded-3xl bg-gradient-to-br from-primary/35 via-card to-accent/30 p-6 md:p-10"
-      >
-        <p className="mb-3 inline-flex items-center gap-2 rounded-full bg-black/30 px-3 py-1 text-xs font-medium text-foreground">
-          <span className="h-2 w-2 rounded-full bg-primary" aria-hidden="true" />
-          {t("welcome")}
-        </p>
-        <h1 id="home-hero" className="text-3xl font-extrabold text-foreground md:text-5xl">
-          {t("discover")}
-        </h1>
-        <p className="mt-3 max-w-2xl text-sm text-foreground-muted md:text-base">{t("heroDesc")}</p>
-        <button
-          type="button"
-          onClick={start}
-          className="mt-6 inline-flex items-center gap-2 rounded-full quenzo-filled px-6 py-3 font-semibold shadow-lg transition hover:scale-[1.03] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
-        >
-          <Play className="h-5 w-5 fill-current" aria-hidden="true" />
-          {t("startListening")}
-        </button>
-        {curated.isError && (
-          <p role="alert" className="mt-3 text-sm text-red-400">
-            No pudimos cargar datos curados
-          </p>
-        )}
-      </section>
-
-      <CarouselSection title={t("featuredPlaylists")} subtitle="Las mejores selecciones para ti">
-        {featuredPlaylists.map((playlist, index) => (
-          <PlaylistCard key={`${playlist.id}-${index}`} playlist={playlist} />
-        ))}
-      </CarouselSection>
-
-      {trendingSongs.length > 0 && (
-        <CarouselSection title={t("trending")} subtitle="Lo mas escuchado ahora">
-          {trendingSongs.map((song, index) => (
-            <SongTile
-              key={`${song.id}-${index}`}
-              song={song}
-              onPlay={playTrending[index]}
-              placeholder="/placeholder.svg?height=200&width=200&query=trending music"
-            />
-          ))}
-        </CarouselSection>
-      )}
-
-      <MagazineBlock />
-
-      <AdSlot type="banner" />
-
-      {artists.length > 0 && (
-        <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
-          {artists.map((artist, index) => (
-            <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
-          ))}
-        </CarouselSection>
-      )}
-
-      {recommended.length > 0 && (
-        <section aria-labelledby="home-recommendations">
-          <h2 id="home-recommendations" className="text-xl font-bold text-foreground">
-            {t("recommendations")}
-          </h2>
-          <p className="mb-3 text-sm text-foreground-muted">Basado en lo que escuchas</p>
-          <div className="flex flex-col rounded-2xl bg-card/60 p-2">
-            {recommended.map((song, index) => (
-              <SongCard key={`${song.id}-${index}`} song={song} index={index + 1} showIndex onPlay={playRecommended[index]} />
-            ))}
-          </div>
-        </section>
-      )}
-
-      {recent.length > 0 && (
-        <CarouselSection title={t("recentlyPlayed")} subtitle="Vuelve a disfrutar tus favoritos">
-          {recent.map((song, index) => (
-            <SongTile
-              key={`${song.id}-${index}`}
-              song={song}
-              onPlay={playRecent[index]}
-              placeholder="/placeholder.svg?height=200&width=200&query=recent music"
-              darken
-            />
-          ))}
-        </CarouselSection>
-      )}
-
-      <AdSlot type="banner" style={{ opacity: 0.8 }} />
-
-      {moods.length > 0 && (
-        <CarouselSection title="Mood Playlists" subtitle="Musica para cada momento">
-          {moods.map((mood, index) => (
-            <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
-          ))}
-        </CarouselSection>
-      )}
-    </div>
+    <Suspense fallback={<HomeLoading />}>
+      <HomeContent />
+    </Suspense>
   );
 }

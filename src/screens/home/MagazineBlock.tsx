@@ -31,7 +31,7 @@ export function MagazineBlock() {
         </div>
         <Link
           to="/magazine"
-          className="shrink-0 rounded-full px-3 py-1.5 text-sm font-medium text-primary hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+          className="shrink-0 rounded-full px-3 py-1.5 text-sm font-medium text-primary-text hover:underline focus-visible:outline-2 focus-visible:outline-primary"
         >
           Ir a la revista
         </Link>
@@ -44,7 +44,7 @@ export function MagazineBlock() {
             className={`group relative block aspect-[16/7] overflow-hidden rounded-2xl bg-card focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${teaser.className}`}
           >
             <img src={teaser.image} alt="" loading="lazy" className="h-full w-full object-cover transition duration-500 group-hover:scale-105" />
-            <span className="absolute inset-0 bg-gradient-to-t from-black/85 via-black/30 to-transparent" aria-hidden="true" />
+            <span className="quenzo-teaser-shade absolute inset-0" aria-hidden="true" />
             <span className="absolute inset-x-0 bottom-0 p-4">
               <span className="mb-1 inline-block rounded-full quenzo-filled px-2.5 py-0.5 text-xs font-semibold">
                 {teaser.label}

@@ -27,7 +27,7 @@ export function CommunityScreen() {
   return (
     <div className="mx-auto max-w-5xl px-4 py-8 md:px-8">
       <header className="flex items-center gap-4">
-        <div className="flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
+        <div className="flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary-text">
           <Users size={28} aria-hidden />
         </div>
         <div>
@@ -37,7 +37,7 @@ export function CommunityScreen() {
       </header>
 
       <section className="mt-8 rounded-2xl border border-border bg-card p-6 text-center md:p-10">
-        <MessageCircle size={40} aria-hidden className="mx-auto text-primary" />
+        <MessageCircle size={40} aria-hidden className="mx-auto text-primary-text" />
         <h2 className="mt-4 text-xl font-semibold">El Feed Social está en camino</h2>
         <p className="mx-auto mt-2 max-w-xl text-foreground-muted">
           Pronto podrás ver qué escuchan tus amigos, compartir tus descubrimientos y participar en debates sobre los últimos

@@ -19,26 +19,26 @@ export function ContactScreen() {
       <div className="mt-10 grid gap-8 md:grid-cols-2">
         <div className="space-y-4">
           <section className="flex gap-4 rounded-2xl border border-border bg-card p-5">
-            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary">
+            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary-text">
               <Mail size={22} aria-hidden />
             </span>
             <div className="min-w-0">
               <h2 className="font-semibold">Correo Electrónico</h2>
               <p className="text-sm text-foreground-muted">Soporte general y consultas</p>
-              <a className="mt-1 inline-block break-all text-primary underline-offset-4 hover:underline" href={`mailto:${SUPPORT_EMAIL}`}>
+              <a className="mt-1 inline-block break-all text-primary-text underline-offset-4 hover:underline" href={`mailto:${SUPPORT_EMAIL}`}>
                 {SUPPORT_EMAIL}
               </a>
             </div>
           </section>
           <section className="flex gap-4 rounded-2xl border border-border bg-card p-5">
-            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary">
+            <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary-text">
               <MessageCircle size={22} aria-hidden />
             </span>
             <div className="min-w-0">
               <h2 className="font-semibold">Comunidad</h2>
               <p className="text-sm text-foreground-muted">Reportes de la comunidad y colaboraciones</p>
               {/* The product has no social page yet: the link stays on this page. */}
-              <a className="mt-1 inline-block text-primary underline-offset-4 hover:underline" href="#" onClick={(event) => event.preventDefault()}>
+              <a className="mt-1 inline-block text-primary-text underline-offset-4 hover:underline" href="#" onClick={(event) => event.preventDefault()}>
                 {SOCIAL_HANDLE}
               </a>
             </div>

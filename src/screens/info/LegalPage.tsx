@@ -20,7 +20,7 @@ export function LegalPage({ icon: Icon, title, sections, updated }: LegalPagePro
   return (
     <article className="mx-auto max-w-3xl px-4 py-8 md:px-8 md:py-12">
       <header className="mb-8 flex items-center gap-4">
-        <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary">
+        <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-primary/15 text-primary-text">
           <Icon size={28} aria-hidden />
         </span>
         <h1 className="text-2xl font-bold md:text-3xl">{title}</h1>

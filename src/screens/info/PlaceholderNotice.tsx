@@ -11,7 +11,7 @@ export function PlaceholderNotice({ icon: Icon, title, text }: PlaceholderNotice
   return (
     <div className="flex min-h-[60vh] items-center justify-center px-6 py-12">
       <div className="flex max-w-md flex-col items-center text-center">
-        <div className="mb-6 flex h-20 w-20 items-center justify-center rounded-full bg-primary/15 text-primary">
+        <div className="mb-6 flex h-20 w-20 items-center justify-center rounded-full bg-primary/15 text-primary-text">
           <Icon size={36} aria-hidden />
         </div>
         <h1 className="text-2xl font-bold md:text-3xl">{title}</h1>

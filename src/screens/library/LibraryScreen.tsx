@@ -141,7 +141,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
       {showsSection("recent", filter) && recentlyPlayed.length > 0 && (
         <section aria-labelledby="library-recent" className="space-y-3">
           <div className="flex items-center gap-4 rounded-2xl border border-border bg-card p-4">
-            <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary">
+            <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-primary/15 text-primary-text">
               <Clock size={26} aria-hidden />
             </span>
             <span className="min-w-0">
@@ -179,7 +179,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
       {showsSection("savedPlaylists", filter) && lists.savedPlaylists.length > 0 && (
         <section aria-labelledby="library-saved">
           <Heading id="library-saved">
-            <FolderHeart size={22} aria-hidden className="text-primary" /> Playlists guardadas
+            <FolderHeart size={22} aria-hidden className="text-primary-text" /> Playlists guardadas
           </Heading>
           {view === "grid" ? (
             <ul className={GRID_CLASS}>

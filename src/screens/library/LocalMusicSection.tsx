@@ -43,10 +43,10 @@ const LocalRow = memo(function LocalRow({
         aria-label={`${playing ? "Pausar" : "Reproducir"} ${song.title}, ${song.artist}`}
         className={`flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary ${playing ? "bg-card" : ""}`}
       >
-        <span className={`w-6 text-center text-sm tabular-nums ${playing ? "text-primary" : "text-foreground-muted"}`}>{index + 1}</span>
+        <span className={`w-6 text-center text-sm tabular-nums ${playing ? "text-primary-text" : "text-foreground-muted"}`}>{index + 1}</span>
         <Artwork song={song} size="row" />
         <span className="min-w-0 flex-1">
-          <span className={`block truncate font-medium ${playing ? "text-primary" : ""}`}>{song.title}</span>
+          <span className={`block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
           <span className="block truncate text-sm text-foreground-muted">
             {song.artist}
             {missing && " · Vuelve a importarlo"}
@@ -80,12 +80,12 @@ const LocalTile = memo(function LocalTile({
         <span className="relative block">
           <Artwork song={song} size="tile" />
           {playing && (
-            <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary text-primary-foreground">
+            <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary-strong text-primary-foreground">
               <Pause size={16} aria-hidden />
             </span>
           )}
         </span>
-        <span className={`mt-2 block truncate font-medium ${playing ? "text-primary" : ""}`}>{song.title}</span>
+        <span className={`mt-2 block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
         <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
         {missing && <span className="mt-1 block text-xs text-foreground-muted">Vuelve a importarlo</span>}
       </button>

@@ -35,7 +35,7 @@ export function ArticleCard({ id, title, excerpt, category, author, image, readT
         </p>
         <h3 className="mt-3 line-clamp-2 text-lg font-bold leading-snug">{title}</h3>
         <p className="mt-2 line-clamp-3 text-sm text-foreground-muted">{excerpt}</p>
-        <span className="mt-4 inline-flex items-center gap-1 text-sm font-semibold text-primary">
+        <span className="mt-4 inline-flex items-center gap-1 text-sm font-semibold text-primary-text">
           Leer más <ChevronRight size={16} aria-hidden />
         </span>
       </div>

@@ -29,7 +29,7 @@ export function ArticleScreen() {
       <div className="flex min-h-[60vh] flex-col items-center justify-center px-6 text-center">
         <h1 className="text-2xl font-bold">Artículo no encontrado</h1>
         <p className="mt-2 text-foreground-muted">El artículo que buscas no existe o ha sido eliminado.</p>
-        <Link to="/magazine" className="mt-6 font-semibold text-primary hover:underline">
+        <Link to="/magazine" className="mt-6 font-semibold text-primary-text hover:underline">
           ← Volver a la revista
         </Link>
       </div>
@@ -45,7 +45,7 @@ export function ArticleScreen() {
         <ArrowLeft size={16} aria-hidden /> Volver a la revista
       </Link>
       <p className="mt-6">
-        <span className="rounded-full bg-primary/15 px-3 py-1 text-xs font-semibold text-primary">{article.category}</span>
+        <span className="rounded-full bg-primary/15 px-3 py-1 text-xs font-semibold text-primary-text">{article.category}</span>
       </p>
       <h1 className="mt-4 text-3xl font-extrabold leading-tight md:text-4xl">{article.title}</h1>
       <div className="mt-5 flex flex-wrap items-center gap-x-5 gap-y-2 text-sm text-foreground-muted">
@@ -89,7 +89,7 @@ export function ArticleScreen() {
                 to={searchAddressFor(track)}
                 className="group flex items-center gap-4 rounded-xl p-2 transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
               >
-                <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-primary/15 font-bold text-primary">{index + 1}</span>
+                <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-primary/15 font-bold text-primary-text">{index + 1}</span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate font-semibold">{track.name}</span>
                   <span className="block truncate text-sm text-foreground-muted">{track.artist}</span>

@@ -22,7 +22,7 @@ export function MagazineScreen() {
         <img src="/magazine-hero.jpg" alt="Hero Background" className="absolute inset-0 h-full w-full scale-105 object-cover opacity-40 blur-[2px]" />
         <div className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
         <div className="relative flex h-full flex-col justify-end px-4 pb-8 md:px-8">
-          <p className="inline-flex items-center gap-2 text-xs font-bold tracking-widest text-primary">
+          <p className="inline-flex items-center gap-2 text-xs font-bold tracking-widest text-primary-text">
             <Star size={14} aria-hidden className="fill-current" /> DESTACADO DEL MES
           </p>
           <h1 className="mt-3 max-w-3xl text-3xl font-extrabold leading-tight md:text-5xl">Quenzo Magazine: La Voz de la Escena Musical</h1>
@@ -84,12 +84,12 @@ export function MagazineScreen() {
           <aside className="space-y-6">
             <section className="rounded-2xl border border-border bg-card p-6">
               <h2 className="flex items-center gap-2 text-lg font-bold">
-                <TrendingUp size={20} aria-hidden className="text-primary" /> Tendencias
+                <TrendingUp size={20} aria-hidden className="text-primary-text" /> Tendencias
               </h2>
               <ol className="mt-4 space-y-4">
                 {TRENDING.map((n) => (
                   <li key={n} className="group flex cursor-default gap-4 rounded-lg p-1 transition-colors hover:bg-card-hover">
-                    <span aria-hidden="true" className="text-3xl font-black text-foreground-subtle group-hover:text-primary">
+                    <span aria-hidden="true" className="text-3xl font-black text-foreground-subtle group-hover:text-primary-text">
                       {String(n).padStart(2, "0")}
                     </span>
                     <div>

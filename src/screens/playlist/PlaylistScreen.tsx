@@ -134,7 +134,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
           type="button"
           onClick={play}
           aria-label="Reproducir"
-          className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+          className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
         >
           <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
         </button>
@@ -142,7 +142,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
           <Shuffle aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
         <RoundButton label="Guardar playlist" pressed={saved} onClick={toggle}>
-          <Heart aria-hidden="true" className={saved ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+          <Heart aria-hidden="true" className={saved ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
         <RoundButton label="Compartir" onClick={share}>
           <Share2 aria-hidden="true" className="h-5 w-5" />

@@ -31,7 +31,9 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
               key={genre.query}
               type="button"
               onClick={() => onPick(genre.query)}
-              className={`relative h-24 overflow-hidden rounded-xl bg-gradient-to-br ${genre.gradient} p-4 text-left text-lg font-bold text-white shadow transition hover:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary`}
+              // Inline, so the first screen's style sheet does not carry eight gradients.
+              style={{ backgroundImage: genre.gradient }}
+              className={`relative h-24 overflow-hidden rounded-xl p-4 text-left text-lg font-bold text-white shadow transition hover:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary`}
             >
               {genre.name}
             </button>
@@ -43,7 +45,7 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
         <section aria-labelledby="search-recent">
           <div className="mb-3 flex items-center justify-between gap-4">
             <h2 id="search-recent" className="flex items-center gap-2 text-xl font-bold text-foreground">
-              <TrendingUp className="h-5 w-5 text-primary" aria-hidden="true" />
+              <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
               Busquedas recientes
             </h2>
             <button
@@ -61,7 +63,7 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
                 <button
                   type="button"
                   onClick={() => onPick(text)}
-                  className="rounded-l-full py-1.5 pr-1 pl-4 hover:text-primary focus-visible:outline-2 focus-visible:outline-primary"
+                  className="rounded-l-full py-1.5 pr-1 pl-4 hover:text-primary-text focus-visible:outline-2 focus-visible:outline-primary"
                 >
                   {text}
                 </button>

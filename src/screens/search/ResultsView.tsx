@@ -120,7 +120,7 @@ export function ResultsView(props: ResultsViewProps) {
       {all && query !== "" && (
         <section aria-labelledby="search-magazine" className="flex flex-col gap-3">
           <h2 id="search-magazine" className="flex items-center gap-2 text-xl font-bold text-foreground">
-            <TrendingUp className="h-5 w-5 text-primary" aria-hidden="true" />
+            <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
             Resultados en Revista
           </h2>
           <Link

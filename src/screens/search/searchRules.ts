@@ -4,14 +4,14 @@ import type { Channel, Song } from "../../catalogue/types";
 import type { ArtistEntry } from "../cards/ArtistCard";
 
 export const GENRES: ReadonlyArray<{ name: string; query: string; gradient: string }> = [
-  { name: "Pop", query: "pop", gradient: "from-pink-600 to-rose-800" },
-  { name: "Rock", query: "rock", gradient: "from-red-700 to-orange-900" },
-  { name: "Hip Hop", query: "hip hop", gradient: "from-amber-600 to-yellow-900" },
-  { name: "Electronica", query: "electronic", gradient: "from-cyan-600 to-blue-900" },
-  { name: "R&B", query: "r&b", gradient: "from-purple-600 to-indigo-900" },
-  { name: "Latino", query: "latino", gradient: "from-orange-600 to-red-900" },
-  { name: "Indie", query: "indie", gradient: "from-emerald-600 to-teal-900" },
-  { name: "Jazz", query: "jazz", gradient: "from-sky-700 to-slate-900" },
+  { name: "Pop", query: "pop", gradient: "linear-gradient(135deg, #db2777, #9f1239)" },
+  { name: "Rock", query: "rock", gradient: "linear-gradient(135deg, #b91c1c, #7c2d12)" },
+  { name: "Hip Hop", query: "hip hop", gradient: "linear-gradient(135deg, #d97706, #713f12)" },
+  { name: "Electronica", query: "electronic", gradient: "linear-gradient(135deg, #0891b2, #1e3a8a)" },
+  { name: "R&B", query: "r&b", gradient: "linear-gradient(135deg, #9333ea, #312e81)" },
+  { name: "Latino", query: "latino", gradient: "linear-gradient(135deg, #ea580c, #7f1d1d)" },
+  { name: "Indie", query: "indie", gradient: "linear-gradient(135deg, #059669, #134e4a)" },
+  { name: "Jazz", query: "jazz", gradient: "linear-gradient(135deg, #0369a1, #0f172a)" },
 ];
 
 export const MAX_ARTISTS_FROM_SONGS = 12;

@@ -25,7 +25,7 @@ export function AdBlockConfirm({ open, onConfirm, onCancel, returnFocus }: AdBlo
             target.focus();
           }}
           className="fixed left-1/2 top-1/2 z-[2000] w-[calc(100vw-32px)] max-w-sm -translate-x-1/2 -translate-y-1/2 rounded-3xl border border-border bg-background-elevated p-6 text-center text-foreground shadow-2xl shadow-black/60 outline-none">
-          <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-primary/15 text-primary">
+          <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-primary/15 text-primary-text">
             <Shield size={28} aria-hidden />
           </div>
           <AlertDialog.Title className="text-xl font-bold">{t("adBlockTitle")}</AlertDialog.Title>

@@ -39,7 +39,7 @@ function Section({ icon: Icon, title, children }: { icon: Icon; title: string; c
   return (
     <section aria-labelledby={id} className="rounded-2xl border border-border bg-card p-5">
       <h2 id={id} className="mb-4 flex items-center gap-2 text-lg font-semibold">
-        <Icon size={20} aria-hidden className="text-primary" /> {title}
+        <Icon size={20} aria-hidden className="text-primary-text" /> {title}
       </h2>
       {children}
     </section>
@@ -71,7 +71,7 @@ const SwitchRow = forwardRef<HTMLButtonElement, SwitchRowProps>(function SwitchR
       aria-describedby={subtitleId}
       className="flex w-full items-center gap-4 rounded-2xl border border-border bg-card p-5 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
     >
-      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary">
+      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary-text">
         <Icon size={20} aria-hidden />
       </span>
       <span className="min-w-0 flex-1">
@@ -82,7 +82,7 @@ const SwitchRow = forwardRef<HTMLButtonElement, SwitchRowProps>(function SwitchR
           {subtitle}
         </span>
       </span>
-      <span aria-hidden="true" className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${checked ? "bg-primary" : "bg-muted"}`}>
+      <span aria-hidden="true" className={`relative h-6 w-11 shrink-0 rounded-full transition-colors ${checked ? "bg-primary-strong" : "bg-muted"}`}>
         <Switch.Thumb className="absolute left-0.5 top-0.5 block h-5 w-5 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-5" />
       </span>
     </Switch.Root>
@@ -126,7 +126,7 @@ export function SettingsScreen() {
                 {flag}
               </span>
               <span className="flex-1 font-medium">{label}</span>
-              {language === code && <Check size={18} aria-hidden className="text-primary" />}
+              {language === code && <Check size={18} aria-hidden className="text-primary-text" />}
             </button>
           ))}
         </div>
@@ -146,7 +146,7 @@ export function SettingsScreen() {
                 <span className="block font-medium">{label}</span>
                 <span className="block text-sm text-foreground-muted">{description}</span>
               </span>
-              {streamQuality === level && <Check size={18} aria-hidden className="text-primary" />}
+              {streamQuality === level && <Check size={18} aria-hidden className="text-primary-text" />}
             </button>
           ))}
         </div>

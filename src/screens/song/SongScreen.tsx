@@ -101,13 +101,13 @@ function SongView({ id }: { id: string }) {
           <ListPlus aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
         <RoundButton label="Me gusta" pressed={liked} onClick={toggleLike}>
-          <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary" : "h-5 w-5"} />
+          <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
         <button
           type="button"
           onClick={() => setQueue([song], 0)}
           aria-label="Reproducir"
-          className="inline-flex h-16 w-16 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+          className="inline-flex h-16 w-16 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
         >
           <Play aria-hidden="true" className="ml-0.5 h-7 w-7 fill-current" />
         </button>

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { AnswerCache } from "./answer-cache";
+import type { Catalogue } from "./seed";
+
+const catalogueA = {} as Catalogue;
+const catalogueB = {} as Catalogue;
+
+describe("the answer cache", () => {
+  it("keeps an answer for its catalogue only", () => {
+    const cache = new AnswerCache();
+    let made = 0;
+    const make = () => `answer ${++made}`;
+    expect(cache.get(catalogueA, "q", make)).toBe("answer 1");
+    expect(cache.get(catalogueA, "q", make)).toBe("answer 1");
+    expect(cache.get(catalogueB, "q", make)).toBe("answer 2");
+    expect(cache.get(catalogueA, "q", make)).toBe("answer 3");
+  });
+
+  it("forgets the least recently used first, within its bounds of entries and size", () => {
+    const cache = new AnswerCache(3, 100);
+    const made: string[] = [];
+    const get = (key: string, text = key) => cache.get(catalogueA, key, () => (made.push(key), text));
+    for (const key of ["a", "b", "c"]) get(key);
+    get("a"); // used again: "b" is now the oldest
+    get("d");
+    expect(cache.count).toBe(3);
+    made.length = 0;
+    for (const key of ["a", "c", "d"]) get(key);
+    expect(made).toEqual([]);
+    get("b");
+    expect(made).toEqual(["b"]);
+
+    get("big", "x".repeat(97)); // with its key, the whole size: the others go
+    expect(cache.count).toBe(1);
+    get("huge", "x".repeat(200)); // larger than the whole cache: answered, not kept
+    expect(cache.count).toBe(1);
+  });
+});
