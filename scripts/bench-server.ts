@@ -267,7 +267,8 @@ async function benchSearchDuringScan() {
   const dataDir = path.join(work, "scan-live-data");
   const server = await startServer({ MUSIC_DIR: scanMusicDir, DATA_DIR: dataDir, WORKERS: "1" }, /Quenzo escuchando/);
   try {
-    const paths = ["/api/v1/search?q=pista", "/api/v1/search?q=artista 3", "/api/v1/suggestions?q=album"];
+    // Distinct queries, so that answers kept from earlier requests do not hide the cost.
+    const paths = distinctPaths;
     const finished = new Promise<void>((resolve) => {
       const poll = setInterval(() => {
         if (server.lines.some((line) => line.includes("escaneo terminado"))) {

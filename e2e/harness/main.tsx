@@ -1,5 +1,8 @@
 // A bare page with the real preference, player and queue providers, driven by the browser
 // tests through window.__harness.
+// The first screens' sheet comes first, as in the app: the cascade layers take their order
+// from it, and the player's full sheet must load after it.
+import "../../src/index.css";
 import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
 import { BrowserRouter } from "react-router";
@@ -8,7 +11,6 @@ import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider"
 import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer, useSleepTimer } from "../../src/playback";
 import { useLocalMusic } from "../../src/store/useLocalMusic";
 import "../support/harness-types";
-import "../../src/index.css";
 
 function Bridge() {
   const player = usePlayer();

@@ -97,7 +97,11 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     });
   };
 
+  // How long the last rebuild took: during a scan, rebuilds of a large folder are spaced out
+  // so that they take at most a tenth of the event loop's time.
+  let refreshCost = 0;
   const refresh = () => {
+    const started = performance.now();
     const rows = store.all();
     const next = buildFolderCatalogue(rows, plays());
     if (writer) syncNames(next);
@@ -105,6 +109,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     catalogue = next;
     lastRefresh = Date.now();
     seenChanges = store.changeCount();
+    refreshCost = performance.now() - started;
   };
   refresh();
 
@@ -136,7 +141,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       },
       onProgress: (progress) => {
         if (closed) return;
-        if (!progress.done && Date.now() - lastRefresh >= REFRESH_EVERY_MS) refresh();
+        if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
         if (loud && !progress.done && Date.now() - lastLine >= REFRESH_EVERY_MS) {
           lastLine = Date.now();
           log(describe(progress));

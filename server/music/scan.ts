@@ -20,7 +20,9 @@ import { AUDIO_TYPES, UnreadableFile, keepPicture, readTrack } from "./tags";
 const COVER_NAMES = ["cover.jpg", "folder.jpg", "cover.png", "cover.jpeg", "folder.png"];
 const COVER_FORMATS: Record<string, string> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png" };
 const PARALLEL_READS = 8;
-const BATCH = 200;
+// A batch is written on the event loop (about 0.1 ms a file with its index entries): small
+// batches keep each pause short.
+const BATCH = 50;
 
 export interface ScanProgress {
   found: number;
