@@ -107,7 +107,8 @@ export function MainLayout({ children }: { children: ReactNode }) {
             event.preventDefault();
             document.getElementById("contenido")?.focus();
           }}
-          className="sr-only z-[100] rounded-lg bg-background-elevated px-4 py-2 font-semibold text-foreground focus:not-sr-only focus:absolute focus:left-3 focus:top-3 focus:outline-2 focus:outline-primary"
+          // Full size but above the page until focused: a 1 px link would be a target too small to touch.
+          className="fixed left-3 top-3 z-[100] inline-flex min-h-11 -translate-y-[200%] items-center rounded-lg bg-background-elevated px-4 font-semibold text-foreground shadow-lg focus:translate-y-0 focus:outline-2 focus:outline-primary"
         >
           Saltar al contenido
         </a>
