@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from "react";
-import { useLocation, useNavigate, useSearchParams } from "react-router";
-import ArrowLeft from "lucide-react/icons/arrow-left";
+import { useCallback, useRef, useState } from "react";
+import { useSearchParams } from "react-router";
 import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
 import UserCheck from "lucide-react/icons/user-check";
@@ -13,8 +12,11 @@ import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../store/share";
 import { AuthModal } from "../../shell/AuthModal";
 import { ArtistCard } from "../cards/ArtistCard";
+import { BackButton } from "../cards/BackButton";
 import { CarouselSection } from "../cards/CarouselSection";
 import { PlaylistCard } from "../cards/PlaylistCard";
+import { RoundButton } from "../cards/RoundButton";
+import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
 import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
@@ -29,29 +31,15 @@ export function ArtistScreen() {
   return <ArtistView id={id} />;
 }
 
-function Centred({ children }: { children: string }) {
-  return (
-    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
-      <p role="status" className="text-foreground-muted">
-        {children}
-      </p>
-    </div>
-  );
-}
-
 function ArtistView({ id }: { id: string }) {
   const state = useArtist(id);
-  if (state.status === "loading") return <Centred>Cargando artista...</Centred>;
-  if (state.status === "error") return <Centred>{ARTIST_LOAD_FAILED}</Centred>;
-  if (state.status === "missing") return <Centred>{ARTIST_MISSING}</Centred>;
+  if (state.status === "loading") return <ScreenState>Cargando artista...</ScreenState>;
+  if (state.status === "error") return <ScreenState>{ARTIST_LOAD_FAILED}</ScreenState>;
+  if (state.status === "missing") return <ScreenState>{ARTIST_MISSING}</ScreenState>;
   return <ArtistContent key={state.artist.id} artist={state.artist} />;
 }
 
 function ArtistContent({ artist }: { artist: Channel }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // Opened straight from a shared address there is no step back inside the app: go home.
-  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const { following, toggle } = useFollow(artist, userId, isSignedIn(userId, role));
@@ -80,14 +68,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
       <div className="relative h-64 w-full overflow-hidden md:h-80">
         <img src={bannerOf(artist)} alt="" className="absolute inset-0 h-full w-full object-cover" />
         <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
-        <button
-          type="button"
-          onClick={goBack}
-          aria-label="Volver"
-          className="absolute left-4 top-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-background/70 text-foreground backdrop-blur hover:bg-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <BackButton overBanner />
         <div className="absolute inset-x-0 bottom-0 px-4 pb-4 md:px-8">
           <p className="text-xs font-semibold uppercase tracking-wider text-foreground">Artista</p>
           <h1 className="break-words text-4xl font-extrabold drop-shadow md:text-6xl">{artist.name}</h1>
@@ -170,18 +151,5 @@ function ArtistContent({ artist }: { artist: Channel }) {
 
       <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
     </article>
-  );
-}
-
-function RoundButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      aria-label={label}
-      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-    >
-      {children}
-    </button>
   );
 }

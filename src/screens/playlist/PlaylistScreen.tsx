@@ -1,6 +1,5 @@
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
-import { useLocation, useNavigate, useSearchParams } from "react-router";
-import ArrowLeft from "lucide-react/icons/arrow-left";
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
 import Pencil from "lucide-react/icons/pencil";
 import Play from "lucide-react/icons/play";
@@ -14,6 +13,9 @@ import { useSettings } from "../../store/SettingsProvider";
 import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../store/share";
+import { BackButton } from "../cards/BackButton";
+import { RoundButton } from "../cards/RoundButton";
+import { ScreenState } from "../cards/ScreenState";
 import { PlaylistSongList } from "./PlaylistSongList";
 import { playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
 import { usePlaylistData } from "./usePlaylistData";
@@ -33,35 +35,22 @@ export function PlaylistScreen() {
   return <PlaylistView key={id} id={id} />;
 }
 
-function Centred({ children }: { children: string }) {
-  return (
-    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
-      <p role="status" className="text-foreground-muted">
-        {children}
-      </p>
-    </div>
-  );
-}
-
 function PlaylistView({ id }: { id: string }) {
   const { userId } = useSettings();
   const query = usePlaylistData(id, userId);
 
-  if (query.isPending) return <Centred>Cargando playlist...</Centred>;
+  if (query.isPending) return <ScreenState>Cargando playlist...</ScreenState>;
   if (query.isError) {
     // An unknown playlist is "not found"; anything else is a failure to load.
     const missing = query.error instanceof ApiError && query.error.status === 404;
-    return <Centred>{missing ? "Playlist no encontrada" : "No pudimos cargar la playlist"}</Centred>;
+    return <ScreenState>{missing ? "Playlist no encontrada" : "No pudimos cargar la playlist"}</ScreenState>;
   }
-  if (!query.data?.id) return <Centred>Playlist no encontrada</Centred>;
+  if (!query.data?.id) return <ScreenState>Playlist no encontrada</ScreenState>;
   return <PlaylistContent playlist={query.data} />;
 }
 
 function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const navigate = useNavigate();
-  const location = useLocation();
-  // Opened straight from a shared address there is no step back inside the app: go home.
-  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue } = useQueue();
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
@@ -103,14 +92,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
 
   return (
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
-      <button
-        type="button"
-        onClick={goBack}
-        aria-label="Volver"
-        className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-      >
-        <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-      </button>
+      <BackButton />
 
       <header className="flex flex-col items-center gap-6 md:flex-row md:items-end">
         <img
@@ -194,32 +176,5 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
         </Suspense>
       )}
     </article>
-  );
-}
-
-function RoundButton({
-  label,
-  pressed,
-  onClick,
-  children,
-  buttonRef,
-}: {
-  label: string;
-  pressed?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-  buttonRef?: Ref<HTMLButtonElement>;
-}) {
-  return (
-    <button
-      ref={buttonRef}
-      type="button"
-      onClick={onClick}
-      aria-label={label}
-      aria-pressed={pressed}
-      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-    >
-      {children}
-    </button>
   );
 }

@@ -1,6 +1,5 @@
-import { useCallback, useState, type ReactNode } from "react";
-import { useLocation, useNavigate, useSearchParams } from "react-router";
-import ArrowLeft from "lucide-react/icons/arrow-left";
+import { useCallback, useState } from "react";
+import { useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
 import Play from "lucide-react/icons/play";
@@ -11,6 +10,9 @@ import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { shareContent } from "../../store/share";
+import { BackButton } from "../cards/BackButton";
+import { RoundButton } from "../cards/RoundButton";
+import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { useSongLike } from "../cards/useSongLike";
 import { songShare } from "./songRules";
@@ -25,24 +27,10 @@ export function SongScreen() {
   return <SongView id={id} />;
 }
 
-function Centred({ children }: { children: string }) {
-  return (
-    <div className="flex min-h-[50vh] items-center justify-center p-6 text-center">
-      <p role="status" className="text-foreground-muted">
-        {children}
-      </p>
-    </div>
-  );
-}
-
 function SongView({ id }: { id: string }) {
   const api = useApi();
   const { userId } = useSettings();
   const detail = useSongDetail(id, userId);
-  const navigate = useNavigate();
-  const location = useLocation();
-  // Opened straight from a shared address there is no step back inside the app: go home.
-  const goBack = () => (location.key === "default" ? navigate("/") : navigate(-1));
   const { setQueue, addToQueue } = useQueue();
   const [lyricsOpen, setLyricsOpen] = useState(false);
 
@@ -52,9 +40,9 @@ function SongView({ id }: { id: string }) {
   const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
   const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
 
-  if (detail.loading) return <Centred>Cargando cancion...</Centred>;
-  if (detail.error) return <Centred>{detail.error}</Centred>;
-  if (!song?.id) return <Centred>Cancion no encontrada</Centred>;
+  if (detail.loading) return <ScreenState>Cargando cancion...</ScreenState>;
+  if (detail.error) return <ScreenState>{detail.error}</ScreenState>;
+  if (!song?.id) return <ScreenState>Cancion no encontrada</ScreenState>;
 
   const share = () => {
     const { title, text, address } = songShare(song);
@@ -73,14 +61,7 @@ function SongView({ id }: { id: string }) {
 
   return (
     <article className="mx-auto w-full max-w-3xl px-4 pb-8 pt-4 md:px-8">
-      <button
-        type="button"
-        onClick={goBack}
-        aria-label="Volver"
-        className="mb-4 inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-      >
-        <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-      </button>
+      <BackButton />
 
       <header className="flex flex-col items-center gap-4 text-center">
         <img
@@ -173,19 +154,5 @@ function SongList({ title, songs, onPlay, empty }: { title: string; songs: Song[
         </ul>
       )}
     </section>
-  );
-}
-
-function RoundButton({ label, pressed, onClick, children }: { label: string; pressed?: boolean; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      aria-label={label}
-      aria-pressed={pressed}
-      className="inline-flex h-11 w-11 items-center justify-center rounded-full border border-border bg-card text-foreground hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-    >
-      {children}
-    </button>
   );
 }
