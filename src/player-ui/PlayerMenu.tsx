@@ -61,6 +61,11 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const title = song.title ?? "";
   const artist = song.artist ?? "";
   const style = { ...themeStyle(surfaceTheme(colour, "bar")), top: placement.top, left: placement.left, width: MENU_WIDTH };
+  // A speed or timer choice takes effect at once; the menu has nothing more to offer.
+  const chooseThenClose = (action: () => void) => () => {
+    action();
+    onClose(true);
+  };
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose(true)}>
@@ -161,53 +166,31 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           {panel === "speed" && (
             <SubPanel title="Velocidad" columns={3} onBack={() => setPanel("main")}>
               {PLAYBACK_RATES.map((option) => (
-                <li key={option}>
-                  <button
-                    type="button"
-                    className={`${CHIP} ${option === rate ? "bg-white/15 text-primary-text" : ""}`}
-                    aria-pressed={option === rate}
-                    onClick={() => {
-                      setPlaybackRate(option);
-                      getLocalAudioPlayer().setPlaybackRate(option);
-                      savePlaybackRate(option);
-                      onClose(true);
-                    }}
-                  >
-                    {option === rate && <Check aria-hidden className="size-3.5" />}
-                    {rateText(option)}
-                  </button>
-                </li>
+                <Choice
+                  key={option}
+                  selected={option === rate}
+                  onChoose={chooseThenClose(() => {
+                    setPlaybackRate(option);
+                    getLocalAudioPlayer().setPlaybackRate(option);
+                    savePlaybackRate(option);
+                  })}
+                >
+                  {option === rate && <Check aria-hidden className="size-3.5" />}
+                  {rateText(option)}
+                </Choice>
               ))}
             </SubPanel>
           )}
           {panel === "timer" && (
             <SubPanel title="Temporizador" columns={2} onBack={() => setPanel("main")}>
               {SLEEP_MINUTES.map((minutes) => (
-                <li key={minutes}>
-                  <button
-                    type="button"
-                    className={CHIP}
-                    onClick={() => {
-                      sleep.start(minutes);
-                      onClose(true);
-                    }}
-                  >
-                    {`${minutes} minutos`}
-                  </button>
-                </li>
+                <Choice key={minutes} onChoose={chooseThenClose(() => sleep.start(minutes))}>
+                  {`${minutes} minutos`}
+                </Choice>
               ))}
-              <li className="col-span-2">
-                <button
-                  type="button"
-                  className={CHIP}
-                  onClick={() => {
-                    sleep.start("endOfSong");
-                    onClose(true);
-                  }}
-                >
-                  Al terminar la canción
-                </button>
-              </li>
+              <Choice wide onChoose={chooseThenClose(() => sleep.start("endOfSong"))}>
+                Al terminar la canción
+              </Choice>
             </SubPanel>
           )}
         </Dialog.Content>
@@ -219,6 +202,25 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
 const CHIP =
   "flex w-full items-center justify-center gap-1 rounded-lg bg-white/5 px-2 py-2 text-sm text-foreground transition-colors " +
   "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
+
+interface ChoiceProps {
+  /** Given on options that show which one is in effect. */
+  selected?: boolean;
+  /** Across both columns. */
+  wide?: boolean;
+  onChoose: () => void;
+  children: React.ReactNode;
+}
+
+function Choice({ selected, wide = false, onChoose, children }: ChoiceProps) {
+  return (
+    <li className={wide ? "col-span-2" : undefined}>
+      <button type="button" className={selected ? `${CHIP} bg-white/15 text-primary-text` : CHIP} aria-pressed={selected} onClick={onChoose}>
+        {children}
+      </button>
+    </li>
+  );
+}
 
 interface SubPanelProps {
   title: string;
