@@ -22,25 +22,23 @@ function Artwork({ song, size }: { song: LocalSong; size: "row" | "tile" }) {
   );
 }
 
-const LocalRow = memo(function LocalRow({
-  song,
-  index,
-  playing,
-  missing,
-  onPress,
-}: {
+// A row and a tile show the same file the same way to a screen reader; only the look differs.
+interface LocalItemProps {
   song: LocalSong;
-  index: number;
   playing: boolean;
   missing: boolean;
   onPress: (song: LocalSong) => void;
-}) {
+}
+
+const pressLabel = (song: LocalSong, playing: boolean) => `${playing ? "Pausar" : "Reproducir"} ${song.title}, ${song.artist}`;
+
+const LocalRow = memo(function LocalRow({ song, index, playing, missing, onPress }: LocalItemProps & { index: number }) {
   return (
     <li>
       <button
         type="button"
         onClick={() => onPress(song)}
-        aria-label={`${playing ? "Pausar" : "Reproducir"} ${song.title}, ${song.artist}`}
+        aria-label={pressLabel(song, playing)}
         className={`flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary ${playing ? "bg-card" : ""}`}
       >
         <span className={`w-6 text-center text-sm tabular-nums ${playing ? "text-primary-text" : "text-foreground-muted"}`}>{index + 1}</span>
@@ -58,23 +56,13 @@ const LocalRow = memo(function LocalRow({
   );
 });
 
-const LocalTile = memo(function LocalTile({
-  song,
-  playing,
-  missing,
-  onPress,
-}: {
-  song: LocalSong;
-  playing: boolean;
-  missing: boolean;
-  onPress: (song: LocalSong) => void;
-}) {
+const LocalTile = memo(function LocalTile({ song, playing, missing, onPress }: LocalItemProps) {
   return (
     <li>
       <button
         type="button"
         onClick={() => onPress(song)}
-        aria-label={`${playing ? "Pausar" : "Reproducir"} ${song.title}, ${song.artist}`}
+        aria-label={pressLabel(song, playing)}
         className="group w-full rounded-2xl bg-card p-3 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
       >
         <span className="relative block">
