@@ -42,7 +42,7 @@ describe("security headers", () => {
     const policy = directives(contentSecurityPolicy(outsideHostsFromEnv({})));
     expect(policy.get("script-src")).toEqual(["'self'"]);
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://api.dicebear.com"]);
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://ui-avatars.com"]);
     expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("connect-src")).toEqual(["'self'"]);
     expect(policy.get("frame-src")).toEqual(["'none'"]);
@@ -62,7 +62,7 @@ describe("security headers", () => {
     expect(policy.get("frame-src")).toEqual(["https://www.youtube.com", "https://anuncios.example", "https://*.anuncios.example"]);
     expect(policy.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "https://api.musica.example", "https://stats.example"]));
     expect(policy.get("img-src")).toEqual(expect.arrayContaining(["https://avatares.example", "https://api.musica.example"]));
-    expect(policy.get("img-src")).not.toContain("https://api.dicebear.com");
+    expect(policy.get("img-src")).not.toContain("https://ui-avatars.com");
   });
 
   it("leave the ad hosts out while no ad zone is set", () => {

@@ -8,7 +8,7 @@
 // - VITE_API_BASE_URL (/api/v1): an absolute address adds its origin for requests and media;
 // - VITE_YT_IFRAME_API_URL (/yt/iframe_api): an absolute address adds its origin for the
 //   script and the embedded player's frame;
-// - VITE_AVATAR_SERVICE_HOST (https://api.dicebear.com): pictures;
+// - VITE_AVATAR_SERVICE_HOST (https://ui-avatars.com): pictures;
 // - VITE_AD_ZONE_ID with VITE_AD_NETWORK_DOMAINS and VITE_AD_NETWORK_WORKER_SCRIPT: the ad
 //   hosts, only when a zone id is set (no ad code is loaded otherwise);
 // - VITE_ANALYTICS_HOST: script and requests, when set.
@@ -44,7 +44,7 @@ export function outsideHostsFromEnv(env: NodeJS.ProcessEnv = process.env): Outsi
   return {
     apiBaseUrl: text(env.VITE_API_BASE_URL, "/api/v1"),
     videoScriptUrl: text(env.VITE_YT_IFRAME_API_URL, "/yt/iframe_api"),
-    avatarHost: text(env.VITE_AVATAR_SERVICE_HOST, "https://api.dicebear.com"),
+    avatarHost: text(env.VITE_AVATAR_SERVICE_HOST, "https://ui-avatars.com"),
     adZoneId: text(env.VITE_AD_ZONE_ID, ""),
     adDomains: list(env.VITE_AD_NETWORK_DOMAINS, ["googlesyndication.com", "doubleclick.net", "adsterra.com", "effectivegatecpm.com"]),
     adWorkerScript: text(env.VITE_AD_NETWORK_WORKER_SCRIPT, ""),

@@ -22,7 +22,7 @@ export const API_BASE_URL = text(env.VITE_API_BASE_URL, "/api/v1");
 export const YT_IFRAME_API_URL = text(env.VITE_YT_IFRAME_API_URL, "/yt/iframe_api");
 
 /** Host of the avatar-image service used for generated profile pictures. */
-export const AVATAR_SERVICE_HOST = text(env.VITE_AVATAR_SERVICE_HOST, "https://api.dicebear.com");
+export const AVATAR_SERVICE_HOST = text(env.VITE_AVATAR_SERVICE_HOST, "https://ui-avatars.com");
 
 /** Ad-network domains whose frames are removed while advertising is hidden (four entries). */
 export const AD_NETWORK_DOMAINS = list(env.VITE_AD_NETWORK_DOMAINS, [

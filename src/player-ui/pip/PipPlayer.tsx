@@ -56,7 +56,7 @@ export function PipPlayer({ win }: { win: Window }) {
             type="button"
             onClick={togglePlay}
             aria-label={isPlaying ? "Pausar" : "Reproducir"}
-            className={`${BUTTON} size-8 bg-primary text-white hover:bg-primary`}
+            className={`${BUTTON} size-8 bg-primary-strong text-white hover:bg-primary-strong`}
           >
             {isPlaying ? <Pause aria-hidden className="size-4 fill-current" /> : <Play aria-hidden className="size-4 fill-current" />}
           </button>
