@@ -146,6 +146,8 @@ describe("add-to-playlist dialog", () => {
     expect(createCustomPlaylist).toHaveBeenCalledWith("u1", "Verano", "/luz.jpg");
     await waitFor(() => expect(addSongToPlaylist).toHaveBeenCalledWith("u1", "nueva", "s1"));
     expect(await screen.findByText("Playlist creada y cancion agregada.")).toBeInTheDocument();
+    // The dialog closes itself a moment later; waiting keeps its timer inside this test.
+    await waitFor(() => expect(screen.queryByText("Playlist creada y cancion agregada.")).not.toBeInTheDocument(), { timeout: 2000 });
   });
 
   it.each([
