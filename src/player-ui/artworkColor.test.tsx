@@ -108,9 +108,9 @@ afterEach(() => {
 });
 
 let unique = 0;
-function artwork(spec: Artwork): string {
+function artwork(picture: Artwork): string {
   const address = `https://img.example/${++unique}.jpg`;
-  artworks.set(address, spec);
+  artworks.set(address, picture);
   return address;
 }
 
@@ -151,8 +151,8 @@ describe("getArtworkColor", () => {
     ["an image that fails to load", { fails: true }],
     ["a server without cross-origin permission", { pixels: solid([200, 30, 30, 255]), tainted: true }],
     ["a completely transparent artwork", { pixels: solid([200, 30, 30, 0]) }],
-  ])("caches none for %s and never loads it again", async (_label, spec) => {
-    const address = artwork(spec);
+  ])("caches none for %s and never loads it again", async (_label, picture) => {
+    const address = artwork(picture);
     const first = getArtworkColor(address);
     await finishLoads(address);
     await expect(first).resolves.toBeNull();
