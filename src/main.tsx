@@ -6,6 +6,7 @@ import { SettingsProvider } from "./store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
 import { BootSplashRemover } from "./shell/BootSplash";
+import { NoticeHost } from "./shell/NoticeHost";
 import { listenForInstallPrompt } from "./shell/installPrompt";
 import { registerServiceWorker } from "./worker/register";
 import "./index.css";
@@ -30,6 +31,7 @@ createRoot(root).render(
             <BrowserRouter>
               <AppRoutes />
             </BrowserRouter>
+            <NoticeHost />
           </QueueProvider>
         </PlayerProvider>
       </SettingsProvider>
