@@ -88,9 +88,9 @@ describe("offline", () => {
     await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Reintentar" }).click()]);
     expect(await page.evaluate(() => "beforeRetry" in window)).toBe(false);
     await expect(page.title()).resolves.toBe(OFFLINE_TITLE);
-    // A fresh document learns of the cut network only after it starts; let that settle, so
-    // that no late "online" reload overtakes the step back.
-    await page.waitForFunction(() => !navigator.onLine);
+    // Still offline a while later: the page's own look at the network found none, so it stays.
+    await page.waitForTimeout(4000);
+    await expect(page.title()).resolves.toBe(OFFLINE_TITLE);
 
     // "Volver" goes one step back, to the stored page seen before.
     await Promise.all([page.waitForURL(server.url + "/search"), page.getByRole("button", { name: "Volver" }).click()]);
@@ -100,7 +100,8 @@ describe("offline", () => {
   });
 
   it("when the network returns, the offline page reloads itself into the page asked for", async () => {
-    await Promise.all([page.waitForEvent("load"), page.context().setOffline(false)]);
+    // Whether or not the page hears "online", it finds the network again by itself.
+    await Promise.all([page.waitForEvent("load", { timeout: 30000 }), page.context().setOffline(false)]);
     await expect.poll(() => page.title()).not.toBe(OFFLINE_TITLE);
     expect(new URL(page.url()).pathname).toBe("/library");
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);

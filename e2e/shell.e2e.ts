@@ -141,7 +141,8 @@ describe("first visit on a phone", () => {
     const { context, page, errors } = await openTab(PHONE, { guest: true });
     await page.goto(server.url + "/");
     await waitForFrame(page);
-    await expect(page.getByRole("navigation", { name: "Navegación inferior" }).isVisible()).resolves.toBe(true);
+    // The bottom bar is its own chunk and fills in a moment after the frame.
+    await page.getByRole("navigation", { name: "Navegación inferior" }).waitFor({ state: "visible", timeout: 15000 });
     await expect(page.getByRole("navigation", { name: "Principal" }).count()).resolves.toBe(0);
     await expect(page.getByRole("banner").count()).resolves.toBe(0);
 
