@@ -12,6 +12,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // Above the 8 s that waits for lazily loaded parts may take on a busy machine.
+          testTimeout: 30000,
         },
       },
       {

@@ -166,7 +166,7 @@ describe("a song, its artist and a playlist", () => {
     await page.getByRole("button", { name: "Seguir" }).click();
     await page.getByRole("button", { name: "Siguiendo" }).waitFor();
     await expect(page.getByRole("button", { name: "Siguiendo" }).getAttribute("aria-pressed")).resolves.toBe("true");
-    await expect.poll(async () => (await userState()).likedArtists.map((a) => a.ytid), { timeout: 5000 }).toContain(artist.ytid);
+    await expect.poll(async () => (await userState()).likedArtists.map((a) => a.ytid), { timeout: 20000 }).toContain(artist.ytid);
 
     // The followed state comes back from the library on the next visit.
     await page.reload();
@@ -198,7 +198,7 @@ describe("a song, its artist and a playlist", () => {
     await expect(heart.getAttribute("aria-pressed")).resolves.toBe("false");
     await heart.click();
     await expect(heart.getAttribute("aria-pressed")).resolves.toBe("true");
-    await expect.poll(async () => (await userState()).likedPlaylists.map((p) => p.ytid), { timeout: 5000 }).toContain(id);
+    await expect.poll(async () => (await userState()).likedPlaylists.map((p) => p.ytid), { timeout: 20000 }).toContain(id);
 
     await controls.getByRole("button", { name: "Compartir" }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${base}/playlist?id=${id}`);

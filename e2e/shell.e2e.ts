@@ -47,7 +47,7 @@ async function waitForFrame(page: Page) {
 
 async function throughGateToDialog(page: Page) {
   await page.goto(server.url + "/");
-  await page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+  await page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
   await page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();
   await page.getByRole("dialog", { name: "Inicia sesión" }).waitFor();
 }
@@ -108,7 +108,7 @@ describe("first visit on a phone", () => {
     await page.waitForSelector('[data-phase="splash"]');
     const splashAt = Date.now();
     await expectNoAxeViolations(page, "entry gate splash");
-    await page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+    await page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
     // The timer starts a little before we see the splash, so allow a small margin.
     expect(Date.now() - splashAt).toBeGreaterThanOrEqual(2300);
     await page.getByRole("heading", { name: "Entra a tu ritmo" }).waitFor();
@@ -238,7 +238,7 @@ describe("accounts", () => {
     await sidebar.getByRole("button", { name: "Cerrar sesión" }).click();
     await sidebar.getByText("Modo invitado activo").waitFor();
     // On "/" without a stored guest choice the gate starts again.
-    await page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+    await page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
     await page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();
     await signIn(page, "wrong_user", "contrasena-segura");
     await page.getByRole("dialog").getByRole("alert").waitFor();
@@ -248,7 +248,7 @@ describe("accounts", () => {
 
     await sidebar.getByRole("button", { name: "Cerrar sesión" }).click();
     await sidebar.getByText("Modo invitado activo").waitFor();
-    await page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+    await page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
     await page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();
     await signIn(page, ana.email, ana.password);
     await page.getByRole("dialog").waitFor({ state: "detached" });

@@ -164,7 +164,7 @@ describe.each([
       localStorage.removeItem("quenzo_app_entry_mode");
     });
     await tab.page.goto(server.url + "/");
-    await tab.page.waitForSelector('[data-phase="entry"]', { timeout: 6000 });
+    await tab.page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
     await tab.page.waitForFunction(() => document.documentElement.style.getPropertyValue("--primary-strong") !== "");
     await expectNoAxeViolations(tab.page, `entry screen in the song's colours (${label})`);
     await tab.page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();

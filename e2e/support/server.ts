@@ -24,6 +24,21 @@ export interface ServerOptions {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "quenzo-e2e-"));
+  // Journey files run side by side: a port found free can be taken by another file before
+  // this one listens on it, so a taken port means another try.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await listenOnFreePort(dataDir, options);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE" || attempt >= 5) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+}
+
+async function listenOnFreePort(dataDir: string, options: ServerOptions): Promise<RunningServer> {
   // The account service checks request origins against its base address, so the port is
   // chosen before the app is made.
   const port = await freePort();
@@ -35,9 +50,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...(options.authRateLimit ? { authRateLimit: options.authRateLimit } : {}),
     ...(options.musicDir ? { musicDir: options.musicDir, musicRescanMs: options.musicRescanMs ?? 1000, log: () => undefined } : {}),
   });
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, () => resolve(s));
-  });
+  let server: ReturnType<typeof serve>;
+  try {
+    server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, hostname: "127.0.0.1", port }, () => resolve(s));
+      s.once("error", reject);
+    });
+  } catch (error) {
+    closeApp();
+    throw error;
+  }
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,

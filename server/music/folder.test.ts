@@ -198,7 +198,7 @@ describe("rescans", () => {
     await server.ready;
     await server.music!.idle();
     writeFixture(root, "Nueva/Otra/01 - Recién Llegada.mp3", mp3File({ title: "Recién Llegada", artist: "Nueva" }, 2));
-    await expect.poll(async () => (await search(server, "recien llegada")).length, { timeout: 5000, interval: 100 }).toBe(1);
+    await expect.poll(async () => (await search(server, "recien llegada")).length, { timeout: 20000, interval: 100 }).toBe(1);
   });
 
   it("skip corrupt and unreadable files, count them, and go on", async () => {

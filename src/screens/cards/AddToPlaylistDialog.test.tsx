@@ -110,7 +110,7 @@ describe("add-to-playlist dialog", () => {
     expect(await screen.findByText("Cancion agregada a la playlist.")).toBeInTheDocument();
     // Marked stale, so the open dialog asks for the library again.
     await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), { timeout: 1500 });
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), { timeout: 8000 });
 
     await user.click(screen.getByRole("button", { name: "abrir" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
@@ -147,7 +147,7 @@ describe("add-to-playlist dialog", () => {
     await waitFor(() => expect(addSongToPlaylist).toHaveBeenCalledWith("u1", "nueva", "s1"));
     expect(await screen.findByText("Playlist creada y cancion agregada.")).toBeInTheDocument();
     // The dialog closes itself a moment later; waiting keeps its timer inside this test.
-    await waitFor(() => expect(screen.queryByText("Playlist creada y cancion agregada.")).not.toBeInTheDocument(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText("Playlist creada y cancion agregada.")).not.toBeInTheDocument(), { timeout: 8000 });
   });
 
   it.each([

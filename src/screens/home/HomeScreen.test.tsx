@@ -51,7 +51,7 @@ beforeAll(async () => {
   // The content is its own chunk, loaded for real once here, so that afterwards fake
   // timers alone drive the screen.
   const warmUp = renderWithProviders(<HomeScreen />, { api: homeApi() });
-  await screen.findByRole("heading", { name: "Descubre nueva música" }, { timeout: 3000 });
+  await screen.findByRole("heading", { name: "Descubre nueva música" }, { timeout: 8000 });
   warmUp.unmount();
 });
 
