@@ -52,22 +52,33 @@ export function PendingWriteSync() {
     let delay = FIRST_RETRY_MS;
     let cancelRetry: (() => void) | null = null;
 
+    // One flush at a time from here; a trigger during one asks for another right after it.
+    let busy = false;
+    let again = false;
+
     const run = () => {
+      if (busy) {
+        again = true;
+        return;
+      }
+      busy = true;
       cancelRetry?.();
       cancelRetry = null;
       void flushWrites(accountId, send).then((result) => {
+        busy = false;
         if (result.sent > 0 || result.refused > 0) {
           void queryClient.invalidateQueries({ queryKey: queryKeys.userState(accountId) });
         }
         if (stopped) return;
-        if (result.waiting > 0) {
-          if (!cancelRetry) cancelRetry = after(delay, run);
+        if (again) {
+          again = false;
+          run();
+        } else if (result.waiting > 0) {
+          cancelRetry = after(delay, run);
           delay = Math.min(delay * 2, LAST_RETRY_MS);
-          return;
+        } else {
+          delay = FIRST_RETRY_MS;
         }
-        delay = FIRST_RETRY_MS;
-        // A write queued as this flush ended goes out now rather than at the next trigger.
-        if (hasPendingWrites(accountId)) run();
       });
     };
 
