@@ -17,7 +17,8 @@ const LIKES = "**/api/v1/users/*/likes/**";
 // Waits are wide: the machine may be busy, and the sync retries on a backing-off timer.
 const WIDE = { timeout: 30_000, interval: 250 };
 
-const track = catalogue.songs.find((song) => song.embeddable && !song.flaky)!;
+const playable = catalogue.songs.filter((song) => song.embeddable && !song.flaky);
+const [track, other] = [playable[0]!, playable[1]!];
 
 let server: RunningServer;
 let context: BrowserContext;
@@ -27,6 +28,14 @@ let userId: string;
 async function open(path: string): Promise<void> {
   await page.goto(server.url + path, { waitUntil: "domcontentloaded" });
   await page.locator("main, h1").first().waitFor();
+}
+
+async function search(title: string): Promise<void> {
+  await open("/search");
+  await page.getByTestId("account-name").filter({ hasText: "Oyente sin red" }).waitFor();
+  await page.getByRole("combobox", { name: "Buscar canciones, artistas o playlists" }).fill(title);
+  await page.keyboard.press("Enter");
+  await songRow(title).waitFor();
 }
 
 function songRow(title: string): Locator {
@@ -75,11 +84,7 @@ beforeAll(async () => {
 
 describe("a like made while the network is down", () => {
   it("stays on, waits across a reload, and reaches the server and the library when the network is back", async () => {
-    await open("/search");
-    await page.getByTestId("account-name").filter({ hasText: "Oyente sin red" }).waitFor();
-    await page.getByRole("combobox", { name: "Buscar canciones, artistas o playlists" }).fill(track.title);
-    await page.keyboard.press("Enter");
-    await songRow(track.title).waitFor();
+    await search(track.title);
 
     await page.route(LIKES, failLikes);
     const attempt = page.waitForEvent("requestfailed", (request) => request.url().includes("/likes/song"));
@@ -108,5 +113,20 @@ describe("a like made while the network is down", () => {
     const liked = page.getByRole("region", { name: "Canciones que te gustan" });
     await liked.getByText(track.title).first().waitFor({ timeout: 30_000 });
     await expectNoAxeViolations(page, "library after the kept like arrived", SCREEN);
+  });
+});
+
+describe("a like the server refuses", () => {
+  it("puts the heart back and says so", async () => {
+    await search(other.title);
+    const refuse = (route: Route) => route.fulfill({ status: 404, contentType: "application/json", body: JSON.stringify({ error: "Canción no encontrada" }) });
+    await page.route(LIKES, refuse);
+    await songRow(other.title).getByRole("button", { name: "Añadir a favoritos" }).click();
+    await page.getByRole("region", { name: "Notificaciones" }).getByText("No pudimos guardar tu me gusta.").waitFor({ timeout: 30_000 });
+    expect(await songRow(other.title).getByRole("button", { name: "Añadir a favoritos" }).getAttribute("aria-pressed")).toBe("false");
+    expect(await pendingWrites()).toEqual([]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("quenzo_liked_songs") ?? "[]"))).not.toContain(other.ytid);
+    await expectNoAxeViolations(page, "search with the refused like's message");
+    await page.unroute(LIKES, refuse);
   });
 });
