@@ -7,6 +7,7 @@ import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
 import { BootSplashRemover } from "./shell/BootSplash";
 import { NoticeHost } from "./shell/NoticeHost";
+import { PendingWriteSync } from "./shell/PendingWriteSync";
 import { listenForInstallPrompt } from "./shell/installPrompt";
 import { registerServiceWorker } from "./worker/register";
 import "./index.css";
@@ -32,6 +33,7 @@ createRoot(root).render(
               <AppRoutes />
             </BrowserRouter>
             <NoticeHost />
+            <PendingWriteSync />
           </QueueProvider>
         </PlayerProvider>
       </SettingsProvider>

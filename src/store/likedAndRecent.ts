@@ -25,6 +25,13 @@ export function toggleLikedSong(songId: string, { syncImported = true }: { syncI
   return !isLiked;
 }
 
+/** Puts a song in or out of the device's liked list (an account's refusal puts it back). */
+export function setSongLiked(songId: string, liked: boolean): void {
+  const list = getLikedSongs();
+  if (list.includes(songId) === liked) return;
+  writeJson(STORAGE_KEYS.LIKED_SONGS, liked ? [...list, songId] : list.filter((id) => id !== songId));
+}
+
 /** Mirrors a like to the back end for the imported account, if any. Never reports failure. */
 function syncLike(songId: string, liked: boolean): void {
   const session = getAuthSession();

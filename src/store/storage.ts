@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   LOCAL_SONGS: "quenzo_local_songs",
   LOCAL_SONGS_COUNT: "quenzo_local_songs_count",
   APP_ENTRY_MODE: "quenzo_app_entry_mode",
+  /** Likes, follows and saves of signed-in accounts still on their way to the back end. */
+  PENDING_WRITES: "quenzo_pending_writes",
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -7,6 +7,8 @@
 //   client is loaded); `{ userId: "u1", role: "user" }` makes a signed-in listener;
 // - the back-end client from `api`: screens reach it through `useApi()`, and any operation
 //   not given here rejects with "api.<name> not faked", so a test sees what it forgot;
+// - the page's write sync, as in the app, so a signed-in like, follow or save reaches the
+//   fake client;
 // - the real player and queue. The video-service script is not loaded in jsdom, so nothing
 //   sounds; `play` still sets the current song. Pass `youtube: true` to install the fake
 //   embedded player of src/playback/testing.
@@ -28,6 +30,7 @@ import type { Api } from "../catalogue/api";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../playback";
 import type { PlayerContextValue, QueueContextValue } from "../playback";
 import { installFakeYouTube } from "../playback/testing/fakeYouTube";
+import { PendingWriteSync } from "../shell/PendingWriteSync";
 import { SettingsContext } from "../store/SettingsProvider";
 import { DEFAULT_SETTINGS } from "../store/storage";
 import type { SettingsContextValue } from "../store/types";
@@ -126,6 +129,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
             <QueueProvider>
               <MemoryRouter initialEntries={[route]}>
                 <Probes />
+                <PendingWriteSync />
                 {children}
               </MemoryRouter>
             </QueueProvider>

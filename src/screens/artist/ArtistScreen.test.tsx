@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Channel, Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
+import { getPendingWrites, queueWrite } from "../../store/pendingWrites";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { ArtistScreen } from "./ArtistScreen";
 
@@ -186,6 +187,29 @@ describe("ArtistScreen follow", () => {
     expect(within(group).getByRole("button", { name: "Siguiendo" })).toBeInTheDocument();
     await act(async () => refused.resolve());
     expect(await within(group).findByRole("button", { name: "Seguir" })).toBeInTheDocument();
+  });
+
+  it("a follow made offline stays on, waits on the device, and still shows after a reload", async () => {
+    const likeArtist = vi.fn(() => Promise.reject(new TypeError("Failed to fetch")));
+    const getUserState = async () => libraryWith([]);
+    const { user, unmount } = show({ likeArtist, getUserState }, SIGNED_IN);
+    await user.click(within(await controls()).getByRole("button", { name: "Seguir" }));
+    await waitFor(() => expect(likeArtist).toHaveBeenCalledWith("u1", "UC1", true));
+    expect(within(await controls()).getByRole("button", { name: "Siguiendo" })).toBeInTheDocument();
+    expect(getPendingWrites()).toEqual([expect.objectContaining({ accountId: "u1", kind: "artist", target: "UC1", on: true })]);
+    unmount();
+
+    // A new page: the user state does not list the artist, the waiting follow does.
+    show({ likeArtist, getUserState }, SIGNED_IN);
+    expect(await within(await controls()).findByRole("button", { name: "Siguiendo" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("another account's waiting follow is not shown, nor sent", async () => {
+    queueWrite({ accountId: "otra", kind: "artist", target: "UC1", on: true });
+    const likeArtist = vi.fn(async () => {});
+    show({ likeArtist, getUserState: async () => libraryWith([]) }, SIGNED_IN);
+    expect(within(await controls()).getByRole("button", { name: "Seguir" })).toHaveAttribute("aria-pressed", "false");
+    expect(likeArtist).not.toHaveBeenCalled();
   });
 
   it("opening a similar artist loads it with its own follow state", async () => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { song } from "../../playback/testing/songs";
+import { ApiError } from "../../catalogue/api";
 import { getLikedSongs } from "../../store/likedAndRecent";
+import { subscribeNotices, type Notice } from "../../store/notices";
+import { getPendingWrites } from "../../store/pendingWrites";
 import { STORAGE_KEYS } from "../../store/storage";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { menuPosition } from "./menuPlacement";
@@ -232,5 +235,37 @@ describe("likes", () => {
     await user.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
     expect(getLikedSongs()).toEqual(["s1"]);
     expect(likeSong).not.toHaveBeenCalled();
+  });
+});
+
+describe("a signed-in like that does not reach the account", () => {
+  const luz = song("s1", { title: "Luz" });
+  let notices: Notice[] = [];
+  let stopNotices = () => {};
+  beforeEach(() => {
+    notices = [];
+    stopNotices = subscribeNotices((notice) => notices.push(notice));
+  });
+  afterEach(() => stopNotices());
+
+  it("without a network keeps the heart on, says nothing, and waits on the device for the account", async () => {
+    const likeSong = vi.fn(() => Promise.reject(new TypeError("Failed to fetch")));
+    const { user } = renderWithProviders(<SongCard song={luz} />, { settings: { userId: "u1" }, api: { likeSong } });
+    await user.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
+    await waitFor(() => expect(likeSong).toHaveBeenCalledWith("u1", "s1", true));
+    expect(screen.getByRole("button", { name: "Quitar de favoritos" })).toHaveAttribute("aria-pressed", "true");
+    expect(getLikedSongs()).toEqual(["s1"]);
+    expect(getPendingWrites()).toEqual([expect.objectContaining({ accountId: "u1", kind: "song", target: "s1", on: true })]);
+    expect(notices).toEqual([]);
+  });
+
+  it("refused by the back end puts the heart back and says so", async () => {
+    const likeSong = vi.fn(() => Promise.reject(new ApiError("Canción no encontrada", 404)));
+    const { user } = renderWithProviders(<SongCard song={luz} />, { settings: { userId: "u1" }, api: { likeSong } });
+    await user.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
+    expect(await screen.findByRole("button", { name: "Añadir a favoritos" })).toHaveAttribute("aria-pressed", "false");
+    expect(getLikedSongs()).toEqual([]);
+    expect(getPendingWrites()).toEqual([]);
+    expect(notices).toEqual([{ text: "No pudimos guardar tu me gusta.", tone: "error" }]);
   });
 });

@@ -1,17 +1,16 @@
 // The like heart of a song row. The device list is always the one shown. A signed-in
 // listener's like also goes to their account, so the library (which lists the account's
-// liked songs) shows it; a guest's like follows the device rule (the imported identity).
-import { useQueryClient } from "@tanstack/react-query";
+// liked songs) shows it: it is queued on the device and sent by the page's write sync, so a
+// like made offline is kept and sent later, and a refused one puts the heart back. A guest's
+// like follows the device rule (the imported identity).
 import { useCallback, useState } from "react";
-import { useApi } from "../../catalogue/ApiContext";
-import { queryKeys } from "../../catalogue/queries";
 import { getLikedSongs, toggleLikedSong } from "../../store/likedAndRecent";
+import { queueWrite } from "../../store/pendingWrites";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
+import { useWriteRefused } from "../../store/usePendingWrites";
 
 export function useSongLike(songId: string): [liked: boolean, toggle: () => void] {
-  const api = useApi();
-  const queryClient = useQueryClient();
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
   // Read again whenever the row shows another song; changes made elsewhere arrive then.
@@ -22,15 +21,13 @@ export function useSongLike(songId: string): [liked: boolean, toggle: () => void
     setState({ songId, liked });
   }
 
+  useWriteRefused("song", songId, (write) => setState({ songId, liked: !write.on }));
+
   const toggle = useCallback(() => {
     const next = toggleLikedSong(songId, { syncImported: !signedIn });
     setState({ songId, liked: next });
-    if (!signedIn) return;
-    api.likeSong(userId, songId, next).then(
-      () => queryClient.invalidateQueries({ queryKey: queryKeys.userState(userId) }),
-      (error: unknown) => console.warn("[Quenzo] No se pudo guardar el me gusta en la cuenta", error),
-    );
-  }, [api, queryClient, signedIn, songId, userId]);
+    if (signedIn) queueWrite({ accountId: userId, kind: "song", target: songId, on: next });
+  }, [signedIn, songId, userId]);
 
   return [liked, toggle];
 }

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { Channel, Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
+import { queueWrite } from "../../store/pendingWrites";
 import { STORAGE_KEYS } from "../../store/storage";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { LibraryScreen } from "./LibraryScreen";
@@ -130,6 +131,34 @@ describe("a signed-in listener's library", () => {
     expect(artists).toHaveLength(1);
     expect(artists[0]).toHaveTextContent("Repetido");
     expect(tab(/^Playlists/)).toHaveTextContent("2");
+  });
+
+  it("counts the account's removals still waiting on the device (made offline) as done", async () => {
+    queueWrite({ accountId: "u1", kind: "song", target: "l1", on: false });
+    queueWrite({ accountId: "u1", kind: "playlist", target: "sv1", on: false });
+    queueWrite({ accountId: "u1", kind: "artist", target: "a1", on: false });
+    queueWrite({ accountId: "otra", kind: "playlist", target: "sv2", on: false });
+    const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+    renderWithProviders(<LibraryScreen />, {
+      route: "/library",
+      settings: signedIn,
+      api: {
+        getUserState: async () =>
+          userState({
+            likedSongs: [song("l1", { title: "Quitada", channelId: "a1" }), song("l2", { title: "Queda", channelId: "a2" })],
+            likedPlaylists: [playlist("sv1", { title: "Quitada" }), playlist("sv2", { title: "Guardada" })],
+            likedArtists: [channel("a1", { name: "Dejado" }), channel("a2", { name: "Seguido" })],
+          }),
+        likeSong: vi.fn(offline),
+        likePlaylist: vi.fn(offline),
+        likeArtist: vi.fn(offline),
+      },
+    });
+    const liked = await screen.findByRole("region", { name: "Canciones que te gustan" });
+    await waitFor(() => expect(within(liked).getByText("1 canciones")).toBeInTheDocument());
+    expect(within(liked).queryByText("Quitada")).not.toBeInTheDocument();
+    expect(within(section("Playlists guardadas")).getAllByRole("link").map((link) => link.getAttribute("href"))).toEqual(["/playlist?id=sv2"]);
+    expect(within(section("Artistas seguidos")).getAllByRole("listitem").map((item) => item.textContent)).toEqual([expect.stringContaining("Seguido")]);
   });
 
   it("sends a toggle and fetches the user state again; a failed one changes nothing", async () => {

@@ -10,6 +10,7 @@
 //   channelId, else artist name) not in the table yet; at most 12;
 // - the songs counter counts distinct ids over the songs shown and the first 10 recently played.
 import type { Playlist, Song, UserState } from "../../catalogue/types";
+import type { PendingWrite } from "../../store/pendingWrites";
 
 /** Two columns up to 480 px wide; from 481 px, as many columns of at least 180 px as fit. */
 export const GRID_CLASS = "grid grid-cols-2 gap-4 min-[481px]:grid-cols-[repeat(auto-fill,minmax(180px,1fr))]";
@@ -67,6 +68,24 @@ export function artistsShown(userState: UserState | undefined, likedSongs: reado
 
 function distinctIdCount(songs: readonly Song[]): number {
   return new Set(songs.map((song) => song.id)).size;
+}
+
+/**
+ * The user state with the account's waiting unlikes, unsaves and unfollows already applied.
+ * (A waiting like has only an id, not the record to show; it appears once it is sent.)
+ */
+export function withPendingRemovals(userState: UserState, pending: readonly PendingWrite[]): UserState {
+  const removed = (kind: PendingWrite["kind"]) => new Set(pending.filter((w) => w.kind === kind && !w.on).map((w) => w.target));
+  const songs = removed("song");
+  const playlists = removed("playlist");
+  const artists = removed("artist");
+  if (songs.size + playlists.size + artists.size === 0) return userState;
+  return {
+    ...userState,
+    likedSongs: userState.likedSongs.filter((song) => !songs.has(song.id)),
+    likedPlaylists: userState.likedPlaylists.filter((playlist) => !playlists.has(playlist.id)),
+    likedArtists: userState.likedArtists.filter((artist) => !artists.has(artist.ytid || artist.id)),
+  };
 }
 
 export function libraryLists(userState: UserState | undefined, device: DeviceLists): LibraryLists {

@@ -1,13 +1,16 @@
 // The library's data: the signed-in listener's user state, the two device lists (read once
-// per showing), the lists worked out from them, and the two heart toggles.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+// per showing), the lists worked out from them, and the two heart toggles. The account's
+// removals still waiting on the device (made offline) already count as done here.
+import { useQuery } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
-import { queryKeys, userStateQuery } from "../../catalogue/queries";
+import { userStateQuery } from "../../catalogue/queries";
 import { getLikedSongs, getRecentlyPlayed } from "../../store/likedAndRecent";
+import { queueWrite, type WriteKind } from "../../store/pendingWrites";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
-import { libraryLists, type DeviceLists, type LibraryLists } from "./libraryLists";
+import { usePendingWrites } from "../../store/usePendingWrites";
+import { libraryLists, withPendingRemovals, type DeviceLists, type LibraryLists } from "./libraryLists";
 
 export const LIBRARY_USER_STATE_STALE_MS = 120_000;
 
@@ -24,7 +27,6 @@ export interface LibraryData {
 
 export function useLibraryData(): LibraryData {
   const api = useApi();
-  const queryClient = useQueryClient();
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
   const [device] = useState<DeviceLists>(() => ({ likedIds: getLikedSongs(), recentlyPlayed: getRecentlyPlayed() }));
@@ -37,28 +39,30 @@ export function useLibraryData(): LibraryData {
     refetchOnReconnect: true,
   });
 
-  const lists = useMemo(() => libraryLists(userState.data, device), [userState.data, device]);
+  const pending = usePendingWrites(signedIn ? userId : "");
+  const userStateShown = useMemo(
+    () => (userState.data ? withPendingRemovals(userState.data, pending) : undefined),
+    [userState.data, pending],
+  );
+  const lists = useMemo(() => libraryLists(userStateShown, device), [userStateShown, device]);
 
+  // Queued for the account; the page's write sync sends it and refreshes the user state.
   const toggle = useCallback(
-    (ids: ReadonlySet<string>, id: string, send: (userId: string, id: string, add: boolean) => Promise<void>): boolean => {
+    (ids: ReadonlySet<string>, kind: WriteKind, id: string): boolean => {
       if (!signedIn) return false;
-      const add = !ids.has(id);
-      send(userId, id, add).then(
-        () => queryClient.invalidateQueries({ queryKey: queryKeys.userState(userId) }),
-        () => undefined, // a failed toggle changes nothing and says nothing
-      );
+      queueWrite({ accountId: userId, kind, target: id, on: !ids.has(id) });
       return true;
     },
-    [signedIn, userId, queryClient],
+    [signedIn, userId],
   );
 
   const toggleSavedPlaylist = useCallback(
-    (playlistId: string) => toggle(lists.savedPlaylistIds, playlistId, (u, id, add) => api.likePlaylist(u, id, add)),
-    [toggle, lists.savedPlaylistIds, api],
+    (playlistId: string) => toggle(lists.savedPlaylistIds, "playlist", playlistId),
+    [toggle, lists.savedPlaylistIds],
   );
   const toggleFollowedArtist = useCallback(
-    (artistId: string) => toggle(lists.followedArtistIds, artistId, (u, id, add) => api.likeArtist(u, id, add)),
-    [toggle, lists.followedArtistIds, api],
+    (artistId: string) => toggle(lists.followedArtistIds, "artist", artistId),
+    [toggle, lists.followedArtistIds],
   );
 
   return {

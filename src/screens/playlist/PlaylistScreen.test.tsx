@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
+import { subscribeNotices, type Notice } from "../../store/notices";
+import { getPendingWrites } from "../../store/pendingWrites";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { PlaylistScreen } from "./PlaylistScreen";
 
@@ -189,7 +191,20 @@ describe("PlaylistScreen heart", () => {
     expect(button).toHaveAttribute("aria-pressed", "false");
   });
 
-  it("keeps the listener's choice when the save fails", async () => {
+  it("puts the heart back and says so when the back end refuses the save", async () => {
+    const notices: Notice[] = [];
+    const stop = subscribeNotices((notice) => notices.push(notice));
+    const likePlaylist = vi.fn(() => Promise.reject(new ApiError("Playlist no encontrada", 404)));
+    const { user } = show({ settings: SIGNED_IN, api: { likePlaylist, getUserState: async () => userState([]) } });
+    const button = await heart();
+    await user.click(button);
+    await waitFor(() => expect(button).toHaveAttribute("aria-pressed", "false"));
+    stop();
+    expect(notices).toEqual([{ text: "No pudimos guardar la playlist.", tone: "error" }]);
+    expect(getPendingWrites()).toEqual([]);
+  });
+
+  it("keeps the listener's choice when the save fails, and keeps the save for later", async () => {
     const likePlaylist = vi.fn(() => Promise.reject(new ApiError("API Error: 500", 500)));
     const getUserState = vi.fn(async () => userState([]));
     const { user } = show({ settings: SIGNED_IN, api: { likePlaylist, getUserState } });
@@ -198,6 +213,7 @@ describe("PlaylistScreen heart", () => {
     await waitFor(() => expect(likePlaylist).toHaveBeenCalledWith("u1", "PL1", true));
     expect(button).toHaveAttribute("aria-pressed", "true");
     expect(getUserState).toHaveBeenCalledTimes(1);
+    expect(getPendingWrites()).toEqual([expect.objectContaining({ accountId: "u1", kind: "playlist", target: "PL1", on: true })]);
   });
 });
 
