@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import path from "node:path";
 
 // Imports point one way: catalogue <- store <- playback <- player-ui, shell <- screens.
@@ -156,6 +157,18 @@ export default tseslint.config(
       "no-restricted-globals": ["error", ...timerRule.globals],
       "no-restricted-properties": ["error", ...timerRule.properties],
     },
+  },
+  // No module may reach itself again through its imports, type-only ones included: a cycle
+  // hides which of two modules is the lower one.
+  {
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".mjs", ".js", ".json"] })],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ["server/**/*.ts"],

@@ -10,13 +10,10 @@
 import Database from "better-sqlite3";
 import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
+import { ARTIST_KEYS, PLAYLIST_KEY_BASE, PLAYLIST_KEYS } from "./name-keys";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export const SONG_FIELDS = ["title", "artist", "album", "tags"] as const;
-/** Keys of the names index: artists below PLAYLIST_KEY_BASE, playlists from it. */
-export const PLAYLIST_KEY_BASE = 2 ** 40;
-export const ARTIST_KEYS: KeyRange = { from: 0, to: PLAYLIST_KEY_BASE - 1 };
-export const PLAYLIST_KEYS: KeyRange = { from: PLAYLIST_KEY_BASE, to: Number.MAX_SAFE_INTEGER };
 
 const DRAIN_MAX = 512;
 

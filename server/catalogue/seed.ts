@@ -12,7 +12,7 @@
 
 import type { TrackLookup, TrackMedia } from "../media/contract";
 import { artworkPath, demoArtwork } from "../media/index";
-import { PLAYLIST_KEY_BASE } from "./finder";
+import { PLAYLIST_KEY_BASE } from "./name-keys";
 import { buildLyrics, type LyricsKind } from "./lyrics";
 import {
   ADJECTIVES, ARTIST_NAMES, GIVEN_NAMES, MATERIALS, MOODS, NOUNS, PLACES, PLAYLIST_TITLES,

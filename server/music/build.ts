@@ -3,7 +3,7 @@
 // The curated picks come from the folder and the listeners' plays: most played, then
 // recently added songs; recently added albums; the most played (then largest) artists.
 
-import { PLAYLIST_KEY_BASE } from "../catalogue/finder";
+import { PLAYLIST_KEY_BASE } from "../catalogue/name-keys";
 import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
