@@ -5,6 +5,11 @@
 // - Rate limiting is on (better-auth's memory store). The client address it keys on comes
 //   from PEER_ADDRESS_HEADER, which the app sets from the socket and never takes from the
 //   request, so a caller cannot pick a fresh address per attempt.
+// - The session read is not limited. Every page load and every tab asks for it, and the
+//   store's window restarts at each request, so steady traffic from one address (a whole
+//   household behind one router) never got its budget back and signed-in listeners were
+//   answered 429 and shown as guests. The read only checks a signed cookie, so there is
+//   nothing to guess through it and it needs no limit; sign-in and sign-up keep theirs.
 // - Tables are created on start with better-auth's own migration planner.
 
 import path from "node:path";
@@ -18,6 +23,8 @@ export const AUTH_DB_FILE = "auth.db";
 export const AUTH_BASE_PATH = "/api/auth";
 /** Set by the app from the connection; any value the client sends is removed first. */
 export const PEER_ADDRESS_HEADER = "x-quenzo-peer-address";
+/** The session read (below AUTH_BASE_PATH) that every page load makes. */
+const SESSION_READ_PATH = "/get-session";
 
 export interface RateLimitRule {
   /** Seconds. */
@@ -63,7 +70,11 @@ function authOptions(database: Database.Database, options: AccountServiceOptions
     rateLimit: {
       enabled: true,
       storage: "memory",
-      ...(rule ? { window: rule.window, max: rule.max, customRules: { "/sign-in/*": rule, "/sign-up/*": rule } } : {}),
+      ...(rule ? { window: rule.window, max: rule.max } : {}),
+      customRules: {
+        [SESSION_READ_PATH]: false,
+        ...(rule ? { "/sign-in/*": rule, "/sign-up/*": rule } : {}),
+      },
     },
     advanced: {
       ipAddress: { ipAddressHeaders: [PEER_ADDRESS_HEADER] },
