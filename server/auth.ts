@@ -100,7 +100,7 @@ export interface AccountService {
 }
 
 export function createAccountService(options: AccountServiceOptions): AccountService {
-  if (options.secret.length < 32) throw new Error("the account-service secret must be at least 32 characters");
+  if (options.secret.length < 32) throw new Error("el secreto del servicio de cuentas debe tener al menos 32 caracteres");
   makePrivateDir(options.dataDir);
   const database = openDatabaseFile(path.join(options.dataDir, AUTH_DB_FILE));
 
