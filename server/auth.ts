@@ -18,6 +18,7 @@ import { betterAuth, type BetterAuthOptions } from "better-auth";
 import { getMigrations } from "better-auth/db/migration";
 import { username } from "better-auth/plugins";
 import { makePrivateDir, openDatabaseFile } from "./data-dir";
+import { forLog } from "./log-text";
 
 export const AUTH_DB_FILE = "auth.db";
 export const AUTH_BASE_PATH = "/api/auth";
@@ -49,6 +50,13 @@ export function trustedOriginsFor(baseUrl: string): string[] {
   return [...new Set(origins)];
 }
 
+function logLine(level: "debug" | "info" | "warn" | "error", message: string, ...details: unknown[]): void {
+  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...details.map((detail) => forLog(detail))].join(" ");
+  if (level === "error") console.error(line);
+  else if (level === "warn") console.warn(line);
+  else console.log(line);
+}
+
 function authOptions(database: Database.Database, options: AccountServiceOptions) {
   const rule = options.rateLimit;
   return {
@@ -67,6 +75,8 @@ function authOptions(database: Database.Database, options: AccountServiceOptions
       },
     },
     telemetry: { enabled: false },
+    // The service quotes request values in its lines ("Invalid callbackURL: …"), any length.
+    logger: { log: logLine },
     rateLimit: {
       enabled: true,
       storage: "memory",

@@ -19,7 +19,8 @@ export function forLog(value: unknown, max: number = LOG_VALUE_MAX): string {
   if (value instanceof Error) return errorForLog(value, max);
   const text = typeof value === "string" ? value : inspect(value, { depth: 3, breakLength: Infinity });
   const characters = Array.from(text);
-  const kept = characters.length > max ? `${characters.slice(0, max).join("")}… (${characters.length - max} caracteres más)` : text;
+  const more = characters.length - max;
+  const kept = more > 0 ? `${characters.slice(0, max).join("")}… (${more} ${more === 1 ? "carácter" : "caracteres"} más)` : text;
   return kept.replace(UNPRINTABLE, escape);
 }
 
