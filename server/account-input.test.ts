@@ -65,3 +65,75 @@ describe("sign-up", () => {
     await expect(signUp(server.app, { name })).rejects.toThrow(/sign-up failed: 400/);
   });
 });
+
+const TOO_LONG = 'El campo "name" es demasiado largo (máximo 100)';
+const NOT_HTTPS = 'El campo "image" debe ser una dirección https://';
+
+/** A sign-up's status and body, with `extra` over the members signUp sends. */
+async function trySignUp(extra: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
+  try {
+    await signUp(server.app, extra);
+    return { status: 200, body: {} };
+  } catch (error) {
+    const [, status = "", body = "{}"] = /sign-up failed: (\d+) (.*)$/s.exec((error as Error).message) ?? [];
+    return { status: Number(status), body: JSON.parse(body) as Record<string, unknown> };
+  }
+}
+
+describe("names and pictures of accounts", () => {
+  it.each([
+    ["a 60 KB name", { name: "n".repeat(60_000) }, TOO_LONG],
+    ["a name of only spaces", { name: "     " }, 'El campo "name" no puede estar vacío'],
+    ["a name of only zero-width characters", { name: "\u200B\u200D\uFEFF" }, 'El campo "name" no puede estar vacío'],
+    ["a name with NUL", { name: "Ana\u0000" }, 'El campo "name" no puede tener caracteres de control'],
+    ["a name with a right-to-left override", { name: "\u202Enimda" }, 'El campo "name" no puede tener marcas que cambien la dirección del texto'],
+    ["a name with a lone surrogate", { name: "\uD800x" }, 'El campo "name" tiene caracteres no válidos'],
+    ["a shown user name with an isolate", { displayUsername: "\u2067admin" }, 'El campo "displayUsername" no puede tener marcas que cambien la dirección del texto'],
+    ["a javascript: picture", { image: "javascript:alert(1)" }, NOT_HTTPS],
+    ["an http picture", { image: "http://ui-avatars.com/api/?name=A" }, NOT_HTTPS],
+  ])("sign-up refuses %s with 400 and a Spanish message", async (_what, extra, message) => {
+    expect(await trySignUp(extra)).toEqual({ status: 400, body: { error: message, message, code: "INVALID_INPUT" } });
+  });
+
+  it.each([
+    ["the avatar service's picture", { image: "https://ui-avatars.com/api/?name=Ana&background=111827&color=ffffff&size=128" }],
+    ["an empty picture", { image: "" }],
+    ["no picture", {}],
+    ["a name of exactly 100 characters", { name: "ñ".repeat(100) }],
+    ["a right-to-left name", { name: "فاطمة" }],
+  ])("sign-up takes %s", async (_what, extra) => {
+    expect((await trySignUp(extra)).status).toBe(200);
+  });
+
+  it("sign-up refuses a body that is not UTF-8, so nothing is stored as \"�\"", async () => {
+    const json = (text: string) => Buffer.from(text, "utf8");
+    // "\uD800" as a CESU/WTF-8 sequence: not UTF-8.
+    const body = Buffer.concat([json('{"email":"roto@quenzo.test","password":"clave-segura-1","username":"roto_1","name":"'), Buffer.from([0xed, 0xa0, 0x80]), json('x"}')]);
+    const response = await server.app.request("/api/auth/sign-up/email", { method: "POST", headers: { "Content-Type": "application/json" }, body });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ message: "El cuerpo de la petición no es texto UTF-8 válido" });
+  });
+
+  it("the catalogue's register route applies the same rules", async () => {
+    const response = await server.app.request("/api/v1/auth/register", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: BROWSER_ORIGIN },
+      body: JSON.stringify({ email: "puente@quenzo.test", password: "clave-segura-1", name: "Puente", image: "javascript:alert(1)" }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: NOT_HTTPS });
+  });
+
+  it.each([
+    [{ name: "\u200B" }, 'El campo "name" no puede estar vacío'],
+    [{ name: "x".repeat(101) }, TOO_LONG],
+    [{ image: "javascript:alert(1)" }, NOT_HTTPS],
+    [{ image: "data:image/png;base64,AAAA" }, NOT_HTTPS],
+  ])("update-user refuses %j and keeps the profile", async (body, message) => {
+    const before = await profile();
+    const response = await updateUser(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ message });
+    expect(await profile()).toEqual(before);
+  });
+});

@@ -25,6 +25,7 @@ import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
 import { clientInlineScriptHashes, outsideHostsFromEnv, sameOriginWrites, securityHeaders, type OutsideHosts } from "./security";
 import { compressJsonAnswers } from "./compression";
+import { forLog } from "./log-text";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
 
@@ -133,9 +134,17 @@ export function createApp(options: AppOptions): QuenzoApp {
     const hasBody = request.method !== "GET" && request.method !== "HEAD";
     const body = hasBody ? await request.arrayBuffer() : undefined;
     if (body !== undefined) {
+      const refuse = (problem: string) => c.json({ error: problem, message: problem, code: "INVALID_INPUT" }, 400);
+      let text: string;
+      try {
+        // Bytes that are not UTF-8 would otherwise be read as "�" and stored as such.
+        text = new TextDecoder("utf-8", { fatal: true }).decode(body);
+      } catch {
+        return refuse("El cuerpo de la petición no es texto UTF-8 válido");
+      }
       const authPath = new URL(request.url).pathname.slice(AUTH_BASE_PATH.length);
-      const problem = profileBodyProblem(authPath, new TextDecoder().decode(body));
-      if (problem) return c.json({ error: problem, message: problem, code: "INVALID_INPUT" }, 400);
+      const problem = profileBodyProblem(authPath, text);
+      if (problem) return refuse(problem);
     }
     return account.auth.handler(new Request(request.url, { method: request.method, headers, body }));
   }
@@ -152,7 +161,7 @@ export function createApp(options: AppOptions): QuenzoApp {
 
   app.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
-    console.error("[server]", error);
+    console.error(`[server] ${forLog(error)}`);
     return c.json({ error: "Error interno del servidor" }, 500);
   });
   app.notFound((c) => c.json({ error: "No encontrado" }, 404));

@@ -3,9 +3,9 @@
 
 import crypto from "node:crypto";
 import fs from "node:fs";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "./app";
-import { makeTempDir } from "./test-app";
+import { cookieHeader, makeTempDir } from "./test-app";
 
 const dataDir = makeTempDir();
 const { app, close } = createApp({ dataDir, clientDir: dataDir, authSecret: crypto.randomBytes(32).toString("hex") });
@@ -14,13 +14,19 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function attempt(path: string, body: object, headers: Record<string, string> = {}): Promise<number> {
-  const response = await app.request(`/api/auth${path}`, {
+/** What the node server hands the app for a request from `address` (the app reads the socket). */
+const fromAddress = (address: string) => ({ incoming: { socket: { remoteAddress: address, remotePort: 50_000, remoteFamily: "IPv4" } } });
+
+async function post(path: string, body: object, headers: Record<string, string> = {}, address?: string): Promise<Response> {
+  return app.request(`/api/auth${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json", ...headers },
     body: JSON.stringify(body),
-  });
-  return response.status;
+  }, address ? fromAddress(address) : undefined);
+}
+
+async function attempt(path: string, body: object, headers: Record<string, string> = {}): Promise<number> {
+  return (await post(path, body, headers)).status;
 }
 
 describe("sign-in rate limit", () => {
@@ -42,5 +48,43 @@ describe("sign-in rate limit", () => {
       );
     }
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe("session reads", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("keep a listener signed in through 200 page loads in a minute from one address, while sign-in stays limited", async () => {
+    const household = "198.51.100.7";
+    const signedUp = await post("/sign-up/email", {
+      email: "hogar@quenzo.test",
+      password: "clave-segura-1",
+      name: "Hogar",
+      username: "hogar",
+      displayUsername: "hogar",
+    }, {}, household);
+    expect(signedUp.status).toBe(200);
+    const cookie = cookieHeader(signedUp);
+    const userId = ((await signedUp.json()) as { user: { id: string } }).user.id;
+
+    // One read every 300 ms: the store's window restarts at each request, so a limit on
+    // this path would never have let the count fall back.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const answers: { status: number; userId: string | undefined }[] = [];
+    for (let i = 0; i < 200; i += 1) {
+      vi.setSystemTime(Date.now() + 300);
+      const response = await app.request("/api/auth/get-session", { headers: { Cookie: cookie } }, fromAddress(household));
+      const body = (await response.json()) as { user?: { id: string } } | null;
+      answers.push({ status: response.status, userId: body?.user?.id });
+    }
+    expect(answers.filter((answer) => answer.status !== 200 || answer.userId !== userId)).toEqual([]);
+
+    const signIns: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      signIns.push((await post("/sign-in/email", { email: "hogar@quenzo.test", password: "incorrecta-1" }, {}, household)).status);
+    }
+    expect(signIns).toEqual([401, 401, 401, 429]);
   });
 });

@@ -5,6 +5,11 @@
 // - Rate limiting is on (better-auth's memory store). The client address it keys on comes
 //   from PEER_ADDRESS_HEADER, which the app sets from the socket and never takes from the
 //   request, so a caller cannot pick a fresh address per attempt.
+// - The session read is not limited. Every page load and every tab asks for it, and the
+//   store's window restarts at each request, so steady traffic from one address (a whole
+//   household behind one router) never got its budget back and signed-in listeners were
+//   answered 429 and shown as guests. The read only checks a signed cookie, so there is
+//   nothing to guess through it and it needs no limit; sign-in and sign-up keep theirs.
 // - Tables are created on start with better-auth's own migration planner.
 
 import path from "node:path";
@@ -13,11 +18,14 @@ import { betterAuth, type BetterAuthOptions } from "better-auth";
 import { getMigrations } from "better-auth/db/migration";
 import { username } from "better-auth/plugins";
 import { makePrivateDir, openDatabaseFile } from "./data-dir";
+import { forLog } from "./log-text";
 
 export const AUTH_DB_FILE = "auth.db";
 export const AUTH_BASE_PATH = "/api/auth";
 /** Set by the app from the connection; any value the client sends is removed first. */
 export const PEER_ADDRESS_HEADER = "x-quenzo-peer-address";
+/** The session read (below AUTH_BASE_PATH) that every page load makes. */
+const SESSION_READ_PATH = "/get-session";
 
 export interface RateLimitRule {
   /** Seconds. */
@@ -42,6 +50,13 @@ export function trustedOriginsFor(baseUrl: string): string[] {
   return [...new Set(origins)];
 }
 
+function logLine(level: "debug" | "info" | "warn" | "error", message: string, ...details: unknown[]): void {
+  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...details.map((detail) => forLog(detail))].join(" ");
+  if (level === "error") console.error(line);
+  else if (level === "warn") console.warn(line);
+  else console.log(line);
+}
+
 function authOptions(database: Database.Database, options: AccountServiceOptions) {
   const rule = options.rateLimit;
   return {
@@ -60,10 +75,16 @@ function authOptions(database: Database.Database, options: AccountServiceOptions
       },
     },
     telemetry: { enabled: false },
+    // The service quotes request values in its lines ("Invalid callbackURL: …"), any length.
+    logger: { log: logLine },
     rateLimit: {
       enabled: true,
       storage: "memory",
-      ...(rule ? { window: rule.window, max: rule.max, customRules: { "/sign-in/*": rule, "/sign-up/*": rule } } : {}),
+      ...(rule ? { window: rule.window, max: rule.max } : {}),
+      customRules: {
+        [SESSION_READ_PATH]: false,
+        ...(rule ? { "/sign-in/*": rule, "/sign-up/*": rule } : {}),
+      },
     },
     advanced: {
       ipAddress: { ipAddressHeaders: [PEER_ADDRESS_HEADER] },
@@ -89,7 +110,7 @@ export interface AccountService {
 }
 
 export function createAccountService(options: AccountServiceOptions): AccountService {
-  if (options.secret.length < 32) throw new Error("the account-service secret must be at least 32 characters");
+  if (options.secret.length < 32) throw new Error("el secreto del servicio de cuentas debe tener al menos 32 caracteres");
   makePrivateDir(options.dataDir);
   const database = openDatabaseFile(path.join(options.dataDir, AUTH_DB_FILE));
 

@@ -12,7 +12,8 @@ export class StartupError extends Error {
   override readonly name = "StartupError";
 }
 
-function reason(error: unknown): string {
+/** Why a file operation failed, as a short Spanish phrase. */
+export function failureReason(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   switch (code) {
     case "EACCES":
@@ -28,18 +29,39 @@ function reason(error: unknown): string {
       return "es una carpeta, no un archivo";
     case "ENOENT":
       return "la ruta no existe y no se puede crear";
+    case "ELOOP":
+      return "hay demasiados enlaces simbólicos en la ruta";
+    case "ENAMETOOLONG":
+      return "la ruta es demasiado larga";
+    case "EMFILE":
+    case "ENFILE":
+      return "hay demasiados archivos abiertos";
+    case "EIO":
+      return "error de lectura o escritura del disco";
+    case "EBUSY":
+      return "el archivo está en uso";
     case "SQLITE_NOTADB":
     case "SQLITE_CORRUPT":
       return "el archivo está dañado o no es una base de datos SQLite";
+    case "SQLITE_CANTOPEN":
+      return "no se puede abrir el archivo de la base de datos";
+    case "SQLITE_READONLY":
+      return "la base de datos es de solo lectura";
+    case "SQLITE_FULL":
+      return "no queda espacio en el disco";
+    case "SQLITE_BUSY":
+    case "SQLITE_LOCKED":
+      return "otro proceso tiene bloqueada la base de datos";
     default:
-      return code ?? (error instanceof Error ? error.message : String(error));
+      // The system's own wording is English; its code is what an operator can look up.
+      return code ? `error del sistema ${code}` : "error inesperado";
   }
 }
 
 /** `what` (a Spanish noun phrase) at `file` could not be used: one line that says why. */
 export function startupError(what: string, file: string, error: unknown): StartupError {
   if (error instanceof StartupError) return error;
-  return new StartupError(`${what} ${file}: ${reason(error)}`);
+  return new StartupError(`${what} ${file}: ${failureReason(error)}`);
 }
 
 /**

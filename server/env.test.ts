@@ -57,14 +57,36 @@ describe("loadEnv", () => {
   });
 
   it.each([
-    { PORT: "abc" },
-    { PORT: "0" },
-    { PORT: "70000" },
-    { PORT: "80.5" },
-    { BETTER_AUTH_SECRET: "corto" },
-    { BETTER_AUTH_URL: "no es una dirección" },
-    { BETTER_AUTH_URL: "ftp://musica.example" },
-  ])("refuses %j", (settings) => {
-    expect(() => loadEnv({ DATA_DIR: tempDir(), ...settings })).toThrow(EnvError);
+    [{ PORT: "abc" }, 'PORT debe ser un número entero del 1 al 65535, no "abc"'],
+    [{ PORT: "0" }, 'PORT debe ser un número entero del 1 al 65535, no "0"'],
+    [{ PORT: "70000" }, 'PORT debe ser un número entero del 1 al 65535, no "70000"'],
+    [{ PORT: "80.5" }, 'PORT debe ser un número entero del 1 al 65535, no "80.5"'],
+    [{ BETTER_AUTH_SECRET: "corto" }, "BETTER_AUTH_SECRET debe tener al menos 32 caracteres"],
+    [{ BETTER_AUTH_URL: "no es una dirección" }, 'BETTER_AUTH_URL debe ser una dirección completa http:// o https://, no "no es una dirección"'],
+    [{ BETTER_AUTH_URL: "ftp://musica.example" }, 'BETTER_AUTH_URL debe usar http o https, no "ftp://musica.example"'],
+    [{ MUSIC_RESCAN_SECONDS: "1" }, 'MUSIC_RESCAN_SECONDS debe ser un número entero de segundos del 5 al 86400, no "1"'],
+    [{ WORKERS: "muchos" }, 'WORKERS debe ser "auto" o un número entero del 1 al 256, no "muchos"'],
+  ])("refuses %j with a Spanish message", (settings, message) => {
+    expect(() => loadEnv({ DATA_DIR: tempDir(), ...settings })).toThrow(new EnvError(message));
+  });
+
+  it("quotes a long or multi-line value cut short, on one line", () => {
+    const pasted = `${"9".repeat(5000)}\nPORT=3000`;
+    let message = "";
+    try {
+      loadEnv({ DATA_DIR: tempDir(), PORT: pasted });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^PORT debe ser un número entero del 1 al 65535, no "9{200}… \(\d+ caracteres más\)"$/);
+    expect(message.length).toBeLessThan(400);
+  });
+
+  it("names a short secret file in Spanish", () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(path.join(dataDir, AUTH_SECRET_FILE), "corto\n");
+    expect(() => loadEnv({ DATA_DIR: dataDir })).toThrow(
+      new EnvError(`${path.join(dataDir, AUTH_SECRET_FILE)} guarda un secreto de menos de 32 caracteres; bórralo para que se cree uno nuevo`),
+    );
   });
 });

@@ -10,7 +10,8 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { makePrivateDir, startupError } from "./data-dir";
+import { failureReason, makePrivateDir, startupError } from "./data-dir";
+import { forLog } from "./log-text";
 
 export const AUTH_SECRET_FILE = "auth-secret";
 const MIN_SECRET_LENGTH = 32;
@@ -31,15 +32,19 @@ export interface ServerEnv {
   workers: number;
 }
 
+/** A setting that cannot be used; the message is Spanish and says which and why. */
 export class EnvError extends Error {
   override readonly name = "EnvError";
 }
+
+/** A setting's value as quoted in a message, cut short (a pasted file can be very long). */
+const quoted = (value: string): string => `"${forLog(value)}"`;
 
 function port(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return 3000;
   const trimmed = value.trim();
   const number = Number(trimmed);
-  if (!/^\d+$/.test(trimmed) || number < 1 || number > 65535) throw new EnvError(`PORT must be a whole number from 1 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(trimmed) || number < 1 || number > 65535) throw new EnvError(`PORT debe ser un número entero del 1 al 65535, no ${quoted(value)}`);
   return number;
 }
 
@@ -48,9 +53,9 @@ function url(name: string, value: string): string {
   try {
     parsed = new URL(value);
   } catch {
-    throw new EnvError(`${name} must be an absolute http(s) address, not "${value}"`);
+    throw new EnvError(`${name} debe ser una dirección completa http:// o https://, no ${quoted(value)}`);
   }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw new EnvError(`${name} must use http or https, not "${value}"`);
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") throw new EnvError(`${name} debe usar http o https, no ${quoted(value)}`);
   return parsed.origin;
 }
 
@@ -60,7 +65,7 @@ export function loadOrCreateAuthSecret(dataDir: string, log: (line: string) => v
   try {
     const stored = fs.readFileSync(file, "utf8").trim();
     if (stored.length >= MIN_SECRET_LENGTH) return stored;
-    throw new EnvError(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters; remove it to have a new one made`);
+    throw new EnvError(`${file} guarda un secreto de menos de ${MIN_SECRET_LENGTH} caracteres; bórralo para que se cree uno nuevo`);
   } catch (error) {
     if (error instanceof EnvError) throw error;
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw startupError("No se pudo leer el secreto de sesión", file, error);
@@ -91,15 +96,14 @@ function musicFolder(value: string | undefined): string | undefined {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === "ENOENT" || code === "ENOTDIR") throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no existe`);
-    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code ?? String(error)}`);
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${failureReason(error)}`);
   }
   if (!stat.isDirectory()) throw new EnvError(`la carpeta de música ${dir} (MUSIC_DIR) no es una carpeta`);
   try {
     fs.accessSync(dir, fs.constants.R_OK | fs.constants.X_OK);
     fs.readdirSync(dir);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${code === "EACCES" || code === "EPERM" ? "permiso denegado" : (code ?? String(error))}`);
+    throw new EnvError(`no se puede leer la carpeta de música ${dir} (MUSIC_DIR): ${failureReason(error)}`);
   }
   return dir;
 }
@@ -107,7 +111,7 @@ function musicFolder(value: string | undefined): string | undefined {
 function seconds(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === "") return fallback;
   const number = Number(value.trim());
-  if (!/^\d+$/.test(value.trim()) || number < 5 || number > 86_400) throw new EnvError(`${name} must be a whole number of seconds from 5 to 86400, not "${value}"`);
+  if (!/^\d+$/.test(value.trim()) || number < 5 || number > 86_400) throw new EnvError(`${name} debe ser un número entero de segundos del 5 al 86400, no ${quoted(value)}`);
   return number;
 }
 
@@ -115,7 +119,7 @@ function workerCount(value: string | undefined): number {
   if (value === undefined || value.trim() === "") return 1;
   if (value.trim() === "auto") return os.availableParallelism();
   const number = Number(value.trim());
-  if (!/^\d+$/.test(value.trim()) || number < 1 || number > 256) throw new EnvError(`WORKERS must be "auto" or a whole number from 1 to 256, not "${value}"`);
+  if (!/^\d+$/.test(value.trim()) || number < 1 || number > 256) throw new EnvError(`WORKERS debe ser "auto" o un número entero del 1 al 256, no ${quoted(value)}`);
   return number;
 }
 
@@ -137,7 +141,7 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
 
   const givenSecret = source.BETTER_AUTH_SECRET?.trim();
   if (givenSecret !== undefined && givenSecret !== "" && givenSecret.length < MIN_SECRET_LENGTH) {
-    throw new EnvError(`BETTER_AUTH_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+    throw new EnvError(`BETTER_AUTH_SECRET debe tener al menos ${MIN_SECRET_LENGTH} caracteres`);
   }
   const authSecret = givenSecret || (makeSecret ? loadOrCreateAuthSecret(dataDir) : "");
 

@@ -11,8 +11,9 @@ import cluster from "node:cluster";
 import net, { type AddressInfo } from "node:net";
 import { createAdaptorServer } from "@hono/node-server";
 import { createApp, type AppOptions, type QuenzoApp } from "./app";
-import { StartupError } from "./data-dir";
+import { StartupError, failureReason } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
+import { forLog } from "./log-text";
 
 type Fetch = QuenzoApp["app"]["fetch"];
 
@@ -21,7 +22,7 @@ function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   if (error.code === "EADDRINUSE") return `No se pudo escuchar en ${where}: el puerto ya está en uso`;
   if (error.code === "EACCES") return `No se pudo escuchar en ${where}: no hay permiso para usar ese puerto`;
   if (error.code === "EADDRNOTAVAIL" || error.code === "ENOTFOUND") return `No se pudo escuchar en ${where}: la dirección no pertenece a esta máquina`;
-  return `No se pudo escuchar en ${where}: ${error.code ?? error.message}`;
+  return `No se pudo escuchar en ${where}: ${failureReason(error)}`;
 }
 
 function appOptions(env: ServerEnv, scan: boolean): AppOptions {
@@ -150,6 +151,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof EnvError) console.error(`Configuración no válida: ${error.message}`);
   else if (error instanceof StartupError) console.error(error.message);
-  else console.error(error);
+  else console.error(`No se pudo iniciar el servidor: ${forLog(error, 1000)}`);
   process.exit(1);
 });

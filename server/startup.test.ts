@@ -107,6 +107,14 @@ describe("a start that cannot work", () => {
     expect(fs.existsSync(dir)).toBe(false);
   });
 
+  it("prints a bad setting in one Spanish line", async () => {
+    const dir = path.join(root, "bad-port");
+    const { status, stderr } = await start({ DATA_DIR: dir, PORT: "abc" });
+    expect(status).toBe(1);
+    expect(stderr.trim()).toBe('Configuración no válida: PORT debe ser un número entero del 1 al 65535, no "abc"');
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
   it("checks the port before it writes anything", async () => {
     const busy = await busyPort();
     try {

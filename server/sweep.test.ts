@@ -61,11 +61,11 @@ const BODIES: string[] = [
   JSON.stringify({ title: "x".repeat(60_000) }),
   JSON.stringify(Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, i]))),
   JSON.stringify({ __proto__: { add: true }, constructor: { prototype: 1 } }),
-  ...[123, 1.5e308, -0, null, true, [], ["x"], { a: 1 }, "", " ", "\u0000", "x".repeat(5000)].map((value) =>
+  ...[123, 1.5e308, -0, null, true, [], ["x"], { a: 1 }, "", " ", "\u0000", "x".repeat(5000), "\u200B\uFEFF", "\u202Ex", "\uD800x", "javascript:alert(1)"].map((value) =>
     JSON.stringify(Object.fromEntries(MEMBERS.map((member) => [member, value])))),
 ];
 
-async function send(method: string, path: string, body: string | undefined, headers: Record<string, string> = {}) {
+async function send(method: string, path: string, body: string | Uint8Array<ArrayBuffer> | undefined, headers: Record<string, string> = {}) {
   const response = await server.app.request(path.replace("{user}", account.userId), {
     method,
     headers: { Cookie: account.cookie, Origin: BROWSER_ORIGIN, "Content-Type": "application/json", ...headers },
@@ -80,6 +80,11 @@ describe("a sweep of bad input", () => {
     for (const body of BODIES) {
       const status = await send(method, path, body);
       expect(status, `body ${body.slice(0, 60)}`).toBeLessThan(500);
+    }
+    // Bytes that are not UTF-8 inside a JSON text (a lone surrogate, a cut sequence).
+    for (const bytes of [[0xed, 0xa0, 0x80], [0xc3], [0xff, 0xfe]]) {
+      const body = new Uint8Array([...Buffer.from('{"title":"'), ...bytes, ...Buffer.from('","name":"x"}')]);
+      expect(await send(method, path, body), `bytes ${bytes.join(" ")}`).toBeLessThan(500);
     }
   });
 

@@ -11,7 +11,7 @@ import type { LibraryStore, LikeKind } from "./listener-store";
 import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
 import type { Catalogue } from "./seed";
 import { requireSessionUser, type CatalogueDeps } from "./session";
-import { fail, optionalText, readObject, requireBoolean, requireText, type JsonObject } from "./validate";
+import { fail, optionalPicture, readObject, requireBoolean, requireName, requireText, type JsonObject } from "./validate";
 
 const TITLE_MAX = 100;
 const IMAGE_MAX = 2048;
@@ -93,7 +93,7 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
     return c.json({ youtubePlaylists: library.importedIds(userId) });
   });
 
-  const playlistTitle = (body: JsonObject) => requireText(body, "title", TITLE_MAX);
+  const playlistTitle = (body: JsonObject) => requireName(body, "title", TITLE_MAX);
   const answerPlaylists = (userId: string, extra: Record<string, unknown> = {}) => ({
     customPlaylists: customPlaylistsOf(catalogue(), library, userId),
     ...extra,
@@ -103,7 +103,7 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
     const userId = c.req.param("userId");
     const body = await readObject(c);
     const title = playlistTitle(body);
-    const image = optionalText(body, "image", IMAGE_MAX) ?? null;
+    const image = optionalPicture(body, "image", IMAGE_MAX) ?? null;
     // Optional: a client that retries a create sends the same key and gets the same playlist.
     const requestKey = c.req.header("Idempotency-Key")?.slice(0, ID_MAX) || null;
     const { id, created } = library.createPlaylist(userId, title, image, requestKey);

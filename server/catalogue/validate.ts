@@ -4,6 +4,7 @@
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { pictureProblem, textProblem } from "../text-rules";
 
 export function fail(status: ContentfulStatusCode, message: string): never {
   throw new HTTPException(status, { message });
@@ -20,9 +21,16 @@ export type JsonObject = Record<string, unknown>;
 export async function readObject(c: Context): Promise<JsonObject> {
   const type = (c.req.header("content-type") ?? "").split(";")[0]?.trim().toLowerCase();
   if (type !== "application/json") fail(415, 'El cuerpo de la petición debe enviarse como "application/json"');
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 would otherwise be read as "�" and stored as such.
+    text = new TextDecoder("utf-8", { fatal: true }).decode(await c.req.arrayBuffer());
+  } catch {
+    fail(400, "El cuerpo de la petición no es texto UTF-8 válido");
+  }
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(text);
   } catch {
     fail(400, "El cuerpo de la petición no es JSON válido");
   }
@@ -37,6 +45,24 @@ export function requireText(body: JsonObject, name: string, maxLength = 200): st
   const trimmed = value.trim();
   if (trimmed.length > maxLength) fail(400, `El campo "${name}" es demasiado largo (máximo ${maxLength})`);
   return trimmed;
+}
+
+/** A title or name (see text-rules.ts) that is not blank; returned trimmed. */
+export function requireName(body: JsonObject, name: string, maxLength: number): string {
+  const value = body[name];
+  if (typeof value !== "string" || value.trim() === "") fail(400, `Falta el campo "${name}"`);
+  const trimmed = value.trim();
+  const problem = textProblem(name, trimmed, maxLength);
+  if (problem) fail(400, problem);
+  return trimmed;
+}
+
+/** An optional picture address: https or a path on this site; absent, null or empty gives undefined. */
+export function optionalPicture(body: JsonObject, name: string, maxLength: number): string | undefined {
+  const value = optionalText(body, name, maxLength);
+  const problem = value === undefined ? null : pictureProblem(name, value, { sameSite: true });
+  if (problem) fail(400, problem);
+  return value;
 }
 
 /** An optional text member; absent, null or empty gives undefined. Returned as sent. */
