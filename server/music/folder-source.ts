@@ -7,7 +7,8 @@
 //   moment after changes, and a rescan also runs every `rescanMs` (for file systems where
 //   watching does not work).
 // - Progress goes to the console: files found, indexed, skipped with the reason, files per
-//   second.
+//   second. The lines of single files are capped; files that could not be read come before
+//   files that went away during the scan, and the lines left out are counted.
 // - A reader (another process of the same server) does not scan; it follows the file's
 //   change counter and rebuilds its catalogue when the writer committed something.
 
@@ -20,8 +21,9 @@ import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
 import { buildFolderCatalogue, type PlayCounts } from "./build";
-import { isInside, scanFolder, type ScanProgress } from "./scan";
-import { CATALOGUE_DB_FILE, TrackStore } from "./store";
+import { GONE, isInside, joinPath, nameOf } from "./safe-file";
+import { scanFolder, type ScanProgress } from "./scan";
+import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey } from "./store";
 import { TagReaderPool } from "./tag-pool";
 
 export interface MusicFolderOptions {
@@ -52,7 +54,7 @@ const MAX_SKIP_LINES = 50;
 function describe(progress: ScanProgress): string {
   const rate = progress.seconds > 0 ? Math.round(progress.found / progress.seconds) : progress.found;
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
-  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}`;
+  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} truncados` : ""}`;
   if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
   return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${skipped} · ${rate} archivos/s`;
 }
@@ -128,6 +130,15 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     if (loud) log(`Música: buscando archivos de audio en ${root}...`);
     let lastLine = Date.now();
     const readers = new TagReaderPool();
+    // Lines of files that went away wait for the end of the scan, behind the others.
+    const held: string[] = [];
+    let leftOut = 0;
+    const fileLine = (line: string) => {
+      if (skipLines < MAX_SKIP_LINES) {
+        skipLines += 1;
+        log(line);
+      } else leftOut += 1;
+    };
     scanning = scanFolder({
       root,
       store,
@@ -135,10 +146,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       readTrack: readers.read,
       shouldStop: () => closed,
       onSkip: (relative, reason) => {
-        skipLines += 1;
-        if (skipLines <= MAX_SKIP_LINES) log(`Música: omitido ${relative}: ${reason}`);
-        else if (skipLines === MAX_SKIP_LINES + 1) log("Música: más archivos omitidos; el resumen final los cuenta todos");
+        const line = `Música: omitido ${relative}: ${reason}`;
+        if (reason !== GONE) fileLine(line);
+        else if (held.length < MAX_SKIP_LINES) held.push(line);
+        else leftOut += 1;
       },
+      onNote: (relative, note) => fileLine(`Música: ${relative}: ${note}`),
       onProgress: (progress) => {
         if (closed) return;
         if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
@@ -150,6 +163,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     })
       .then((progress) => {
         if (!closed) {
+          for (const line of held) fileLine(line);
+          if (leftOut > 0) log(`Música: ${leftOut} ${leftOut === 1 ? "línea más" : "líneas más"} de archivos omitidos sin mostrar; el resumen los cuenta`);
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
           if (changed || loud) refresh();
           if (loud || changed) log(describe(progress));
@@ -158,7 +173,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       })
       .catch((error: unknown) => {
         log(`Música: no se pudo recorrer ${root}: ${error instanceof Error ? error.message : String(error)}`);
-        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: true };
+        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
       })
       .finally(() => {
         readers.close();
@@ -210,9 +225,9 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const relative = paths.get(id);
     if (!song || relative === undefined) return undefined;
     // The file must still resolve to a place inside the folder (a link may have changed).
-    let real: string;
+    let real: Buffer;
     try {
-      real = fs.realpathSync(path.join(root, relative));
+      real = fs.realpathSync(joinPath(root, relativeOfKey(relative)), { encoding: "buffer" });
     } catch {
       return undefined;
     }
@@ -225,7 +240,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       artworkUrl: song.artwork,
       embeddable: true,
       flaky: false,
-      file: { path: real, contentType: song.contentType ?? "application/octet-stream" },
+      // Opened (and checked again) through safe-file.ts when served.
+      file: { path: nameOf(real), root: realRoot, contentType: song.contentType ?? "application/octet-stream" },
     };
   };
 
