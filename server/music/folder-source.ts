@@ -51,10 +51,53 @@ const REFRESH_EVERY_MS = 2000;
 const WATCH_DELAY_MS = 1000;
 const MAX_SKIP_LINES = 50;
 
+/**
+ * The console lines of single files, at most `cap` over the server's life (rescans try the
+ * same bad files again). Files that could not be read come first: the lines of files that
+ * went away during a scan wait for its end and take what room is left. The lines left out
+ * are counted at the end of each scan.
+ */
+export class FileLines {
+  private shown = 0;
+  private held: string[] = [];
+  private leftOut = 0;
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly cap = MAX_SKIP_LINES,
+  ) {}
+
+  skipped(relative: string, reason: string): void {
+    const line = `Música: omitido ${relative}: ${reason}`;
+    if (reason !== GONE) this.show(line);
+    else if (this.held.length < this.cap) this.held.push(line);
+    else this.leftOut += 1;
+  }
+
+  note(relative: string, note: string): void {
+    this.show(`Música: ${relative}: ${note}`);
+  }
+
+  /** The end of a scan. */
+  finish(): void {
+    for (const line of this.held) this.show(line);
+    if (this.leftOut > 0) this.log(`Música: ${this.leftOut} ${this.leftOut === 1 ? "línea más" : "líneas más"} de archivos sin mostrar; el resumen los cuenta`);
+    this.held = [];
+    this.leftOut = 0;
+  }
+
+  private show(line: string): void {
+    if (this.shown < this.cap) {
+      this.shown += 1;
+      this.log(line);
+    } else this.leftOut += 1;
+  }
+}
+
 function describe(progress: ScanProgress): string {
   const rate = progress.seconds > 0 ? Math.round(progress.found / progress.seconds) : progress.found;
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
-  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} truncados` : ""}`;
+  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} ${progress.truncated === 1 ? "truncado" : "truncados"}` : ""}`;
   if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
   return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${skipped} · ${rate} archivos/s`;
 }
@@ -78,7 +121,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     db.close();
     throw error;
   }
-  const realRoot = fs.realpathSync(root);
+  const realRoot = fs.realpathSync.native(root);
 
   let catalogue: Catalogue = buildFolderCatalogue([], new Map());
   let paths = new Map<string, string>();
@@ -118,7 +161,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   let scanning: Promise<ScanProgress> | null = null;
   let again = false;
   let closed = false;
-  let skipLines = 0;
+  const fileLines = new FileLines(log);
   let firstScan = true;
 
   const runScan = (): Promise<ScanProgress> => {
@@ -130,28 +173,15 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     if (loud) log(`Música: buscando archivos de audio en ${root}...`);
     let lastLine = Date.now();
     const readers = new TagReaderPool();
-    // Lines of files that went away wait for the end of the scan, behind the others.
-    const held: string[] = [];
-    let leftOut = 0;
-    const fileLine = (line: string) => {
-      if (skipLines < MAX_SKIP_LINES) {
-        skipLines += 1;
-        log(line);
-      } else leftOut += 1;
-    };
+
     scanning = scanFolder({
       root,
       store,
       coversDir,
       readTrack: readers.read,
       shouldStop: () => closed,
-      onSkip: (relative, reason) => {
-        const line = `Música: omitido ${relative}: ${reason}`;
-        if (reason !== GONE) fileLine(line);
-        else if (held.length < MAX_SKIP_LINES) held.push(line);
-        else leftOut += 1;
-      },
-      onNote: (relative, note) => fileLine(`Música: ${relative}: ${note}`),
+      onSkip: (relative, reason) => fileLines.skipped(relative, reason),
+      onNote: (relative, note) => fileLines.note(relative, note),
       onProgress: (progress) => {
         if (closed) return;
         if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
@@ -163,8 +193,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     })
       .then((progress) => {
         if (!closed) {
-          for (const line of held) fileLine(line);
-          if (leftOut > 0) log(`Música: ${leftOut} ${leftOut === 1 ? "línea más" : "líneas más"} de archivos omitidos sin mostrar; el resumen los cuenta`);
+          fileLines.finish();
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
           if (changed || loud) refresh();
           if (loud || changed) log(describe(progress));
@@ -227,7 +256,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     // The file must still resolve to a place inside the folder (a link may have changed).
     let real: Buffer;
     try {
-      real = fs.realpathSync(joinPath(root, relativeOfKey(relative)), { encoding: "buffer" });
+      // The native call: the other one turns a name that is not UTF-8 into text on the way.
+      real = fs.realpathSync.native(joinPath(root, relativeOfKey(relative)), { encoding: "buffer" });
     } catch {
       return undefined;
     }

@@ -86,7 +86,9 @@ export async function readTrack(root: FsPath, file: FsPath, relative: string): P
   let metadata: IAudioMetadata;
   let flacCut: number | null = null;
   try {
-    const stream = handle.createReadStream({ start: 0, autoClose: false });
+    // Before the parse: ending its stream closes the handle.
+    if (extension === ".flac") flacCut = await flacTruncation(handle, stat.size).catch(() => null);
+    const stream = handle.createReadStream({ start: 0 });
     try {
       metadata = await parseStream(stream, { mimeType: AUDIO_TYPES[extension], size: stat.size, path: relative }, { skipPostHeaders: true });
     } catch (error) {
@@ -95,9 +97,9 @@ export async function readTrack(root: FsPath, file: FsPath, relative: string): P
       stream.destroy();
     }
     if (!metadata.format.container && !metadata.format.codec) throw new UnreadableFile("no se reconoce el formato de audio");
-    if (metadata.format.container?.toLowerCase() === "flac" || extension === ".flac") flacCut = await flacTruncation(handle, stat.size).catch(() => null);
   } finally {
-    await handle.close();
+    // Closed by the stream already, unless the check before it failed.
+    await handle.close().catch(() => undefined);
   }
   const { common, format } = metadata;
   const fallback = namesFromPath(relative);
