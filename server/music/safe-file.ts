@@ -56,7 +56,8 @@ export function joinPath(dir: FsPath, name: FsPath): FsPath {
   return Buffer.concat([toBytes(dir), SEP, toBytes(name)]);
 }
 
-function kindOf(stat: Stats): string {
+/** Why an entry that is not a regular file is not read (a Stats or a folder listing's entry). */
+export function kindOf(stat: Pick<Stats, "isDirectory" | "isFIFO" | "isSocket" | "isCharacterDevice" | "isBlockDevice">): string {
   if (stat.isDirectory()) return "es una carpeta, no un archivo";
   if (stat.isFIFO()) return "es una FIFO, no un archivo normal";
   if (stat.isSocket()) return "es un socket, no un archivo normal";

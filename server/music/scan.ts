@@ -17,7 +17,7 @@ import { Stats } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { lrcToLyrics } from "./lrc";
-import { COVER_LIMIT, LYRICS_LIMIT, OUTSIDE, displayName, isInside, joinPath, nameOf, readInside, readReason, type FsPath } from "./safe-file";
+import { COVER_LIMIT, LYRICS_LIMIT, OUTSIDE, displayName, isInside, joinPath, kindOf, nameOf, readInside, readReason, type FsPath } from "./safe-file";
 import { keyOfRelative, type Fingerprint, type NewTrack, type TrackStore } from "./store";
 import type { ReadTrack } from "./tag-pool";
 import { AUDIO_TYPES, UnreadableFile, keepPicture, readTrack } from "./tags";
@@ -228,6 +228,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
       const relative = keyOfRelative(inside);
       let isDir = entry.isDirectory();
       let isFile = entry.isFile();
+      let kind: Parameters<typeof kindOf>[0] = entry;
       let real = joinPath(realDir, name);
       if (entry.isSymbolicLink()) {
         try {
@@ -235,6 +236,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
           const stat = await fs.stat(real);
           isDir = stat.isDirectory();
           isFile = stat.isFile();
+          kind = stat;
         } catch (error) {
           const code = (error as NodeJS.ErrnoException).code;
           if (isAudio(entryShown)) skip(shown, code === "ENOENT" ? "enlace roto" : readReason(error));
@@ -253,7 +255,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
       if (!isFile) {
         // A FIFO, device or socket with an audio name is never opened.
         progress.found += 1;
-        skip(shown, "no es un archivo normal");
+        skip(shown, kindOf(kind));
         continue;
       }
       progress.found += 1;
