@@ -15,8 +15,11 @@ export interface TrackMedia {
   embeddable: boolean;
   /** true: the stand-in player fails the first load of it in each page with a transient error. */
   flaky: boolean;
-  /** A file of the music folder, served as it is instead of synthesised audio. */
-  file?: { path: string; contentType: string };
+  /**
+   * A file of the music folder, served as it is instead of synthesised audio: `path` its
+   * real path (the bytes of a name that is not UTF-8), `root` the folder's real path.
+   */
+  file?: { path: string | Buffer; root: string; contentType: string };
 }
 
 export type TrackLookup = (videoId: string) => TrackMedia | undefined;

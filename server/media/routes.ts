@@ -1,13 +1,16 @@
 // Track audio and artwork pictures.
 //
 // - Demo tracks: synthesised audio (WAV) and named pictures, rendered on worker threads.
-// - Tracks of the music folder: the file itself with its own content type, read in slices
-//   so a seek never loads the whole file.
+// - Tracks of the music folder: the file itself with its own content type, opened through
+//   the music folder's checks (inside the folder, regular file) and streamed from the one
+//   checked handle, so a seek or a long file never loads the whole file.
 // Both answer Range requests (one range; If-Range honoured) so the browser can seek.
 
 import fs from "node:fs/promises";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { Hono, type Context } from "hono";
+import { COVER_LIMIT, openInside, readCapped } from "../music/safe-file";
 import { parseArtworkName } from "./artwork";
 import type { TrackLookup, TrackMedia } from "./contract";
 import { requestedRange, type Validators } from "./range";
@@ -25,7 +28,7 @@ interface Body {
   validators: Validators;
   contentType: string;
   /** Bytes start..end (inclusive). */
-  read(start: number, end: number): Promise<Uint8Array<ArrayBuffer>>;
+  read(start: number, end: number): Promise<Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>>;
 }
 
 async function sendRanged(c: Context, body: Body, cacheControl: string): Promise<Response> {
@@ -49,33 +52,29 @@ async function sendRanged(c: Context, body: Body, cacheControl: string): Promise
   return head || size === 0 ? c.body(null, 200, headers) : c.body(await body.read(0, size - 1), 200, headers);
 }
 
-async function fileBody(track: TrackMedia & { file: NonNullable<TrackMedia["file"]> }): Promise<Body | null> {
-  let handle: fs.FileHandle;
+/** A music folder file, streamed from one checked handle; null when it may not be served. */
+async function sendFile(c: Context, file: NonNullable<TrackMedia["file"]>): Promise<Response | null> {
+  let opened;
   try {
-    handle = await fs.open(track.file.path, "r");
+    opened = await openInside(file.root, file.path);
   } catch {
     return null;
   }
+  const { handle, stat } = opened;
+  let streaming = false;
   try {
-    const stat = await handle.stat();
-    if (!stat.isFile()) return null;
-    return {
+    return await sendRanged(c, {
       size: stat.size,
-      contentType: track.file.contentType,
+      contentType: file.contentType,
       validators: { etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`, lastModifiedMs: stat.mtimeMs },
       async read(start, end) {
-        const file = await fs.open(track.file.path, "r");
-        try {
-          const buffer = Buffer.alloc(end - start + 1);
-          const { bytesRead } = await file.read(buffer, 0, buffer.length, start);
-          return buffer.subarray(0, bytesRead);
-        } finally {
-          await file.close();
-        }
+        streaming = true;
+        // The stream closes the handle when it ends or the listener goes away.
+        return Readable.toWeb(handle.createReadStream({ start, end, autoClose: true })) as ReadableStream<Uint8Array>;
       },
-    };
+    }, "private, max-age=3600");
   } finally {
-    await handle.close();
+    if (!streaming) await handle.close();
   }
 }
 
@@ -91,17 +90,15 @@ const COVER_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png
 export function createMediaRoutes(lookup: TrackLookup, options: MediaOptions | RenderPool = {}): Hono {
   const { pool = defaultRenderPool(), coversDir } = options instanceof RenderPool ? { pool: options } : options;
   const app = new Hono();
+  // Covers are copies the scan made; they are read with the same checks all the same.
+  let coversRoot: Promise<string> | undefined;
 
   // GET also answers HEAD: Hono runs the GET handler and drops the body.
   app.get("/audio/:id", async (c) => {
     const track = lookup(c.req.param("id"));
     if (!track) return c.json({ error: "Pista no encontrada" }, 404);
 
-    if (track.file) {
-      const body = await fileBody({ ...track, file: track.file });
-      if (!body) return c.json({ error: "El archivo de la pista ya no está disponible" }, 404);
-      return sendRanged(c, body, "private, max-age=3600");
-    }
+    if (track.file) return (await sendFile(c, track.file)) ?? c.json({ error: "El archivo de la pista ya no está disponible" }, 404);
 
     const wav = await pool.trackWav(track.audioSeed, track.durationSec);
     return sendRanged(c, {
@@ -132,8 +129,16 @@ export function createMediaRoutes(lookup: TrackLookup, options: MediaOptions | R
     if (!coversDir || !match) return c.json({ error: "Imagen no encontrada" }, 404);
     let bytes: Buffer<ArrayBuffer>;
     try {
-      bytes = await fs.readFile(path.join(coversDir, name));
+      coversRoot ??= fs.realpath(coversDir);
+      const root = await coversRoot;
+      const { handle, stat } = await openInside(root, path.join(root, name));
+      try {
+        bytes = await readCapped(handle, stat.size, COVER_LIMIT);
+      } finally {
+        await handle.close();
+      }
     } catch {
+      coversRoot = undefined;
       return c.json({ error: "Imagen no encontrada" }, 404);
     }
     return c.body(bytes, 200, {

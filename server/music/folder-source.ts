@@ -7,7 +7,8 @@
 //   moment after changes, and a rescan also runs every `rescanMs` (for file systems where
 //   watching does not work).
 // - Progress goes to the console: files found, indexed, skipped with the reason, files per
-//   second.
+//   second. The lines of single files are capped; files that could not be read come before
+//   files that went away during the scan, and the lines left out are counted.
 // - A reader (another process of the same server) does not scan; it follows the file's
 //   change counter and rebuilds its catalogue when the writer committed something.
 
@@ -20,8 +21,9 @@ import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
 import { buildFolderCatalogue, type PlayCounts } from "./build";
-import { isInside, scanFolder, type ScanProgress } from "./scan";
-import { CATALOGUE_DB_FILE, TrackStore } from "./store";
+import { GONE, isInside, joinPath, nameOf } from "./safe-file";
+import { scanFolder, type ScanProgress } from "./scan";
+import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey } from "./store";
 import { TagReaderPool } from "./tag-pool";
 
 export interface MusicFolderOptions {
@@ -49,10 +51,53 @@ const REFRESH_EVERY_MS = 2000;
 const WATCH_DELAY_MS = 1000;
 const MAX_SKIP_LINES = 50;
 
+/**
+ * The console lines of single files, at most `cap` over the server's life (rescans try the
+ * same bad files again). Files that could not be read come first: the lines of files that
+ * went away during a scan wait for its end and take what room is left. The lines left out
+ * are counted at the end of each scan.
+ */
+export class FileLines {
+  private shown = 0;
+  private held: string[] = [];
+  private leftOut = 0;
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly cap = MAX_SKIP_LINES,
+  ) {}
+
+  skipped(relative: string, reason: string): void {
+    const line = `Música: omitido ${relative}: ${reason}`;
+    if (reason !== GONE) this.show(line);
+    else if (this.held.length < this.cap) this.held.push(line);
+    else this.leftOut += 1;
+  }
+
+  note(relative: string, note: string): void {
+    this.show(`Música: ${relative}: ${note}`);
+  }
+
+  /** The end of a scan. */
+  finish(): void {
+    for (const line of this.held) this.show(line);
+    if (this.leftOut > 0) this.log(`Música: ${this.leftOut} ${this.leftOut === 1 ? "línea más" : "líneas más"} de archivos sin mostrar; el resumen los cuenta`);
+    this.held = [];
+    this.leftOut = 0;
+  }
+
+  private show(line: string): void {
+    if (this.shown < this.cap) {
+      this.shown += 1;
+      this.log(line);
+    } else this.leftOut += 1;
+  }
+}
+
 function describe(progress: ScanProgress): string {
   const rate = progress.seconds > 0 ? Math.round(progress.found / progress.seconds) : progress.found;
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
-  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}`;
+  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} ${progress.truncated === 1 ? "truncado" : "truncados"}` : ""}`;
   if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
   return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${skipped} · ${rate} archivos/s`;
 }
@@ -76,7 +121,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     db.close();
     throw error;
   }
-  const realRoot = fs.realpathSync(root);
+  const realRoot = fs.realpathSync.native(root);
 
   let catalogue: Catalogue = buildFolderCatalogue([], new Map());
   let paths = new Map<string, string>();
@@ -116,7 +161,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   let scanning: Promise<ScanProgress> | null = null;
   let again = false;
   let closed = false;
-  let skipLines = 0;
+  const fileLines = new FileLines(log);
   let firstScan = true;
 
   const runScan = (): Promise<ScanProgress> => {
@@ -128,17 +173,15 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     if (loud) log(`Música: buscando archivos de audio en ${root}...`);
     let lastLine = Date.now();
     const readers = new TagReaderPool();
+
     scanning = scanFolder({
       root,
       store,
       coversDir,
       readTrack: readers.read,
       shouldStop: () => closed,
-      onSkip: (relative, reason) => {
-        skipLines += 1;
-        if (skipLines <= MAX_SKIP_LINES) log(`Música: omitido ${relative}: ${reason}`);
-        else if (skipLines === MAX_SKIP_LINES + 1) log("Música: más archivos omitidos; el resumen final los cuenta todos");
-      },
+      onSkip: (relative, reason) => fileLines.skipped(relative, reason),
+      onNote: (relative, note) => fileLines.note(relative, note),
       onProgress: (progress) => {
         if (closed) return;
         if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
@@ -150,6 +193,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     })
       .then((progress) => {
         if (!closed) {
+          fileLines.finish();
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
           if (changed || loud) refresh();
           if (loud || changed) log(describe(progress));
@@ -158,7 +202,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       })
       .catch((error: unknown) => {
         log(`Música: no se pudo recorrer ${root}: ${error instanceof Error ? error.message : String(error)}`);
-        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: true };
+        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
       })
       .finally(() => {
         readers.close();
@@ -210,9 +254,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const relative = paths.get(id);
     if (!song || relative === undefined) return undefined;
     // The file must still resolve to a place inside the folder (a link may have changed).
-    let real: string;
+    let real: Buffer;
     try {
-      real = fs.realpathSync(path.join(root, relative));
+      // The native call: the other one turns a name that is not UTF-8 into text on the way.
+      real = fs.realpathSync.native(joinPath(root, relativeOfKey(relative)), { encoding: "buffer" });
     } catch {
       return undefined;
     }
@@ -225,7 +270,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       artworkUrl: song.artwork,
       embeddable: true,
       flaky: false,
-      file: { path: real, contentType: song.contentType ?? "application/octet-stream" },
+      // Opened (and checked again) through safe-file.ts when served.
+      file: { path: nameOf(real), root: realRoot, contentType: song.contentType ?? "application/octet-stream" },
     };
   };
 

@@ -209,7 +209,7 @@ describe("rescans", () => {
     writeFixture(root, "Roto/texto.ogg", "esto no es audio");
     const { server, lines } = await serve(root);
     expect(lines.filter((line) => line.startsWith("Música: omitido Roto/"))).toHaveLength(3);
-    expect(lines.at(-1)).toMatch(/8 archivos, 5 leídos, .* 3 omitidos \(3 no se pudo leer/);
+    expect(lines.at(-1)).toMatch(/8 archivos, 5 leídos, .* 3 omitidos \(3 dañado o formato desconocido\)/);
     expect(await search(server, "ruido")).toEqual([]);
     expect((await search(server, "faro")).length).toBe(1);
   });

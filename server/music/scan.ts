@@ -5,21 +5,30 @@
 //   twice is walked once.
 // - A file is (re)read only when its size, modification time, or the .lrc file and cover
 //   picture beside it changed; unchanged files cost one stat.
-// - Unreadable or corrupt files are skipped and counted by reason, never fatal.
+// - Every file is read through safe-file.ts: inside the folder, regular files only, pictures
+//   and lyrics files up to a size limit.
+// - Unreadable or corrupt files are skipped and counted by reason, never fatal. A name that
+//   is not UTF-8 is read through its bytes (and shown as Latin-1).
 // - Rows of files that are gone are removed at the end, unless the walk itself failed (an
 //   unmounted folder must not empty the catalogue).
 // - Work is committed in batches, so what is indexed so far is searchable during a scan.
 
+import { Stats } from "node:fs";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { lrcToLyrics } from "./lrc";
-import type { Fingerprint, NewTrack, TrackStore } from "./store";
+import { COVER_LIMIT, LYRICS_LIMIT, OUTSIDE, displayName, isInside, joinPath, kindOf, nameOf, readInside, readReason, type FsPath } from "./safe-file";
+import { keyOfRelative, type Fingerprint, type NewTrack, type TrackStore } from "./store";
 import type { ReadTrack } from "./tag-pool";
 import { AUDIO_TYPES, UnreadableFile, keepPicture, readTrack } from "./tags";
+
+export { isInside };
+export const CORRUPT = "dañado o formato desconocido";
 
 const COVER_NAMES = ["cover.jpg", "folder.jpg", "cover.png", "cover.jpeg", "folder.png"];
 const COVER_FORMATS: Record<string, string> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png" };
 const PARALLEL_READS = 8;
+const toPosix = (relative: string) => relative.split(path.sep).join("/");
 // A batch is written on the event loop (about 0.1 ms a file with its index entries): small
 // batches keep each pause short.
 const BATCH = 50;
@@ -31,6 +40,8 @@ export interface ScanProgress {
   removed: number;
   skipped: number;
   skippedBy: Record<string, number>;
+  /** Files indexed although they end before their audio does. */
+  truncated: number;
   seconds: number;
   done: boolean;
 }
@@ -41,8 +52,10 @@ export interface ScanOptions {
   coversDir: string;
   /** Called after each committed batch and at the end. */
   onProgress?: (progress: ScanProgress) => void;
-  /** Called for each skipped file. */
+  /** Called for each skipped file (its path as shown). */
   onSkip?: (relative: string, reason: string) => void;
+  /** Called for each file indexed with a remark (such as being cut short). */
+  onNote?: (relative: string, note: string) => void;
   /** true ends the scan early (the server is closing); nothing more is written. */
   shouldStop?: () => boolean;
   /** Reads a file's tags; default: on this thread (the server passes a TagReaderPool's). */
@@ -50,23 +63,19 @@ export interface ScanOptions {
 }
 
 interface Candidate {
-  full: string;
+  full: FsPath;
+  /** The row's key (see keyOfRelative). */
   relative: string;
+  /** The path inside the folder as shown. */
+  shown: string;
   size: number;
   mtimeMs: number;
   extras: string;
-  lrc: string | null;
-  cover: string | null;
+  lrc: FsPath | null;
+  cover: FsPath | null;
 }
 
-const toPosix = (relative: string) => relative.split(path.sep).join("/");
-
-/** Whether `real` (a resolved path) is `root` or inside it. */
-export function isInside(root: string, real: string): boolean {
-  return real === root || real.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
-}
-
-async function mtimeOf(file: string | null): Promise<number> {
+async function mtimeOf(file: FsPath | null): Promise<number> {
   if (!file) return 0;
   try {
     return Math.floor((await fs.stat(file)).mtimeMs);
@@ -81,9 +90,13 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   const root = await fs.realpath(options.root);
   const known = store.fingerprints();
   const seen = new Set<string>();
-  const progress: ScanProgress = { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, seconds: 0, done: false };
+  const progress: ScanProgress = { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: false };
   let walkFailed = false;
+  // A folder's cover serves all its songs: a cover that cannot be read is told once.
+  const reported = new Set<string>();
   const skip = (relative: string, reason: string) => {
+    if (reported.has(relative)) return;
+    reported.add(relative);
     progress.skipped += 1;
     progress.skippedBy[reason] = (progress.skippedBy[reason] ?? 0) + 1;
     options.onSkip?.(relative, reason);
@@ -107,31 +120,47 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   const read = async (candidate: Candidate) => {
     let facts;
     try {
-      facts = await (options.readTrack ?? readTrack)(candidate.full, candidate.relative);
+      facts = await (options.readTrack ?? readTrack)(root, candidate.full, candidate.shown);
     } catch (error) {
       // Not kept: an older row of the file goes too, and the next scan tries it again.
       seen.delete(candidate.relative);
-      skip(candidate.relative, error instanceof UnreadableFile ? "no se pudo leer (dañado o formato desconocido)" : "no se pudo leer");
+      skip(candidate.shown, error instanceof UnreadableFile ? CORRUPT : readReason(error));
       return;
+    }
+    if (facts.truncated) {
+      progress.truncated += 1;
+      options.onNote?.(candidate.shown, `archivo truncado: se indexa con la parte que se puede reproducir (${Math.round(facts.duration)} s)`);
     }
     let cover: string | null = null;
     let lyrics = facts.lyrics;
     let synced = facts.lyricsSynced;
+    // A picture or lyrics file that cannot be read leaves the song without it.
+    const besideFailed = (file: FsPath, error: unknown) =>
+      skip(toPosix(path.relative(displayName(options.root), displayName(file))).normalize("NFC"), readReason(error));
     try {
-      if (facts.picture) cover = await keepPicture(coversDir, facts.picture.format, facts.picture.data);
-      if (!cover && candidate.cover) {
-        const format = COVER_FORMATS[path.extname(candidate.cover).toLowerCase()];
-        if (format) cover = await keepPicture(coversDir, format, await fs.readFile(candidate.cover));
+      // An embedded picture over the limit is left out like a cover file over it.
+      if (facts.picture && facts.picture.data.byteLength <= COVER_LIMIT) cover = await keepPicture(coversDir, facts.picture.format, facts.picture.data);
+    } catch {
+      // The covers folder is ours; a failed write leaves the song without its picture.
+    }
+    if (!cover && candidate.cover) {
+      const format = COVER_FORMATS[path.extname(displayName(candidate.cover)).toLowerCase()];
+      try {
+        if (format) cover = await keepPicture(coversDir, format, await readInside(root, candidate.cover, COVER_LIMIT));
+      } catch (error) {
+        besideFailed(candidate.cover, error);
       }
-      if (candidate.lrc) {
-        const timed = lrcToLyrics(await fs.readFile(candidate.lrc, "utf8"));
+    }
+    if (candidate.lrc) {
+      try {
+        const timed = lrcToLyrics((await readInside(root, candidate.lrc, LYRICS_LIMIT)).toString("utf8"));
         if (timed) {
           lyrics = timed;
           synced = true;
         }
+      } catch (error) {
+        besideFailed(candidate.lrc, error);
       }
-    } catch {
-      // A picture or lyrics file that cannot be read leaves the song without it.
     }
     pending.push({
       path: candidate.relative,
@@ -164,63 +193,81 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   };
 
   const visited = new Set<string>();
-  const walk = async (dir: string, realDir: string): Promise<void> => {
-    if (visited.has(realDir)) return;
-    visited.add(realDir);
-    let entries;
+  // Paths inside the folder as components: text, or the bytes of a name that is not UTF-8.
+  const walk = async (dir: FsPath, realDir: FsPath, parts: FsPath[]): Promise<void> => {
+    const visitKey = displayName(realDir) + (typeof realDir === "string" ? "" : "\0raw");
+    if (visited.has(visitKey)) return;
+    visited.add(visitKey);
+    let raw;
     try {
-      entries = await fs.readdir(dir, { withFileTypes: true });
-    } catch {
-      if (dir === options.root || realDir === root) walkFailed = true;
-      else skip(toPosix(path.relative(options.root, dir)) + "/", "carpeta ilegible");
+      raw = await fs.readdir(dir, { withFileTypes: true, encoding: "buffer" });
+    } catch (error) {
+      if (parts.length === 0) walkFailed = true;
+      else skip(parts.map(displayName).join("/") + "/", `carpeta ilegible (${readReason(error)})`);
       return;
     }
+    const entries = raw.map((entry) => {
+      const name = nameOf(entry.name);
+      return { entry, name, shown: displayName(name) };
+    });
     // Name order, links last: a folder also reached through a link keeps its real path (and ids).
-    entries.sort((a, b) => Number(a.isSymbolicLink()) - Number(b.isSymbolicLink()) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    const names = new Map(entries.map((e) => [e.name.toLowerCase(), e.name]));
+    entries.sort((a, b) => Number(a.entry.isSymbolicLink()) - Number(b.entry.isSymbolicLink()) || Buffer.compare(a.entry.name, b.entry.name));
+    const names = new Map(entries.map((e) => [e.shown.toLowerCase(), e.name]));
     const coverName = COVER_NAMES.map((n) => names.get(n)).find((n) => n !== undefined);
-    const cover = coverName ? path.join(dir, coverName) : null;
+    const cover = coverName !== undefined ? joinPath(dir, coverName) : null;
     const coverTime = await mtimeOf(cover);
     // The files of a folder are looked at together: one stat each, all in flight at once.
     const isAudio = (name: string) => AUDIO_TYPES[path.extname(name).toLowerCase()] !== undefined;
-    const stats = await Promise.all(entries.map((entry) => (entry.isFile() && isAudio(entry.name) ? fs.stat(path.join(dir, entry.name)).catch(() => null) : null)));
+    const stats = await Promise.all(entries.map((e) => (e.entry.isFile() && isAudio(e.shown) ? fs.stat(joinPath(dir, e.name)).catch((error: unknown) => error) : null)));
 
-    for (const [index, entry] of entries.entries()) {
+    for (const [index, { entry, name, shown: entryShown }] of entries.entries()) {
       if (stopped()) return;
-      const full = path.join(dir, entry.name);
-      const relative = toPosix(path.relative(options.root, full)).normalize("NFC");
+      const full = joinPath(dir, name);
+      const inside = [...parts, name];
+      const shown = inside.map(displayName).join("/").normalize("NFC");
+      const relative = keyOfRelative(inside);
       let isDir = entry.isDirectory();
       let isFile = entry.isFile();
-      let real = path.join(realDir, entry.name);
+      let kind: Parameters<typeof kindOf>[0] = entry;
+      let real = joinPath(realDir, name);
       if (entry.isSymbolicLink()) {
         try {
-          real = await fs.realpath(full);
+          real = nameOf(await fs.realpath(full, { encoding: "buffer" }));
           const stat = await fs.stat(real);
           isDir = stat.isDirectory();
           isFile = stat.isFile();
-        } catch {
-          if (AUDIO_TYPES[path.extname(entry.name).toLowerCase()]) skip(relative, "enlace roto");
+          kind = stat;
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          if (isAudio(entryShown)) skip(shown, code === "ENOENT" ? "enlace roto" : readReason(error));
           continue;
         }
         if (!isInside(root, real)) {
-          skip(relative, "enlace fuera de la carpeta");
+          skip(shown, OUTSIDE);
           continue;
         }
       }
       if (isDir) {
-        if (!entry.name.startsWith(".")) await walk(full, real);
+        if (!entryShown.startsWith(".")) await walk(full, real, inside);
         continue;
       }
-      if (!isFile || !AUDIO_TYPES[path.extname(entry.name).toLowerCase()]) continue;
+      if (!isAudio(entryShown)) continue;
+      if (!isFile) {
+        // A FIFO, device or socket with an audio name is never opened.
+        progress.found += 1;
+        skip(shown, kindOf(kind));
+        continue;
+      }
       progress.found += 1;
-      const stat = stats[index] ?? (await fs.stat(full).catch(() => null));
-      if (!stat) {
-        skip(relative, "no se pudo leer");
+      const statted = stats[index] ?? (await fs.stat(full).catch((error: unknown) => error));
+      if (!(statted instanceof Stats)) {
+        skip(shown, readReason(statted));
         continue;
       }
-      const stem = entry.name.slice(0, entry.name.length - path.extname(entry.name).length);
+      const stat = statted;
+      const stem = entryShown.slice(0, entryShown.length - path.extname(entryShown).length);
       const lrcName = names.get(`${stem.toLowerCase()}.lrc`);
-      const lrc = lrcName ? path.join(dir, lrcName) : null;
+      const lrc = lrcName !== undefined ? joinPath(dir, lrcName) : null;
       const extras = `${await mtimeOf(lrc)}:${coverTime}`;
       seen.add(relative);
       const fingerprint: Fingerprint = { size: stat.size, mtimeMs: Math.floor(stat.mtimeMs), extras };
@@ -229,11 +276,11 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
         progress.unchanged += 1;
         continue;
       }
-      await enqueue({ full, relative, size: fingerprint.size, mtimeMs: fingerprint.mtimeMs, extras, lrc, cover });
+      await enqueue({ full, relative, shown, size: fingerprint.size, mtimeMs: fingerprint.mtimeMs, extras, lrc, cover });
     }
   };
 
-  await walk(options.root, root);
+  await walk(options.root, root, []);
   await Promise.all(running);
   flush();
 

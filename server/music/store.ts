@@ -10,6 +10,7 @@ import crypto from "node:crypto";
 import type Database from "better-sqlite3";
 import { openIndexes, type CatalogueIndexes } from "../catalogue/finder";
 import { normalizeText } from "../catalogue/search";
+import type { FsPath } from "./safe-file";
 
 export const CATALOGUE_DB_FILE = "catalogue.db";
 const SCHEMA_VERSION = 1;
@@ -49,6 +50,23 @@ export interface Fingerprint {
 /** A short id in the alphabet of video ids, from a digest of `parts`. */
 export function digestId(length: number, ...parts: string[]): string {
   return crypto.createHash("sha256").update(parts.join("\0")).digest("base64url").slice(0, length);
+}
+
+// A file's key is its path inside the folder with "/" between names. A path with a name that
+// is not UTF-8 cannot be stored as text: its key is its bytes in hex behind a "/raw/" mark
+// (no real relative path starts with "/").
+const RAW_KEY = "/raw/";
+
+/** The key of the path inside the folder made of these names. */
+export function keyOfRelative(parts: readonly FsPath[]): string {
+  if (parts.every((part) => typeof part === "string")) return parts.join("/").normalize("NFC");
+  const bytes = Buffer.concat(parts.flatMap((part, i) => [Buffer.from(i === 0 ? "" : "/"), typeof part === "string" ? Buffer.from(part) : part]));
+  return RAW_KEY + bytes.toString("hex");
+}
+
+/** The path inside the folder a key stands for, as the file system takes it. */
+export function relativeOfKey(key: string): FsPath {
+  return key.startsWith(RAW_KEY) ? Buffer.from(key.slice(RAW_KEY.length), "hex") : key;
 }
 
 export const songIdFor = (relativePath: string): string => digestId(11, "song", relativePath.normalize("NFC"));

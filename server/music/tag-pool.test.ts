@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function folder() {
-  const dir = makeTempDir("quenzo-tags-");
+  const dir = fs.realpathSync(makeTempDir("quenzo-tags-"));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
@@ -37,17 +37,17 @@ describe("the tag reader threads", () => {
     const readers = pool();
     for (const file of files) {
       const relative = path.relative(root, file).split(path.sep).join("/");
-      const [there, here] = await Promise.all([readers.read(file, relative), readTrack(file, relative)]);
+      const [there, here] = await Promise.all([readers.read(root, file, relative), readTrack(root, file, relative)]);
       expect(there).toEqual(here);
       if (here.picture) expect(Buffer.from(there.picture!.data).equals(Buffer.from(here.picture.data))).toBe(true);
     }
-    expect((await readTrack(files[0]!, "x.mp3")).picture).not.toBeNull();
+    expect((await readTrack(root, files[0]!, "x.mp3")).picture).not.toBeNull();
   });
 
   it("report a corrupt file as unreadable, like this thread", async () => {
     const root = folder();
     const file = writeFixture(root, "roto.mp3", Buffer.from("esto no es audio".repeat(20)));
-    await expect(pool().read(file, "roto.mp3")).rejects.toBeInstanceOf(UnreadableFile);
+    await expect(pool().read(root, file, "roto.mp3")).rejects.toBeInstanceOf(UnreadableFile);
   });
 
   it("parse on their own threads, and finish reads left waiting when they stop", async () => {
@@ -57,7 +57,7 @@ describe("the tag reader threads", () => {
     );
     const readers = pool();
     const titles = async (from: number, to: number) =>
-      (await Promise.all(files.slice(from, to).map((file, i) => readers.read(file, `A/B/${from + i}.mp3`)))).map((facts) => facts.title);
+      (await Promise.all(files.slice(from, to).map((file, i) => readers.read(root, file, `A/B/${from + i}.mp3`)))).map((facts) => facts.title);
     expect(await titles(0, 20)).toEqual(files.slice(0, 20).map((_, i) => `Pista ${i}`));
     // A reader thread that did not start would have left the reads to this thread.
     expect(readers.threads).toBe(2);

@@ -3,14 +3,18 @@
 // or stop, the files waiting for them are read here instead, so a scan never loses files.
 
 import os from "node:os";
+import { RefusedFile, type FsPath } from "./safe-file";
 import { readTrack, UnreadableFile, type TrackFacts } from "./tags";
 import { WorkerRing } from "../worker-ring";
 
-type Reply = { id: number; facts?: TrackFacts; error?: string; unreadable?: boolean };
+// `reason`: the Spanish reason of a file that could not be opened (errors lose their code
+// on the way between threads).
+type Reply = { id: number; facts?: TrackFacts; error?: string; unreadable?: boolean; reason?: string };
 
 const WORKER_URL = new URL("./tag-worker.mjs", import.meta.url);
 
-export type ReadTrack = (file: string, relative: string) => Promise<TrackFacts>;
+/** Reads a file inside the folder `root` (a real path); see tags.ts readTrack. */
+export type ReadTrack = (root: FsPath, file: FsPath, relative: string) => Promise<TrackFacts>;
 
 export class TagReaderPool {
   private readonly ring: WorkerRing<Reply>;
@@ -24,11 +28,11 @@ export class TagReaderPool {
     });
   }
 
-  readonly read: ReadTrack = (file, relative) => {
-    if (this.broken || this.closed) return readTrack(file, relative);
+  readonly read: ReadTrack = (root, file, relative) => {
+    if (this.broken || this.closed) return readTrack(root, file, relative);
     return new Promise((resolve, reject) => {
       this.ring.send(
-        { file, relative },
+        { root, file, relative },
         {
           reply: (reply) => {
             if (reply.facts) {
@@ -36,11 +40,11 @@ export class TagReaderPool {
               resolve(picture ? { ...reply.facts, picture: { format: picture.format, data: new Uint8Array(picture.data) } } : reply.facts);
             } else {
               const message = reply.error ?? "no se pudo leer";
-              reject(reply.unreadable ? new UnreadableFile(message) : new Error(message));
+              reject(reply.unreadable ? new UnreadableFile(message) : reply.reason ? new RefusedFile(reply.reason) : new Error(message));
             }
           },
           // Reads waiting on a failed or stopped thread run here instead.
-          lost: () => void readTrack(file, relative).then(resolve, reject),
+          lost: () => void readTrack(root, file, relative).then(resolve, reject),
         },
       );
     });

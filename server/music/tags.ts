@@ -5,7 +5,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import { parseFile, type IAudioMetadata } from "music-metadata";
+import { parseStream, type IAudioMetadata } from "music-metadata";
+import { flacTruncation } from "./flac-tail";
+import { openInside, type FsPath } from "./safe-file";
 
 export const AUDIO_TYPES: Record<string, string> = {
   ".mp3": "audio/mpeg",
@@ -34,6 +36,8 @@ export interface TrackFacts {
   /** Lyrics from the tags: synced ones already as "[ms] words" lines. */
   lyrics: string | null;
   lyricsSynced: boolean;
+  /** The file ends before its audio does (the duration is what can be played). */
+  truncated: boolean;
 }
 
 export class UnreadableFile extends Error {}
@@ -68,21 +72,44 @@ function tagLyrics(metadata: IAudioMetadata): { lyrics: string | null; synced: b
   return { lyrics: null, synced: false };
 }
 
-export async function readTrack(file: string, relative: string): Promise<TrackFacts> {
+// What the parsers say when a file ends before the audio its headers announce.
+const TRUNCATION_WARNINGS = [/data chunk length exceeding file length/i, /end-of-stream reached before reaching last page/i];
+
+/**
+ * Reads the tags of `file`, a regular file inside the folder `root` (a real path), through
+ * one checked handle. `relative` (the path inside the folder, as shown) stands in for
+ * missing tags.
+ */
+export async function readTrack(root: FsPath, file: FsPath, relative: string): Promise<TrackFacts> {
+  const { handle, stat } = await openInside(root, file);
+  const extension = path.extname(relative).toLowerCase();
   let metadata: IAudioMetadata;
+  let flacCut: number | null = null;
   try {
-    metadata = await parseFile(file, { skipPostHeaders: true });
-  } catch (error) {
-    throw new UnreadableFile(error instanceof Error ? error.message : String(error));
+    // Before the parse: ending its stream closes the handle.
+    if (extension === ".flac") flacCut = await flacTruncation(handle, stat.size).catch(() => null);
+    const stream = handle.createReadStream({ start: 0 });
+    try {
+      metadata = await parseStream(stream, { mimeType: AUDIO_TYPES[extension], size: stat.size, path: relative }, { skipPostHeaders: true });
+    } catch (error) {
+      throw new UnreadableFile(error instanceof Error ? error.message : String(error));
+    } finally {
+      stream.destroy();
+    }
+    if (!metadata.format.container && !metadata.format.codec) throw new UnreadableFile("no se reconoce el formato de audio");
+  } finally {
+    // Closed by the stream already, unless the check before it failed.
+    await handle.close().catch(() => undefined);
   }
-  if (!metadata.format.container && !metadata.format.codec) throw new UnreadableFile("no se reconoce el formato de audio");
   const { common, format } = metadata;
   const fallback = namesFromPath(relative);
   const artist = clean(common.artist) || clean(common.albumartist) || fallback.artist || "Artista desconocido";
   const picture = common.picture?.find((p) => PICTURE_EXTENSIONS[p.format.toLowerCase()] !== undefined) ?? null;
   const { lyrics, synced } = tagLyrics(metadata);
   const year = common.year && Number.isInteger(common.year) && common.year > 0 && common.year < 10000 ? common.year : null;
-  const duration = format.duration !== undefined && Number.isFinite(format.duration) && format.duration > 0 ? format.duration : 0;
+  const truncated = flacCut !== null || metadata.quality.warnings.some((w) => TRUNCATION_WARNINGS.some((pattern) => pattern.test(w.message)));
+  const declared = format.duration !== undefined && Number.isFinite(format.duration) && format.duration > 0 ? format.duration : 0;
+  const duration = flacCut !== null ? Math.min(declared, flacCut) : declared;
   return {
     title: clean(common.title) || fallback.title,
     artist,
@@ -93,10 +120,11 @@ export async function readTrack(file: string, relative: string): Promise<TrackFa
     year,
     genre: clean(common.genre?.[0]),
     duration,
-    contentType: AUDIO_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+    contentType: AUDIO_TYPES[extension] ?? "application/octet-stream",
     picture: picture ? { format: picture.format.toLowerCase(), data: picture.data } : null,
     lyrics,
     lyricsSynced: synced,
+    truncated,
   };
 }
 
