@@ -190,6 +190,28 @@ describe("rescans", () => {
     expect(((await answer.json()) as { likedSongs: Raw[] }).likedSongs.map((s) => s.ytid)).toEqual([liked]);
   });
 
+  it("keep the catalogue when the folder itself cannot be listed, and go on when it can again", async () => {
+    const root = tempDir("quenzo-music-");
+    writeSampleFolder(root);
+    const { server } = await serve(root);
+    const before = (await search(server, "a")).map((s) => s.ytid).sort();
+    expect(before.length).toBeGreaterThan(0);
+
+    // The folder can be found but not listed (a disk gone bad, a stale network mount; here
+    // a file in its place): nothing of the catalogue may be forgotten.
+    const away = root + "-fuera";
+    fs.renameSync(root, away);
+    cleanups.push(() => fs.rmSync(away, { recursive: true, force: true }));
+    fs.writeFileSync(root, "");
+    await server.music!.rescan().catch(() => undefined);
+    expect((await search(server, "a")).map((s) => s.ytid).sort()).toEqual(before);
+
+    fs.rmSync(root);
+    fs.renameSync(away, root);
+    expect((await server.music!.rescan()).removed).toBe(0);
+    expect((await search(server, "a")).map((s) => s.ytid).sort()).toEqual(before);
+  });
+
   it("pick up a file added while the server runs, through the periodic rescan", async () => {
     const root = tempDir("quenzo-music-");
     writeSampleFolder(root);
