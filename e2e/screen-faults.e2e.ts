@@ -1,5 +1,6 @@
 // Faults the listener is told about: a catalogue request that never answers ends in the
-// home screen's message with Reintentar, a failing search says so, and a captive portal's
+// home screen's message with Reintentar, a failing search says so, a signed-in library whose
+// account lists fail says so without claiming counts, and a captive portal's
 // page (200, HTML, where data was asked for) neither replaces a kept playlist nor stops it
 // from opening offline afterwards. Every error state passes axe.
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from "node:http";
@@ -65,6 +66,41 @@ describe("without a worker", () => {
     await page.getByRole("button", { name: "Reintentar" }).click();
     await page.getByRole("heading", { name: "Canciones" }).waitFor({ timeout: 15_000 });
     expect(await alert.count()).toBe(0);
+  }, 60_000);
+});
+
+describe("a signed-in library", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await guestPage({ serviceWorkers: "block" }));
+    await page.goto(session.server.url + "/settings");
+    const status = await page.evaluate(async () => {
+      const answer = await fetch("/api/auth/sign-up/email", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "fallos@ejemplo.test", password: "contrasena-segura", name: "Oyente", username: "oyente_fallos" }),
+      });
+      return answer.status;
+    });
+    expect(status).toBe(200);
+  });
+  afterAll(() => context.close());
+
+  it("whose account lists fail says so, claims no counts, and Reintentar brings them", async () => {
+    await page.route("**/api/v1/users/*/state", (route) => route.fulfill({ status: 503, contentType: "application/json", body: '{"error":"fuera de servicio"}' }));
+    await page.goto(session.server.url + "/library");
+    const alert = page.getByRole("alert").filter({ hasText: "No pudimos cargar tu biblioteca" });
+    await alert.waitFor({ timeout: 15_000 });
+    const playlistsTab = page.getByRole("tab", { name: /^Playlists/ });
+    expect(await playlistsTab.textContent()).toBe("Playlists");
+    await expectNoAxeViolations(page, "library whose account lists failed", "main");
+
+    await page.unrouteAll();
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await alert.waitFor({ state: "detached", timeout: 15_000 });
+    await expect.poll(() => playlistsTab.textContent(), { timeout: 10_000 }).toBe("Playlists0");
   }, 60_000);
 });
 
