@@ -355,7 +355,7 @@ async function holdRequests(pattern: string): Promise<() => Promise<void>> {
 
 describe("states of the three screens at both widths", () => {
   const cases = [
-    { screen: "song", path: "/song?id=", api: "**/api/v1/songs/**", loading: "Cargando cancion...", failed: "No pudimos cargar la cancion", missing: "Canción no encontrada" },
+    { screen: "song", path: "/song?id=", api: "**/api/v1/songs/**", loading: "Cargando canción...", failed: "No pudimos cargar la canción", missing: "Canción no encontrada" },
     { screen: "artist", path: "/artist?id=", api: "**/api/v1/channel/**", loading: "Cargando artista...", failed: "No pudimos cargar el artista", missing: "Artista no encontrado" },
     { screen: "playlist", path: "/playlist?id=", api: "**/api/v1/playlists/**", loading: "Cargando playlist...", failed: "No pudimos cargar la playlist", missing: "Playlist no encontrada" },
   ];

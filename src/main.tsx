@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { retryCatalogueRequest } from "./catalogue/api";
 import { SettingsProvider } from "./store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
@@ -12,9 +13,10 @@ import { listenForInstallPrompt } from "./shell/installPrompt";
 import { registerServiceWorker } from "./worker/register";
 import "./index.css";
 
-// One query cache for the life of the page, beside the three shared state objects.
+// One query cache for the life of the page, beside the three shared state objects. A failed
+// request is asked once more, a timed-out one is not: the screen says so instead.
 const queryClient = new QueryClient({
-  defaultOptions: { queries: { retry: 1, refetchOnWindowFocus: false } },
+  defaultOptions: { queries: { retry: retryCatalogueRequest, refetchOnWindowFocus: false } },
 });
 
 const root = document.getElementById("root");

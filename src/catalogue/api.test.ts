@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiError, api as sharedApi, createApi, createFetchJson, type Api } from "./api";
+import { ApiError, api as sharedApi, createApi, createFetchJson, retryCatalogueRequest, TIMEOUT_MESSAGE, type Api } from "./api";
 import type { Json } from "./types";
 
 const BASE = "https://api.quenzo.test/v1";
@@ -110,6 +110,64 @@ describe("fetchJson failures", () => {
     const offline = new TypeError("Failed to fetch");
     const { client } = setup(offline);
     await expect(client.searchSongs("x")).rejects.toBe(offline);
+  });
+});
+
+/** A fetch that never answers, only rejecting when its request is aborted. */
+function hungFetch() {
+  const signals: AbortSignal[] = [];
+  const impl = vi.fn<typeof fetch>(
+    (_input, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        const signal = init!.signal!;
+        signals.push(signal);
+        signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+      }),
+  );
+  return { impl, signals };
+}
+
+describe("time limit", () => {
+  it.each<[string, (c: Api) => Promise<unknown>]>([
+    ["a JSON operation", (c) => c.getCuratedHome()],
+    ["a write", (c) => c.likeSong("u1", "s1", true)],
+    ["the stream address", (c) => c.getStreamUrl("s1")],
+  ])("%s that gets no answer gives up with a time-out error", async (_name, call) => {
+    const { impl, signals } = hungFetch();
+    const failure = call(createApi(BASE, impl, { timeoutMs: 20 }));
+    await expect(failure).rejects.toMatchObject({ name: "ApiError", timedOut: true, status: undefined, message: TIMEOUT_MESSAGE });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  it("covers the reading of the body too", async () => {
+    // Headers arrive, then the body stalls; a real fetch fails the body's reading on abort.
+    const impl = vi.fn<typeof fetch>(async (_input, init) => {
+      const signal = init!.signal!;
+      const json = () => new Promise((_resolve, reject) => signal.addEventListener("abort", () => reject(signal.reason), { once: true }));
+      return { ok: true, status: 200, json } as unknown as Response;
+    });
+    await expect(createApi(BASE, impl, { timeoutMs: 20 }).health()).rejects.toMatchObject({ timedOut: true });
+  });
+
+  it("leaves other failures and the caller's own abort as they are", async () => {
+    const offline = new TypeError("Failed to fetch");
+    const { client } = setup(offline);
+    await expect(client.getSong("x")).rejects.toBe(offline);
+
+    const { impl } = hungFetch();
+    const caller = new AbortController();
+    const failure = createFetchJson(BASE, impl, { timeoutMs: 60_000 })("/x", { signal: caller.signal });
+    caller.abort(new DOMException("Cancelada", "AbortError"));
+    await expect(failure).rejects.toMatchObject({ name: "AbortError", message: "Cancelada" });
+  });
+
+  it.each<[string, number, unknown, boolean]>([
+    ["a server failure, first time", 0, new ApiError("API Error: 500", 500), true],
+    ["a server failure, second time", 1, new ApiError("API Error: 500", 500), false],
+    ["a transport failure, first time", 0, new TypeError("Failed to fetch"), true],
+    ["a time-out", 0, new ApiError(TIMEOUT_MESSAGE, undefined, { timedOut: true }), false],
+  ])("the query cache asks again after %s: %s", (_name, count, error, again) => {
+    expect(retryCatalogueRequest(count, error)).toBe(again);
   });
 });
 

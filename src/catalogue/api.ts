@@ -1,6 +1,7 @@
 // The catalogue back-end client: one HTTP request per operation, answers mapped into the
-// records of types.ts, every failure one error with one message text. No cache, no retry,
-// no time-out: callers (mostly the query cache) decide when to ask again.
+// records of types.ts, every failure one error with one message text. No cache and no retry:
+// callers (mostly the query cache) decide when to ask again. Every request gives up after
+// 10 s, longer than the background worker's 3.5 s wait, so a kept answer still comes first.
 //
 // Wire rules kept here:
 // - Every request except `getStreamUrl` goes through `fetchJson`, which sends
@@ -22,10 +23,46 @@ import type { Channel, Json, Lyrics, Playlist, Song, SponsorSegment, UserState }
 export class ApiError extends Error {
   override readonly name = "ApiError";
   readonly status: number | undefined;
+  /** No answer came within the time limit. */
+  readonly timedOut: boolean;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, options: { timedOut?: boolean } = {}) {
     super(message);
     this.status = status;
+    this.timedOut = options.timedOut ?? false;
+  }
+}
+
+/** How long a catalogue request may take, body included. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const TIMEOUT_MESSAGE = "El servidor tardó demasiado en responder";
+
+export interface ClientOptions {
+  /** Time limit of each request in milliseconds. */
+  timeoutMs?: number;
+}
+
+/**
+ * The query cache's retry rule for catalogue requests: once more, except after a time-out,
+ * where a second 10 s wait would keep the listener twice as long from the message.
+ */
+export function retryCatalogueRequest(failureCount: number, error: unknown): boolean {
+  if (error instanceof ApiError && error.timedOut) return false;
+  return failureCount < 1;
+}
+
+/**
+ * Runs one request under the time limit (and the caller's own signal, if any). A time-out
+ * becomes an ApiError, so screens can tell it from a refusal.
+ */
+async function withTimeLimit<T>(timeoutMs: number, callerSignal: AbortSignal | null | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const limit = AbortSignal.timeout(timeoutMs);
+  const signal = callerSignal ? AbortSignal.any([limit, callerSignal]) : limit;
+  try {
+    return await run(signal);
+  } catch (error) {
+    if (limit.aborted && !callerSignal?.aborted) throw new ApiError(TIMEOUT_MESSAGE, undefined, { timedOut: true });
+    throw error;
   }
 }
 
@@ -87,22 +124,25 @@ async function errorMessage(response: Response): Promise<string> {
 }
 
 /** The common request routine: `baseUrl` + path, JSON in and out, one error on failure. */
-export function createFetchJson(baseAddress: string, fetchImpl: typeof fetch = globalFetch): FetchJson {
+export function createFetchJson(baseAddress: string, fetchImpl: typeof fetch = globalFetch, clientOptions: ClientOptions = {}): FetchJson {
   const baseUrl = withoutTrailingSlash(baseAddress);
-  return async (path, options = {}) => {
-    const headers = new Headers({ "Content-Type": "application/json" });
-    new Headers(options.headers).forEach((value, name) => headers.set(name, value));
-    const response = await fetchImpl(baseUrl + path, { ...options, method: options.method ?? "GET", headers });
-    if (!response.ok) throw new ApiError(await errorMessage(response), response.status);
-    return (await response.json()) as Json;
-  };
+  const timeoutMs = clientOptions.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  return (path, options = {}) =>
+    withTimeLimit(timeoutMs, options.signal, async (signal) => {
+      const headers = new Headers({ "Content-Type": "application/json" });
+      new Headers(options.headers).forEach((value, name) => headers.set(name, value));
+      const response = await fetchImpl(baseUrl + path, { ...options, method: options.method ?? "GET", headers, signal });
+      if (!response.ok) throw new ApiError(await errorMessage(response), response.status);
+      return (await response.json()) as Json;
+    });
 }
 
-export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalFetch) {
+export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalFetch, clientOptions: ClientOptions = {}) {
   // Stored once, with one trailing "/" removed (createFetchJson removes it from the raw
   // address itself, so it is handed the address as configured).
   const baseUrl = withoutTrailingSlash(baseAddress);
-  const fetchJson = createFetchJson(baseAddress, fetchImpl);
+  const timeoutMs = clientOptions.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const fetchJson = createFetchJson(baseAddress, fetchImpl, clientOptions);
 
   const get = (path: string) => fetchJson(path);
   const send = (method: "POST" | "PATCH" | "DELETE", path: string, body?: object) =>
@@ -159,6 +199,8 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
       try {
         return await api.getSong(id);
       } catch (error) {
+        // A back end that does not answer will not answer the fallbacks either.
+        if (error instanceof ApiError && error.timedOut) throw error;
         firstError = error;
       }
       console.warn(`getSong failed for ${id}, trying fallback...`);
@@ -195,18 +237,18 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
         ["mode", mode],
         ["proxy", String(proxy)],
       ]);
-      const response = await fetchImpl(`${baseUrl}/songs/${segment(id)}/stream?${query}`, {
-        method: "GET",
-        redirect: "follow",
+      const address = `${baseUrl}/songs/${segment(id)}/stream?${query}`;
+      return withTimeLimit(timeoutMs, undefined, async (signal) => {
+        const response = await fetchImpl(address, { method: "GET", redirect: "follow", signal });
+        if (mode === "redirect") {
+          if (response.url) return response.url;
+          throw new ApiError("Stream redirect sin URL", response.status);
+        }
+        if (!response.ok) throw new ApiError(`API Error: ${response.status}`, response.status);
+        const url = member(await response.json(), "url");
+        if (typeof url !== "string" || url === "") throw new ApiError("Stream URL no disponible", response.status);
+        return url;
       });
-      if (mode === "redirect") {
-        if (response.url) return response.url;
-        throw new ApiError("Stream redirect sin URL", response.status);
-      }
-      if (!response.ok) throw new ApiError(`API Error: ${response.status}`, response.status);
-      const url = member(await response.json(), "url");
-      if (typeof url !== "string" || url === "") throw new ApiError("Stream URL no disponible", response.status);
-      return url;
     },
 
     /** Every item is a sponsor segment, whatever category the back end names. */

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { Route, Routes } from "react-router";
 import { MainLayout } from "./MainLayout";
+import { ScreenBoundary } from "./ScreenBoundary";
 
 // Every screen is its own chunk, fetched when its path is first shown. The first screen's
 // style sheet covers only the home screen; the others bring the sheet of every utility.
@@ -97,10 +98,13 @@ export function AppRoutes() {
           path={path}
           element={
             // Each screen brings its own frame: keyed by path, so a change of screen replaces it.
+            // A screen's fault stops at its boundary, inside the frame.
             <MainLayout key={path}>
-              <Suspense fallback={<p className="p-6 text-foreground-muted">Cargando...</p>}>
-                <Screen />
-              </Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={<p className="p-6 text-foreground-muted">Cargando...</p>}>
+                  <Screen />
+                </Suspense>
+              </ScreenBoundary>
             </MainLayout>
           }
         />

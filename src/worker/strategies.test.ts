@@ -16,6 +16,7 @@ function setup(routes: Parameters<typeof fakeNetwork>[0] = {}) {
   return { network, caches, worker, storeOfflinePage };
 }
 
+const data = (body: string) => new Response(body, { headers: { "Content-Type": "application/json" } });
 const page = (path: string) => fakeRequest(path, { mode: "navigate", destination: "document", accept: "text/html" });
 
 afterEach(() => {
@@ -63,11 +64,25 @@ describe("routing", () => {
 });
 
 describe("pages", () => {
-  it("answers from the network and keeps a copy of any answer, errors included", async () => {
-    const { caches, worker } = setup({ "/search": () => new Response("<p>buscar</p>"), "/gone": () => new Response("no", { status: 404 }) });
+  it("answers from the network and keeps a copy of good answers only", async () => {
+    const { caches, worker } = setup({
+      "/search": () => new Response("<p>buscar</p>"),
+      "/gone": () => new Response("no", { status: 404 }),
+      "/library": () => new Response("fallo", { status: 500 }),
+    });
     expect(await (await worker.handleFetch(page("/search"))!).text()).toBe("<p>buscar</p>");
     expect((await worker.handleFetch(page("/gone"))!).status).toBe(404);
-    await vi.waitFor(() => expect(caches.cache(SHELL).paths()).toEqual(["/search", "/gone"]));
+    expect((await worker.handleFetch(page("/library"))!).status).toBe(500);
+    await vi.waitFor(() => expect(caches.cache(SHELL).paths()).toEqual(["/search"]));
+  });
+
+  it("an error page never replaces a stored page", async () => {
+    const { network, caches, worker } = setup({ "/search": () => new Response("caído", { status: 503 }) });
+    await caches.cache(SHELL).put("/search", new Response("<p>guardada</p>"));
+    expect((await worker.handleFetch(page("/search"))!).status).toBe(503);
+    network.state.online = false;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await (await worker.handleFetch(page("/search"))!).text()).toBe("<p>guardada</p>");
   });
 
   it("prefers the navigation-preload answer over a second fetch and keeps it too", async () => {
@@ -104,7 +119,7 @@ describe("api data (network first)", () => {
   it("gives up on the network after 3500 ms and answers from the cache", async () => {
     vi.useFakeTimers();
     const { network, caches, worker } = setup();
-    await caches.cache(SHELL).put("/api/v1/recommendations", new Response('{"items":["guardado"]}'));
+    await caches.cache(SHELL).put("/api/v1/recommendations", data('{"items":["guardado"]}'));
     network.state.hang.add("/api/v1/recommendations");
 
     let settled = false;
@@ -122,7 +137,7 @@ describe("api data (network first)", () => {
   it("an answer within the limit is kept when it is a success, returned either way, and never aborted later", async () => {
     vi.useFakeTimers();
     const { network, caches, worker } = setup({
-      "/api/v1/search?q=rock": () => new Response('{"items":[1]}'),
+      "/api/v1/search?q=rock": () => data('{"items":[1]}'),
       "/api/v1/broken": () => new Response("fallo", { status: 500 }),
     });
     const ok = await worker.networkFirst(fakeRequest("/api/v1/search?q=rock"));
@@ -134,21 +149,91 @@ describe("api data (network first)", () => {
   });
 
   it("does not keep another origin's data", async () => {
-    const { caches, worker } = setup({ "https://catalogo.example/api/v1/search": () => new Response("{}") });
+    const { caches, worker } = setup({ "https://catalogo.example/api/v1/search": () => data("{}") });
     expect((await worker.networkFirst(fakeRequest("https://catalogo.example/api/v1/search"))).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await caches.keys()).toEqual([]);
   });
 
-  it("offline, falls back to the stored answer, then the offline page, then 503", async () => {
+  it("offline, falls back to the stored answer from any cache, else a 503 JSON answer, never the offline page", async () => {
     const { network, caches, worker, storeOfflinePage } = setup();
     network.state.online = false;
-    const bare = await worker.networkFirst(fakeRequest("/api/v1/song/1"));
-    expect([bare.status, bare.statusText]).toEqual([503, "Offline"]);
     await storeOfflinePage();
-    expect(await (await worker.networkFirst(fakeRequest("/api/v1/song/1"))).text()).toBe(OFFLINE_PAGE);
-    await caches.cache("quenzo-img-3.8.4").put("/api/v1/song/1", new Response('{"id":"1"}'));
+    const bare = await worker.networkFirst(fakeRequest("/api/v1/song/1"));
+    expect([bare.status, bare.statusText, bare.headers.get("content-type")]).toEqual([503, "Offline", "application/json; charset=utf-8"]);
+    expect(await bare.json()).toEqual({ error: "Sin conexión" });
+    await caches.cache("quenzo-img-3.8.4").put("/api/v1/song/1", data('{"id":"1"}'));
     expect(await (await worker.networkFirst(fakeRequest("/api/v1/song/1"))).text()).toBe('{"id":"1"}');
+  });
+
+  it("a hung request with nothing stored ends in the 503 JSON answer after the limit", async () => {
+    vi.useFakeTimers();
+    const { network, worker, storeOfflinePage } = setup();
+    await storeOfflinePage();
+    network.state.hang.add("/api/v1/home/curated");
+    const answer = worker.networkFirst(fakeRequest("/api/v1/home/curated"));
+    await vi.advanceTimersByTimeAsync(3500);
+    expect((await answer).status).toBe(503);
+    expect(await (await answer).json()).toEqual({ error: "Sin conexión" });
+  });
+
+  describe("a captive portal answering 200 with its own page", () => {
+    const portal = () => new Response("<html>Inicia sesión en la red del hotel</html>", { headers: { "Content-Type": "text/html" } });
+
+    it("does not replace the stored answer, which still serves offline", async () => {
+      let answer: () => Response = () => data('{"ytid":"p1","title":"Guardada"}');
+      const { network, caches, worker } = setup({ "/api/v1/playlists/p1": () => answer() });
+      const request = () => fakeRequest("/api/v1/playlists/p1");
+      await worker.networkFirst(request());
+      await vi.waitFor(async () => expect(await caches.cache(SHELL).text("/api/v1/playlists/p1")).toContain("Guardada"));
+
+      answer = portal;
+      // While the portal speaks, the listener still gets the kept data rather than its page.
+      expect(await (await worker.networkFirst(request())).json()).toEqual({ ytid: "p1", title: "Guardada" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await caches.cache(SHELL).text("/api/v1/playlists/p1")).toContain("Guardada");
+
+      network.state.online = false;
+      expect(await (await worker.networkFirst(request())).json()).toEqual({ ytid: "p1", title: "Guardada" });
+    });
+
+    it("with nothing stored, its page is passed on as it came and not kept", async () => {
+      const { caches, worker } = setup({ "/api/v1/search?q=x": portal });
+      const answer = await worker.networkFirst(fakeRequest("/api/v1/search?q=x"));
+      expect([answer.status, answer.headers.get("content-type")]).toEqual([200, "text/html"]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await caches.keys()).toEqual([]);
+    });
+
+    it("a portal page kept by an older worker is not served as data", async () => {
+      const { network, caches, worker } = setup();
+      await caches.cache("quenzo-pwa-3.8.4").put("/api/v1/playlists/p1", portal());
+      network.state.online = false;
+      expect((await worker.networkFirst(fakeRequest("/api/v1/playlists/p1"))).status).toBe(503);
+    });
+  });
+
+  it.each([
+    ["application/json", true],
+    ["application/json; charset=utf-8", true],
+    ["Application/JSON", true],
+    ["application/problem+json", true],
+    ["text/html; charset=utf-8", false],
+    ["text/plain", false],
+    ["", false],
+  ])("a 200 data answer of type %j is stored: %s", async (type, stored) => {
+    const headers = type ? { "Content-Type": type } : undefined;
+    const { caches, worker } = setup({ "/api/v1/x": () => new Response("{}", { headers }) });
+    await worker.networkFirst(fakeRequest("/api/v1/x"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(caches.cache(SHELL).paths()).toEqual(stored ? ["/api/v1/x"] : []);
+  });
+
+  it("keeps no success other than 200", async () => {
+    const { caches, worker } = setup({ "/api/v1/y": () => new Response("{}", { status: 203, headers: { "Content-Type": "application/json" } }) });
+    expect((await worker.networkFirst(fakeRequest("/api/v1/y"))).status).toBe(203);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(caches.cache(SHELL).paths()).toEqual([]);
   });
 });
 

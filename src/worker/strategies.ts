@@ -1,11 +1,16 @@
 // Request routing and the answer strategies of the background worker.
 //
 // - Only GET is handled; audio and anything under a "/stream" path go to the network untouched.
-// - Pages: network (or the navigation-preload answer) first, every answer stored; offline the
-//   stored page, else the offline page, else 503 "Offline".
-// - "/api/" data: network first with a 3.5 s limit, successes stored; same fallbacks.
-// - Static files, images and the rest: stale-while-revalidate; only same-origin successes are
-//   stored, so other hosts' artwork is never kept.
+// - Only good answers are stored: status 200, and for "/api/" a JSON content type. A captive
+//   portal's sign-in page (200, HTML) must never replace a data answer kept for offline use.
+// - Pages: network (or the navigation-preload answer) first; offline the stored page, else the
+//   offline page, else 503 "Offline".
+// - "/api/" data: network first with a 3.5 s limit, same-origin good answers stored. A 200
+//   answer that is not JSON is taken as a portal's and the stored answer is preferred. With no
+//   network and nothing stored the answer is 503 with a JSON body, never the offline page,
+//   so the client reads a failure it understands.
+// - Static files, images and the rest: stale-while-revalidate; only same-origin good answers
+//   are stored, so other hosts' artwork is never kept.
 // - Cache writes are never awaited and their failures are ignored.
 import { NETWORK_TIMEOUT_MS, OFFLINE_URL, STATIC_DESTINATIONS } from "./constants";
 import type { VersionState } from "./version";
@@ -35,6 +40,29 @@ export function routeRequest(request: Request, assetsPrefix: string): RouteKind 
   return "other";
 }
 
+/** Whether an answer's media type is JSON ("application/json", or any "+json" type). */
+export function isJsonAnswer(response: Response): boolean {
+  const type = (response.headers.get("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+  return type === "application/json" || (type.startsWith("application/") && type.endsWith("+json"));
+}
+
+const isApiPath = (address: string): boolean => new URL(address).pathname.startsWith("/api/");
+
+/** Whether an answer may be kept: 200 only (never an error page or a partial answer), and JSON for data. */
+export function isStorable(request: Request, response: Response): boolean {
+  if (response.status !== 200) return false;
+  return !isApiPath(request.url) || isJsonAnswer(response);
+}
+
+/** The answer to a data request that neither the network nor the caches can answer. */
+export function offlineDataAnswer(): Response {
+  return new Response(JSON.stringify({ error: "Sin conexión" }), {
+    status: 503,
+    statusText: "Offline",
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+  });
+}
+
 export function createStrategies(deps: StrategyDeps) {
   const { caches, version } = deps;
   const offlineUrl = new URL(OFFLINE_URL, deps.origin).href;
@@ -48,6 +76,7 @@ export function createStrategies(deps: StrategyDeps) {
   }
 
   function storeCopy(cacheName: string, request: Request, response: Response): void {
+    if (!isStorable(request, response)) return;
     let copy: Response;
     try {
       copy = response.clone();
@@ -72,8 +101,8 @@ export function createStrategies(deps: StrategyDeps) {
   async function handlePageRequest(request: Request, preloadResponse?: Promise<Response | undefined>): Promise<Response> {
     const cacheName = version.getCacheName();
     try {
-      // The preload answer is stored as well: with preload on, every page load arrives this way,
-      // and a page must be kept to open offline later.
+      // The preload answer is stored as well (when good): with preload on, every page load
+      // arrives this way, and a page must be kept to open offline later.
       const response = (await preloadResponse) ?? (await deps.fetch(request));
       storeCopy(cacheName, request, response);
       return response;
@@ -82,16 +111,24 @@ export function createStrategies(deps: StrategyDeps) {
     }
   }
 
+  /** A stored data answer, if it is JSON (an older worker may have kept a portal's page). */
+  async function storedData(request: Request): Promise<Response | undefined> {
+    const stored = await caches.match(request);
+    return stored && isJsonAnswer(stored) ? stored : undefined;
+  }
+
   async function networkFirst(request: Request): Promise<Response> {
     const cacheName = version.getCacheName();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS);
     try {
       const response = await deps.fetch(request, { signal: controller.signal });
-      if (response.ok && isSameOrigin(request.url)) storeCopy(cacheName, request, response);
+      if (isSameOrigin(request.url)) storeCopy(cacheName, request, response);
+      // A 200 page where data was asked for is a portal or a proxy speaking, not the back end.
+      if (response.status === 200 && !isJsonAnswer(response)) return (await storedData(request)) ?? response;
       return response;
     } catch {
-      return cachedOrOffline(request);
+      return (await storedData(request)) ?? offlineDataAnswer();
     } finally {
       // Only the wait for an answer is limited, never the reading of its body.
       clearTimeout(timer);
@@ -101,7 +138,7 @@ export function createStrategies(deps: StrategyDeps) {
   async function staleWhileRevalidate(request: Request, cacheName: string = version.getCacheName()): Promise<Response> {
     const fromNetwork = deps.fetch(request).then(
       (response) => {
-        if (response.ok && isSameOrigin(request.url)) storeCopy(cacheName, request, response);
+        if (isSameOrigin(request.url)) storeCopy(cacheName, request, response);
         return response;
       },
       () => undefined,

@@ -32,9 +32,9 @@ export function ArtistScreen() {
 }
 
 function ArtistView({ id }: { id: string }) {
-  const state = useArtist(id);
+  const [state, retry] = useArtist(id);
   if (state.status === "loading") return <ScreenState>Cargando artista...</ScreenState>;
-  if (state.status === "error") return <ScreenState>{ARTIST_LOAD_FAILED}</ScreenState>;
+  if (state.status === "error") return <ScreenState onRetry={retry}>{ARTIST_LOAD_FAILED}</ScreenState>;
   if (state.status === "missing") return <ScreenState>{ARTIST_MISSING}</ScreenState>;
   return <ArtistContent key={state.artist.id} artist={state.artist} />;
 }

@@ -1,11 +1,13 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { runArtistLoad, type ArtistLoadState } from "./artistLoad";
 
-/** The artist for `id`, fetched afresh on every showing and every change of id. */
-export function useArtist(id: string): ArtistLoadState {
+/** The artist for `id`, fetched afresh on every showing, every change of id and every retry. */
+export function useArtist(id: string): [ArtistLoadState, () => void] {
   const api = useApi();
   const [state, setState] = useState<ArtistLoadState>({ status: "loading" });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   useEffect(() => {
     if (!id) return;
     let cancelled = false;
@@ -13,6 +15,6 @@ export function useArtist(id: string): ArtistLoadState {
     return () => {
       cancelled = true;
     };
-  }, [api, id]);
-  return state;
+  }, [api, id, attempt]);
+  return [state, retry];
 }

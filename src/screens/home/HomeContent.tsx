@@ -19,6 +19,7 @@ import { AdSlot } from "../cards/AdSlot";
 import { ArtistCard } from "../cards/ArtistCard";
 import { CarouselSection } from "../cards/CarouselSection";
 import { PlaylistCard } from "../cards/PlaylistCard";
+import { FailureNotice } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
 import { curatedQuery } from "./curatedQuery";
@@ -114,10 +115,10 @@ export function HomeContent() {
           <Play className="h-5 w-5 fill-current" aria-hidden="true" />
           {t("startListening")}
         </button>
-        {curated.isError && (
-          <p role="alert" className="mt-3 text-sm text-red-400">
+        {curated.isError && !curated.isFetching && (
+          <FailureNotice className="mt-3" onRetry={() => void curated.refetch()}>
             No pudimos cargar datos curados
-          </p>
+          </FailureNotice>
         )}
       </section>
 

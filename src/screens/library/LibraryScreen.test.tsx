@@ -207,15 +207,26 @@ describe("a signed-in listener's library", () => {
     expect(region.querySelector("ol")).toHaveStyle({ height: `${200 * 64}px` });
   });
 
-  it("keeps the library on the device lists when the user state fails", async () => {
+  it("when the user state fails, says so over the device lists, claims no counts, and Reintentar fills them in", async () => {
     storeDevice(["r1"], []);
-    renderWithProviders(<LibraryScreen />, {
-      route: "/library",
-      settings: signedIn,
-      api: { getUserState: async () => Promise.reject(new Error("API Error: 503")) },
-    });
-    await waitFor(() => expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument());
+    const getUserState = vi
+      .fn<() => Promise<UserState>>()
+      .mockRejectedValueOnce(new Error("API Error: 503"))
+      .mockResolvedValue(userState({ customPlaylists: [playlist("own1", { title: "Mi mezcla", source: "custom" })] }));
+    const { user } = renderWithProviders(<LibraryScreen />, { route: "/library", settings: signedIn, api: { getUserState } });
+    // Unknown while loading, as after the failure: no tab claims a number, except the device's own files.
+    expect(tab(/^Playlists/)).toHaveTextContent(/^Playlists$/);
+
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos cargar tu biblioteca. Se muestra lo guardado en este dispositivo.");
+    expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument();
     expect(within(section("Canciones que te gustan")).getByText("1 canciones")).toBeInTheDocument();
+    for (const name of [/^Todo/, /^Playlists/, /^Canciones/, /^Reproducidos/, /^Artistas/]) expect(tab(name).textContent).not.toMatch(/\d/);
+    expect(tab(/^Mi música/)).toHaveTextContent("0");
+
+    await user.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByText("Mi mezcla")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(tab(/^Playlists/)).toHaveTextContent("1");
   });
 });
 

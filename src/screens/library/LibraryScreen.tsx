@@ -15,6 +15,7 @@ import { AuthModal } from "../../shell/AuthModal";
 import { CreatePlaylistModal } from "../../shell/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../store/useLocalMusic";
 import { ArtistCard, PlaylistCard } from "../cards";
+import { FailureNotice } from "../cards/ScreenState";
 import {
   GRID_CLASS,
   libraryPageFor,
@@ -37,8 +38,10 @@ const PLAYLIST_ROW_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=pl
 const ICON_BUTTON =
   "inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
 
-function countOf(filter: LibraryFilter, lists: LibraryLists, music: LocalMusic): number {
-  return filter === "local" ? music.songCount : lists.counts[filter];
+/** A tab's counter, or null while the account's lists are not known (a 0 would be a claim). */
+function countOf(filter: LibraryFilter, lists: LibraryLists, music: LocalMusic, countsKnown: boolean): number | null {
+  if (filter === "local") return music.songCount;
+  return countsKnown ? lists.counts[filter] : null;
 }
 
 const SongTile = memo(function SongTile({ song, index, onPlay }: { song: Song; index: number; onPlay: (index: number) => void }) {
@@ -229,6 +232,11 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
   );
 }
 
+function TabCount({ count }: { count: number | null }) {
+  if (count === null) return null;
+  return <span className="rounded-full bg-black/20 px-2 text-xs tabular-nums">{count}</span>;
+}
+
 export function LibraryScreen() {
   const { pathname } = useLocation();
   // A new address is a new showing: the filter and the view start again.
@@ -283,6 +291,12 @@ function LibraryView({ pathname }: { pathname: string }) {
         </button>
       </header>
 
+      {data.failed && (
+        <FailureNotice className="mb-5" onRetry={data.retry}>
+          No pudimos cargar tu biblioteca. Se muestra lo guardado en este dispositivo.
+        </FailureNotice>
+      )}
+
       <Tabs.Root value={filter} onValueChange={choose} activationMode={subPage ? "manual" : "automatic"}>
         <Tabs.List aria-label="Secciones de la biblioteca" className="-mx-4 mb-6 flex gap-2 overflow-x-auto px-4 pb-1">
           {TABS.map((tab) => (
@@ -292,7 +306,7 @@ function LibraryView({ pathname }: { pathname: string }) {
               className="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary/25 data-[state=active]:text-foreground data-[state=active]:ring-1 data-[state=active]:ring-inset data-[state=active]:ring-primary"
             >
               {tab.label}
-              <span className="rounded-full bg-black/20 px-2 text-xs tabular-nums">{countOf(tab.id, lists, music)}</span>
+              <TabCount count={countOf(tab.id, lists, music, data.countsKnown)} />
             </Tabs.Trigger>
           ))}
         </Tabs.List>

@@ -20,6 +20,12 @@ export interface LibraryData {
   userId: string;
   /** The user state is being fetched for the first time. */
   loading: boolean;
+  /** The signed-in listener's user state could not be fetched (and none is known). */
+  failed: boolean;
+  /** Whether the account's counts are known: a guest's always, a listener's once the state arrived. */
+  countsKnown: boolean;
+  /** Asks for the user state again. */
+  retry: () => void;
   /** Returns false when the listener must sign in first. */
   toggleSavedPlaylist: (playlistId: string) => boolean;
   toggleFollowedArtist: (artistId: string) => boolean;
@@ -65,11 +71,19 @@ export function useLibraryData(): LibraryData {
     [toggle, lists.followedArtistIds],
   );
 
+  const { refetch } = userState;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const known = userState.data !== undefined;
+
   return {
     lists,
     signedIn,
     userId,
-    loading: userId !== "" && userState.isPending,
+    // A failure asked again reads as loading until its new answer.
+    loading: userId !== "" && !known && (userState.isPending || userState.isFetching),
+    failed: userId !== "" && !known && userState.isError && !userState.isFetching,
+    countsKnown: userId === "" || known,
+    retry,
     toggleSavedPlaylist,
     toggleFollowedArtist,
   };

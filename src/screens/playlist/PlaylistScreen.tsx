@@ -39,11 +39,13 @@ function PlaylistView({ id }: { id: string }) {
   const { userId } = useSettings();
   const query = usePlaylistData(id, userId);
 
-  if (query.isPending) return <ScreenState>Cargando playlist...</ScreenState>;
+  // A failure asked again reads as loading until its new answer.
+  if (query.isPending || (query.isError && query.isFetching)) return <ScreenState>Cargando playlist...</ScreenState>;
   if (query.isError) {
     // An unknown playlist is "not found"; anything else is a failure to load.
     const missing = query.error instanceof ApiError && query.error.status === 404;
-    return <ScreenState>{missing ? "Playlist no encontrada" : "No pudimos cargar la playlist"}</ScreenState>;
+    if (missing) return <ScreenState>Playlist no encontrada</ScreenState>;
+    return <ScreenState onRetry={() => void query.refetch()}>No pudimos cargar la playlist</ScreenState>;
   }
   if (!query.data?.id) return <ScreenState>Playlist no encontrada</ScreenState>;
   return <PlaylistContent playlist={query.data} />;

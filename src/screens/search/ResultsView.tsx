@@ -1,5 +1,6 @@
 // What the search screen shows for a query: songs, playlists and artists under four chips,
-// a pointer to the magazine, and the no-results line.
+// a pointer to the magazine, and the no-results line (or, for a failed search, the failure
+// with "Reintentar": "no results" would tell the listener something nobody knows).
 import Search from "lucide-react/icons/search";
 import TrendingUp from "lucide-react/icons/trending-up";
 import type { ReactNode } from "react";
@@ -9,6 +10,7 @@ import { ArtistCard } from "../cards/ArtistCard";
 import type { ArtistEntry } from "../cards/ArtistCard";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
+import { FailureNotice } from "../cards/ScreenState";
 import { usePlayList } from "../cards/usePlayList";
 import "../cards/cards.css";
 
@@ -29,6 +31,8 @@ export interface ResultsViewProps {
   onFilter: (filter: SearchFilter) => void;
   loading: boolean;
   failed: boolean;
+  /** Asks for the failed search again. */
+  onRetry: () => void;
   songs: readonly Song[];
   playlists: readonly Playlist[];
   artists: readonly ArtistEntry[];
@@ -52,7 +56,7 @@ export function ResultsView(props: ResultsViewProps) {
   const playAt = usePlayList(songs);
   const shownSongs = all ? songs.slice(0, ALL_FILTER_LIMIT) : songs;
   const shownPlaylists = all ? playlists.slice(0, ALL_FILTER_LIMIT) : playlists;
-  const nothing = !loading && songs.length === 0 && playlists.length === 0 && artists.length === 0;
+  const nothing = !loading && !failed && songs.length === 0 && playlists.length === 0 && artists.length === 0;
 
   return (
     <div className="flex flex-col gap-8">
@@ -61,11 +65,7 @@ export function ResultsView(props: ResultsViewProps) {
           Buscando resultados...
         </p>
       )}
-      {failed && (
-        <p role="alert" className="text-sm text-red-400">
-          No pudimos completar la busqueda
-        </p>
-      )}
+      {failed && <FailureNotice onRetry={props.onRetry}>No pudimos completar la búsqueda</FailureNotice>}
       <div className="quenzo-no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0" role="group" aria-label="Filtrar resultados">
         {CHIPS.map(([value, label]) => (
           <button

@@ -165,15 +165,22 @@ describe("results", () => {
     expect(localStorage.getItem(LAST_SEARCH_KEY)).toBe("zzz");
   });
 
-  it("a failed search shows its error, is not recorded, and offers no results", async () => {
+  it("a failed search says so instead of claiming no results, is not recorded, and Reintentar asks again", async () => {
     const api = catalogue({ searchChannels: vi.fn(async () => Promise.reject(new Error("API Error: 500"))) });
-    api.searchSongs = vi.fn(async (q: string) => (q === "top hits" ? [] : Promise.reject(new Error("API Error: 500"))));
+    let down = true;
+    api.searchSongs = vi.fn(async (q: string) => (q === "top hits" ? [] : down ? Promise.reject(new Error("API Error: 500")) : [song("r1", { title: "Roca" })]));
     const { user } = renderWithProviders(<SearchScreen />, { api });
     await user.type(field(), "rock");
-    expect(await screen.findByText("No pudimos completar la busqueda")).toBeInTheDocument();
-    expect(screen.getByText('No se encontraron resultados para "rock"')).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos completar la búsqueda");
+    expect(screen.queryByText(/No se encontraron resultados/)).not.toBeInTheDocument();
     expect(getRecentSearches()).toEqual([]);
     expect(localStorage.getItem(LAST_SEARCH_KEY)).toBeNull();
+
+    down = false;
+    await user.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByRole("heading", { name: "Canciones" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(getRecentSearches()).toEqual(["rock"]);
   });
 
   it("shows the stored last search at once, and the clear button forgets it", async () => {

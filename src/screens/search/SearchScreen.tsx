@@ -108,7 +108,9 @@ export function SearchScreen() {
   const playlists = search.data?.playlists ?? NONE;
   const channelList = channels.data;
   const artists = useMemo(() => artistsToShow(committed, channelList, songs), [committed, channelList, songs]);
-  const loading = committed === "" || (search.data === undefined && !search.isError);
+  // A failed search asked again reads as loading until its new answer.
+  const failed = search.isError && !search.isFetching;
+  const loading = committed === "" || (search.data === undefined && !failed);
 
   return (
     <div data-screen="search" className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
@@ -136,7 +138,8 @@ export function SearchScreen() {
           filter={filter}
           onFilter={setFilter}
           loading={loading}
-          failed={search.isError}
+          failed={failed}
+          onRetry={() => void search.refetch()}
           songs={songs}
           playlists={playlists}
           artists={artists}

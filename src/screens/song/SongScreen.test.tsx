@@ -62,9 +62,9 @@ describe("SongScreen", () => {
   it("shows the song once the song and its three follow-ups have answered", async () => {
     const slowSearch = deferred<Song[]>();
     show(fakes({ searchSongs: () => slowSearch.promise }));
-    expect(screen.getByText("Cargando cancion...")).toBeInTheDocument();
+    expect(screen.getByText("Cargando canción...")).toBeInTheDocument();
     await act(async () => {});
-    expect(screen.getByText("Cargando cancion...")).toBeInTheDocument();
+    expect(screen.getByText("Cargando canción...")).toBeInTheDocument();
     await act(async () => slowSearch.resolve([song("m1", { artist: "Luna" })]));
     expect(await screen.findByRole("heading", { level: 1, name: "Mar abierto" })).toBeInTheDocument();
     // The artist under the title is plain text, not a link.

@@ -40,9 +40,9 @@ function SongView({ id }: { id: string }) {
   const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
   const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
 
-  if (detail.loading) return <ScreenState>Cargando cancion...</ScreenState>;
-  if (detail.error) return <ScreenState>{detail.error}</ScreenState>;
-  if (!song?.id) return <ScreenState>Cancion no encontrada</ScreenState>;
+  if (detail.loading) return <ScreenState>Cargando canción...</ScreenState>;
+  if (detail.error) return <ScreenState onRetry={detail.missing ? undefined : detail.retry}>{detail.error}</ScreenState>;
+  if (!song?.id) return <ScreenState>Canción no encontrada</ScreenState>;
 
   const share = () => {
     const { title, text, address } = songShare(song);

@@ -14,6 +14,8 @@ export interface SongDetailState {
   related: Song[];
   loading: boolean;
   error: string | null;
+  /** The failure was the back end saying there is no such song: asking again will not help. */
+  missing: boolean;
 }
 
 export const INITIAL_SONG_DETAIL: SongDetailState = {
@@ -24,6 +26,7 @@ export const INITIAL_SONG_DETAIL: SongDetailState = {
   related: [],
   loading: true,
   error: null,
+  missing: false,
 };
 
 export interface SongDetailClient {
@@ -33,15 +36,16 @@ export interface SongDetailClient {
   searchSongs(query: string): Promise<Song[]>;
 }
 
-export const SONG_LOAD_FAILED = "No pudimos cargar la cancion";
+export const SONG_LOAD_FAILED = "No pudimos cargar la canción";
 
 const NO_LYRICS: Lyrics = { found: false, text: "", lines: [], synced: false };
 
 /** The text shown for a failed load: the back end's own message, else a sentence of ours. */
 export function loadErrorText(error: unknown): string {
   // The back end's own sentence ("Canción no encontrada") is shown; a bare status line or a
-  // transport failure carries English text, so the listener gets ours instead.
-  if (error instanceof ApiError && error.message.trim() !== "" && !/^API Error: \d+$/.test(error.message)) return error.message;
+  // transport failure carries English text, and a time-out is a failure like any other, so
+  // the listener gets ours instead.
+  if (error instanceof ApiError && !error.timedOut && error.message.trim() !== "" && !/^API Error: \d+$/.test(error.message)) return error.message;
   return SONG_LOAD_FAILED;
 }
 
@@ -53,7 +57,7 @@ export async function runSongLoad(options: {
   isCancelled: () => boolean;
 }): Promise<void> {
   const { client, id, userId, update, isCancelled } = options;
-  update({ loading: true, error: null });
+  update({ loading: true, error: null, missing: false });
 
   let song: Song;
   try {
@@ -61,7 +65,7 @@ export async function runSongLoad(options: {
   } catch (error) {
     if (isCancelled()) return;
     console.error("Error loading song detail:", error);
-    update({ error: loadErrorText(error), loading: false });
+    update({ error: loadErrorText(error), missing: error instanceof ApiError && error.status === 404, loading: false });
     return;
   }
   if (isCancelled()) return;

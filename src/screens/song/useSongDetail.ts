@@ -1,11 +1,13 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { INITIAL_SONG_DETAIL, runSongLoad, type SongDetailClient, type SongDetailState } from "./songLoad";
 
-/** The song screen's state, loaded afresh whenever the id or the listener changes. */
-export function useSongDetail(id: string, userId: string): SongDetailState {
+/** The song screen's state, loaded afresh whenever the id or the listener changes, or on retry. */
+export function useSongDetail(id: string, userId: string): SongDetailState & { retry: () => void } {
   const client: SongDetailClient = useApi();
   const [state, setState] = useState<SongDetailState>(INITIAL_SONG_DETAIL);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     if (!id) return;
@@ -20,7 +22,7 @@ export function useSongDetail(id: string, userId: string): SongDetailState {
     return () => {
       cancelled = true;
     };
-  }, [client, id, userId]);
+  }, [client, id, userId, attempt]);
 
-  return state;
+  return { ...state, retry };
 }
