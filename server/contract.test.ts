@@ -1,6 +1,6 @@
 // The real catalogue client against the in-process back end: every operation of the client,
-// asserting the mapped records carry what the screens read. A member the back end forgets
-// to send shows up here as an empty field.
+// each answer compared whole with the records the demo catalogue holds. A member the back
+// end forgets, fills from the wrong field or takes from the wrong record fails here.
 
 /// <reference types="vite/client" />
 import type { AddressInfo } from "node:net";
@@ -8,7 +8,10 @@ import { serve } from "@hono/node-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Channel, Playlist, Song } from "../src/catalogue/types";
 import { createApi } from "../src/catalogue/api";
-import { catalogue, type SeedSong } from "./catalogue/seed";
+import { curatedSelection, type CuratedSelection } from "../src/catalogue/curated";
+import { recommendFor } from "./catalogue/recommend";
+import { normalizeText } from "./catalogue/search";
+import { catalogue, type SeedArtist, type SeedPlaylist, type SeedSong } from "./catalogue/seed";
 import { BROWSER_ORIGIN, signUp, startTestApp, type Account, type TestApp } from "./test-app";
 
 /**
@@ -36,108 +39,172 @@ beforeAll(async () => {
 
 afterAll(() => server.dispose());
 
+const PAGE = 24;
+
+function seedSong(id: string): SeedSong {
+  const song = catalogue.songById.get(id);
+  if (!song) throw new Error(`the demo catalogue has no song ${id}`);
+  return song;
+}
+
+function seedArtist(id: string): SeedArtist {
+  const artist = catalogue.artistById.get(id);
+  if (!artist) throw new Error(`the demo catalogue has no artist ${id}`);
+  return artist;
+}
+
+function seedPlaylist(id: string): SeedPlaylist {
+  const playlist = catalogue.playlistById.get(id);
+  if (!playlist) throw new Error(`the demo catalogue has no playlist ${id}`);
+  return playlist;
+}
+
 const firstSong = (predicate: (song: SeedSong) => boolean): SeedSong => {
   const song = catalogue.songs.find(predicate);
   if (!song) throw new Error("the demo catalogue has no such song");
   return song;
 };
 
-function expectPlayableSong(song: Song) {
-  expect(song.id).toMatch(/^[\w-]{11}$/);
-  expect(song.ytid).toBe(song.id);
-  expect(song.title).toBeTruthy();
-  expect(song.artist).toBeTruthy();
-  expect(song.thumbnail).toMatch(/^\/media\/art\/.+\.png$/);
-  expect(song.thumbnailHigh).toBe(song.thumbnail);
-  expect(song.channelId).toMatch(/^UC/);
-  expect(song.duration).toBeGreaterThanOrEqual(60);
-  expect(song.duration).toBeLessThanOrEqual(240);
+// The records the client should hold for a seeded song, playlist and artist: built from the
+// seed's own data, so a member sent from the wrong field (or the wrong record) shows up.
+
+function songRecord(seed: SeedSong): Song {
+  return {
+    id: seed.ytid,
+    ytid: seed.ytid,
+    title: seed.title,
+    artist: seed.artist,
+    duration: seed.duration,
+    thumbnail: seed.artwork,
+    thumbnailHigh: seed.artwork,
+    image: seed.artwork,
+    lowResImage: seed.artwork,
+    highResImage: seed.artwork,
+    isLive: false,
+    channelId: seed.artistId,
+    source: "quenzo",
+  };
 }
 
-function expectFilledPlaylist(playlist: Playlist) {
-  expect(playlist.id).toBeTruthy();
-  expect(playlist.title).toBeTruthy();
-  expect(playlist.thumbnail).toBeTruthy();
-  expect(playlist.songs.length).toBeGreaterThan(0);
-  expect(playlist.songCount).toBe(playlist.songs.length);
-  playlist.songs.forEach(expectPlayableSong);
+const songRecords = (ids: readonly string[]): Song[] => ids.map((id) => songRecord(seedSong(id)));
+
+function playlistRecord(seed: SeedPlaylist): Playlist {
+  const songs = songRecords(seed.songIds);
+  return {
+    id: seed.id,
+    ytid: seed.id,
+    title: seed.title,
+    thumbnail: seed.image,
+    image: seed.image,
+    songCount: seed.songIds.length,
+    source: "quenzo",
+    songs,
+    list: songs,
+    isAlbum: seed.kind === "album",
+  };
 }
 
-function expectChannelCard(channel: Channel) {
-  expect(channel.id).toMatch(/^UC/);
-  expect(channel.name).toBeTruthy();
-  expect(channel.image).toMatch(/^\/media\/art\//);
+function artistCard(seed: SeedArtist): Channel {
+  return {
+    id: seed.id,
+    ytid: seed.id,
+    name: seed.name,
+    image: seed.image,
+    banner: seed.banner,
+    handle: seed.handle,
+    description: seed.description,
+    subscribers: seed.subscribers,
+    topSongs: [],
+    playlists: [],
+    related: [],
+  };
 }
+
+/** The artist page: the ten most played songs, the artist's albums then up to four playlists featuring them, related artists. */
+function artistPage(seed: SeedArtist): Channel {
+  const topSongs = seed.songIds.map(seedSong).sort((a, b) => b.popularity - a.popularity).slice(0, 10);
+  const featuring = catalogue.playlists.filter((p) => p.kind === "playlist" && p.songIds.some((id) => seedSong(id).artistId === seed.id));
+  return {
+    ...artistCard(seed),
+    topSongs: topSongs.map(songRecord),
+    playlists: [...seed.albumIds.map(seedPlaylist), ...featuring.slice(0, 4)].map(playlistRecord),
+    related: seed.relatedIds.map((id) => artistCard(seedArtist(id))),
+  };
+}
+
+/** Catalogue playlists the list shows by default: curated playlists and albums, in catalogue order. */
+const listedPlaylists = catalogue.playlists.filter((p) => p.kind !== "mood");
 
 describe("catalogue reads", () => {
   it("health answers ok", async () => {
     expect(await api.health()).toEqual({ status: "ok" });
   });
 
-  it("searchSongs finds an artist's songs with everything a song row shows", async () => {
+  it("searchSongs by an artist's name gives exactly that artist's songs", async () => {
     const artist = catalogue.artists[5]!;
-    const songs = await api.searchSongs(artist.name);
-    expect(songs.length).toBeGreaterThanOrEqual(artist.songIds.length);
-    expect(songs.slice(0, artist.songIds.length).every((s) => s.artist === artist.name)).toBe(true);
-    songs.forEach(expectPlayableSong);
+    expect(await api.searchSongs(artist.name)).toEqual(songRecords(artist.songIds));
   });
 
-  it("suggestions are texts that match the typed prefix", async () => {
+  it("suggestions are the catalogue's texts holding the typed text, word starts first", async () => {
     const artist = catalogue.artists[0]!;
     const typed = artist.name.slice(0, 4);
+    const texts = [...catalogue.artists.map((a) => a.name), ...catalogue.songs.map((s) => s.title), ...listedPlaylists.map((p) => p.title)];
+    const holding = [...new Set(texts.filter((text) => normalizeText(text).includes(normalizeText(typed))))];
+    // Few enough to all fit in one answer (at most 8), so the whole set can be compared.
+    expect(holding.length).toBeGreaterThan(1);
+    expect(holding.length).toBeLessThanOrEqual(8);
     const suggestions = await api.suggestions(typed);
-    expect(suggestions.length).toBeGreaterThan(0);
-    expect(suggestions).toContain(artist.name);
-    expect(suggestions.every((text) => typeof text === "string" && text !== "")).toBe(true);
+    expect(suggestions[0]).toBe(artist.name);
+    expect([...suggestions].sort()).toEqual(holding.sort());
   });
 
-  it("getPlaylists pages through playlists and albums with their songs", async () => {
-    const first = await api.getPlaylists({ type: "all", online: false, limit: 24 });
-    const second = await api.getPlaylists({ type: "all", online: false, page: 2, limit: 24 });
-    expect(first).toHaveLength(24);
-    expect(second).toHaveLength(24);
-    expect(second.map((p) => p.id)).not.toContain(first[0]!.id);
-    first.forEach(expectFilledPlaylist);
+  it("getPlaylists pages through playlists and albums in catalogue order; moods and searches by type", async () => {
+    const pageCount = Math.ceil(listedPlaylists.length / PAGE);
+    const pages = await Promise.all(
+      Array.from({ length: pageCount + 1 }, (_, i) => api.getPlaylists({ type: "all", online: false, page: i + 1, limit: PAGE })),
+    );
+    // Full pages, one partial last page, then nothing.
+    expect(pages.map((page) => page.length)).toEqual(
+      Array.from({ length: pageCount + 1 }, (_, i) => Math.max(0, Math.min(PAGE, listedPlaylists.length - i * PAGE))),
+    );
+    pages.forEach((page, i) => expect(page).toEqual(listedPlaylists.slice(i * PAGE, (i + 1) * PAGE).map(playlistRecord)));
+    expect(pages.flat()).toHaveLength(listedPlaylists.length);
 
-    const albums = await api.getPlaylists({ query: catalogue.artists[2]!.name, type: "album" });
-    expect(albums.length).toBeGreaterThan(0);
-    expect(albums.every((p) => p.isAlbum === true)).toBe(true);
+    expect(await api.getPlaylists()).toEqual(listedPlaylists.slice(0, 20).map(playlistRecord));
+    expect(await api.getPlaylists({ type: "mood" })).toEqual(catalogue.moods.map(playlistRecord));
 
-    const byTitle = await api.getPlaylists({ query: "bolero", type: "all" });
-    expect(byTitle[0]?.title).toBe("Noches de Bolero");
+    const artist = catalogue.artists[2]!;
+    expect(await api.getPlaylists({ query: artist.name, type: "album" })).toEqual(artist.albumIds.map((id) => playlistRecord(seedPlaylist(id))));
+
+    const bolero = listedPlaylists.filter((p) => p.keys.some((key) => key.includes("bolero")));
+    expect(bolero.length).toBeGreaterThan(0);
+    expect(await api.getPlaylists({ query: "bolero", type: "all" })).toEqual(bolero.map(playlistRecord));
   });
 
-  it("getPlaylist opens a catalogue playlist with its songs", async () => {
+  it("getPlaylist opens a catalogue playlist with its songs in order", async () => {
     const seeded = catalogue.playlists[0]!;
-    const playlist = await api.getPlaylist(seeded.id);
-    expectFilledPlaylist(playlist);
-    expect(playlist.source).toBe("quenzo");
-    expect(playlist.songs.map((s) => s.id)).toEqual(seeded.songIds);
+    expect(await api.getPlaylist(seeded.id)).toEqual(playlistRecord(seeded));
+    const album = seedPlaylist(catalogue.artists[3]!.albumIds[0]!);
+    expect(await api.getPlaylist(album.id)).toEqual(playlistRecord(album));
   });
 
   it("getSong and loadSongResilient load a song from its id; an unknown id fails with the back end's text", async () => {
     const seeded = catalogue.songs[10]!;
-    const song = await api.getSong(seeded.ytid);
-    expectPlayableSong(song);
-    expect(song.title).toBe(seeded.title);
-    expect(await api.loadSongResilient(seeded.ytid)).toEqual(song);
+    expect(await api.getSong(seeded.ytid)).toEqual(songRecord(seeded));
+    expect(await api.loadSongResilient(seeded.ytid)).toEqual(songRecord(seeded));
     await expect(api.getSong("noExiste123")).rejects.toThrow("Canción no encontrada");
     await expect(api.loadSongResilient("noExiste123")).rejects.toThrow("Canción no encontrada");
   });
 
   it("the id look-ups keep the asked order and drop unknown ids", async () => {
     const [a, b] = [catalogue.songs[3]!.ytid, catalogue.songs[40]!.ytid];
-    expect((await api.getSongsByIds([b, "desconocido", a])).map((s) => s.id)).toEqual([b, a]);
+    expect(await api.getSongsByIds([b, "desconocido", a])).toEqual(songRecords([b, a]));
 
-    const [p, q] = [catalogue.playlists[30]!.id, catalogue.playlists[1]!.id];
-    const playlists = await api.getPlaylistsByIds([p, "nada", q]);
-    expect(playlists.map((x) => x.id)).toEqual([p, q]);
-    playlists.forEach(expectFilledPlaylist);
+    const [p, q] = [catalogue.playlists[30]!, catalogue.playlists[1]!];
+    expect(await api.getPlaylistsByIds([p.id, "nada", q.id])).toEqual([p, q].map(playlistRecord));
 
-    const [x, y] = [catalogue.artists[7]!.id, catalogue.artists[1]!.id];
-    const artists = await api.getArtistsByIds([x, y, "nadie"]);
-    expect(artists.map((c) => c.id)).toEqual([x, y]);
-    artists.forEach(expectChannelCard);
+    const [x, y] = [catalogue.artists[7]!, catalogue.artists[1]!];
+    expect(await api.getArtistsByIds([x.id, y.id, "nadie"])).toEqual([x, y].map(artistCard));
   });
 
   it("getStreamUrl gives the audio address, as JSON and as a redirect", async () => {
@@ -161,82 +228,60 @@ describe("catalogue reads", () => {
     }
   });
 
-  it("getSegments maps a song's sponsor stretches, and none for a song without", async () => {
-    const withTwo = firstSong((s) => s.segments.length === 2);
-    const segments = await api.getSegments(withTwo.ytid);
-    expect(segments).toHaveLength(2);
-    for (const segment of segments) {
-      expect(segment.category).toBe("sponsor");
-      expect(segment.startTime).toBeGreaterThan(0);
-      expect(segment.endTime).toBeGreaterThan(segment.startTime);
-      expect(segment.endTime).toBeLessThan(withTwo.duration);
-    }
+  it("getSegments maps a song's stretches (self-promotion too) as sponsor segments, and none for a song without", async () => {
+    const withTwo = firstSong((s) => s.segments.length === 2 && s.segments.some((segment) => segment.category === "selfpromo"));
+    expect(await api.getSegments(withTwo.ytid)).toEqual(
+      withTwo.segments.map((segment) => ({ startTime: segment.start, endTime: segment.end, category: "sponsor" })),
+    );
     expect(await api.getSegments(firstSong((s) => s.segments.length === 0).ytid)).toEqual([]);
   });
 
-  it.each([
-    ["synced", true, true],
-    ["plain", true, false],
-    ["none", false, false],
-  ] as const)("getLyrics for a song with %s lyrics", async (kind, found, synced) => {
+  it.each(["synced", "plain"] as const)("getLyrics gives a song's %s lyrics line by line", async (kind) => {
     const song = firstSong((s) => s.lyrics === kind);
+    const text = catalogue.lyricsOf(song) ?? "";
+    const written = text.split("\n").filter((line) => line.trim() !== "");
     const lyrics = await api.getLyrics(song.artist, song.title);
-    expect(lyrics.found).toBe(found);
-    expect(lyrics.synced).toBe(synced);
-    if (!found) {
-      expect(lyrics.lines).toEqual([]);
-      return;
-    }
-    expect(lyrics.lines.length).toBeGreaterThan(4);
-    expect(lyrics.lines.some((line) => line.text === song.title)).toBe(true);
-    if (synced) {
-      const times = lyrics.lines.map((line) => line.time);
-      expect(times.every((t) => t > 0 && t < song.duration * 1000)).toBe(true);
-      expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(lyrics).toMatchObject({ found: true, synced: kind === "synced", text });
+    if (kind === "synced") {
+      expect(lyrics.lines.map((line) => `[${line.time}] ${line.text}`)).toEqual(written);
+      expect(lyrics.lines[0]!.time).toBeGreaterThan(0);
     } else {
-      expect(lyrics.lines.every((line) => line.time === 0)).toBe(true);
+      expect(lyrics.lines).toEqual(written.map((line) => ({ time: 0, text: line })));
     }
+  });
+
+  it("getLyrics for a song without lyrics finds none", async () => {
+    const song = firstSong((s) => s.lyrics === "none");
+    expect(await api.getLyrics(song.artist, song.title)).toEqual({ found: false, text: "", lines: [], synced: false });
   });
 
   it("getLyrics ignores case and accents of artist and title", async () => {
     const song = firstSong((s) => s.lyrics === "synced" && /[áéíóúñ]/i.test(s.title));
     const plain = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toUpperCase();
-    expect((await api.getLyrics(plain(song.artist), plain(song.title))).found).toBe(true);
+    expect(await api.getLyrics(plain(song.artist), plain(song.title))).toMatchObject({ found: true, text: catalogue.lyricsOf(song) });
   });
 
   it("searchChannels and getChannel give an artist page: top songs, playlists with songs, related artists", async () => {
     const seeded = catalogue.artists[12]!;
-    const [found] = await api.searchChannels(seeded.name);
-    expect(found?.id).toBe(seeded.id);
-    expectChannelCard(found!);
+    expect(await api.searchChannels(seeded.name)).toEqual([artistCard(seeded)]);
 
     const channel = await api.getChannel(seeded.id);
-    expectChannelCard(channel);
-    expect(channel.banner).toMatch(/^\/media\/art\//);
-    expect(channel.handle).toMatch(/^@[a-z0-9]+$/);
-    expect(channel.description).toContain(seeded.name);
-    expect(channel.subscribers).toBeGreaterThan(1000);
-    expect(channel.topSongs.length).toBeGreaterThan(0);
-    channel.topSongs.forEach(expectPlayableSong);
-    expect(channel.topSongs.every((s) => s.channelId === seeded.id)).toBe(true);
-    expect(channel.playlists.length).toBeGreaterThan(0);
-    channel.playlists.forEach(expectFilledPlaylist);
-    expect(channel.playlists.some((p) => p.isAlbum)).toBe(true);
-    expect(channel.related.length).toBeGreaterThan(0);
-    channel.related.forEach(expectChannelCard);
+    expect(channel).toEqual(artistPage(seeded));
+    // The page has something in every section for this artist, so the comparison above has teeth.
+    expect([channel.topSongs.length, seeded.albumIds.length, channel.related.length].every((n) => n > 0)).toBe(true);
+    expect(channel.playlists.length).toBeGreaterThan(seeded.albumIds.length);
 
     await expect(api.getChannel("UCnadie")).rejects.toThrow("Artista no encontrado");
   });
 
   it("getRecommendations without a user gives the general picks", async () => {
     const songs = await api.getRecommendations();
+    expect(songs).toEqual(songRecords(catalogue.generalRecommendationIds));
     expect(songs).toHaveLength(20);
-    songs.forEach(expectPlayableSong);
-    expect(new Set(songs.map((s) => s.id)).size).toBe(20);
   });
 });
 
-type RawItem = Record<string, unknown> & { ytid?: string; songs?: unknown[] };
+type RawItem = Record<string, unknown>;
 interface CuratedDoc {
   sections: { type: string; itemIds: string[]; collectionIds: string[] }[];
   previews: Record<string, RawItem>;
@@ -246,40 +291,30 @@ interface CuratedDoc {
 describe("getCuratedHome", () => {
   it("resolves trending songs, featured playlists and artists, and leaves moods to the previews", async () => {
     const doc = (await api.getCuratedHome()) as unknown as CuratedDoc;
-    const section = (type: string) => doc.sections.find((s) => s.type === type)!;
-    const viaPreviews = (type: string, ids: "itemIds" | "collectionIds") =>
-      section(type)[ids].map((id) => doc.previews[id]).filter((item): item is RawItem => item !== undefined);
-
-    for (const [type, ids] of [["trendingSongs", "itemIds"], ["featuredPlaylists", "collectionIds"], ["popularArtists", "itemIds"]] as const) {
-      const resolved = doc.resolved[type];
-      expect(resolved.length).toBeGreaterThan(0);
-      // Both paths of the home screen give the same list.
-      expect(viaPreviews(type, ids).map((item) => item.ytid)).toEqual(resolved.map((item) => item.ytid));
-    }
-    for (const song of doc.resolved.trendingSongs) {
-      expect(song).toMatchObject({ ytid: expect.any(String), title: expect.any(String), artist: expect.any(String), thumbnail: expect.stringMatching(/^\/media\/art\//) });
-    }
-    for (const playlist of viaPreviews("featuredPlaylists", "collectionIds")) {
-      expect(playlist.songs?.length).toBeGreaterThan(0);
-      expect(playlist.songCount).toBe(playlist.songs?.length);
-      expect(playlist).toMatchObject({ title: expect.any(String), thumbnail: expect.stringMatching(/^\/media\/art\//) });
-    }
-    for (const artist of viaPreviews("popularArtists", "itemIds")) {
-      expect(artist).toMatchObject({
-        title: expect.any(String),
-        image: expect.stringMatching(/^\/media\/art\//),
-        banner: expect.stringMatching(/^\/media\/art\//),
-        subscribers: expect.any(Number),
-      });
-    }
-
+    expect(doc.sections).toEqual([
+      { type: "featuredPlaylists", title: "Playlists destacadas", itemIds: [], collectionIds: catalogue.featuredPlaylistIds },
+      { type: "trendingSongs", title: "Tendencias", itemIds: catalogue.trendingIds, collectionIds: [] },
+      { type: "popularArtists", title: "Artistas populares", itemIds: catalogue.popularArtistIds, collectionIds: [] },
+      { type: "moodPlaylists", title: "Mood Playlists", itemIds: [], collectionIds: catalogue.moods.map((m) => m.id) },
+    ]);
     expect(doc.resolved.moodPlaylists).toEqual([]);
-    const moods = viaPreviews("moodPlaylists", "collectionIds");
-    expect(moods).toHaveLength(6);
-    for (const mood of moods) {
-      expect(mood.mood).toEqual(expect.any(String));
-      expect(mood.songs?.length).toBeGreaterThan(0);
-    }
+
+    const expected: CuratedSelection = {
+      trendingSongs: songRecords(catalogue.trendingIds),
+      featuredPlaylists: catalogue.featuredPlaylistIds.map((id) => {
+        const { isAlbum: _album, ...playlist } = playlistRecord(seedPlaylist(id));
+        return { ...playlist, source: "youtube" };
+      }),
+      popularArtists: catalogue.popularArtistIds.map((id) => {
+        const { handle: _handle, description: _description, ...card } = artistCard(seedArtist(id));
+        return card;
+      }),
+      moods: catalogue.moods.map((mood) => ({ title: mood.mood!, songs: songRecords(mood.songIds) })),
+    };
+    expect(curatedSelection(doc)).toEqual(expected);
+    // The home screen's other path, through the sections and previews alone, gives the same lists.
+    const previewsOnly = { ...doc, resolved: { trendingSongs: [], featuredPlaylists: [], moodPlaylists: [], popularArtists: [] } };
+    expect(curatedSelection(previewsOnly)).toEqual(expected);
   });
 });
 
@@ -289,6 +324,7 @@ describe("the signed-in listener's library", () => {
     const [song1, song2, song3] = catalogue.songs.slice(50, 53) as [SeedSong, SeedSong, SeedSong];
     const playlist = catalogue.playlists[2]!;
     const artist = catalogue.artists[20]!;
+    const image = "/media/art/3b82f6-1d4ed8-2.png";
 
     await api.likeSong(userId, song1.ytid, true);
     await api.likePlaylist(userId, playlist.id, true);
@@ -297,47 +333,45 @@ describe("the signed-in listener's library", () => {
     await api.addToRecently(userId, song3.ytid);
     expect(await api.importYoutubePlaylist(userId, "PLimportado123")).toEqual(["PLimportado123"]);
 
-    const created = await api.createCustomPlaylist(userId, "Para el camino", "/media/art/3b82f6-1d4ed8-2.png");
+    const created = await api.createCustomPlaylist(userId, "Para el camino", image);
     expect(created).toHaveLength(1);
     const own = created[0]!;
-    expect(own).toMatchObject({ title: "Para el camino", source: "custom", songs: [], image: "/media/art/3b82f6-1d4ed8-2.png" });
+    const ownRecord = (title: string, songs: Song[]): Playlist => ({
+      id: own.id, ytid: own.id, title, thumbnail: image, image, songCount: songs.length, source: "custom", songs, list: songs, isAlbum: false,
+    });
+    expect(own.id).toMatch(/^QZ[\w-]{12}$/);
+    expect(created).toEqual([ownRecord("Para el camino", [])]);
 
     await api.addSongToPlaylist(userId, own.id, song1.ytid);
     await api.addSongToPlaylist(userId, own.id, song3.ytid);
-    const renamed = await api.renameCustomPlaylist(userId, own.id, "Carretera");
-    expect(renamed.map((p) => p.title)).toEqual(["Carretera"]);
+    const withSongs = songRecords([song1.ytid, song3.ytid]);
+    expect(await api.renameCustomPlaylist(userId, own.id, "Carretera")).toEqual([ownRecord("Carretera", withSongs)]);
 
-    const state = await api.getUserState(userId);
-    expect(state.likedSongs.map((s) => s.id)).toEqual([song1.ytid]);
-    state.likedSongs.forEach(expectPlayableSong);
-    expect(state.likedPlaylists.map((p) => p.id)).toEqual([playlist.id]);
-    state.likedPlaylists.forEach(expectFilledPlaylist);
-    expect(state.likedArtists.map((a) => a.id)).toEqual([artist.id]);
-    state.likedArtists.forEach(expectChannelCard);
-    expect(state.recentlyPlayed.map((s) => s.id)).toEqual([song3.ytid, song2.ytid]);
-    expect(state.customPlaylists).toHaveLength(1);
-    expectFilledPlaylist(state.customPlaylists[0]!);
-    expect(state.customPlaylists[0]).toMatchObject({ id: own.id, title: "Carretera", source: "custom" });
-    expect(state.customPlaylists[0]!.songs.map((s) => s.id)).toEqual([song1.ytid, song3.ytid]);
-    expect(state.playlistFolders).toEqual([]);
-    expect(state.youtubePlaylists).toEqual(["PLimportado123"]);
+    expect(await api.getUserState(userId)).toEqual({
+      likedSongs: [songRecord(song1)],
+      likedPlaylists: [playlistRecord(playlist)],
+      likedArtists: [artistCard(artist)],
+      recentlyPlayed: [songRecord(song3), songRecord(song2)],
+      customPlaylists: [ownRecord("Carretera", withSongs)],
+      playlistFolders: [],
+      youtubePlaylists: ["PLimportado123"],
+    });
 
     // The listener's own playlist opens like any other, marked as theirs.
-    const opened = await api.getPlaylist(own.id, userId);
-    expect(opened.source).toBe("custom");
-    expect(opened.songs.map((s) => s.id)).toEqual([song1.ytid, song3.ytid]);
+    expect(await api.getPlaylist(own.id, userId)).toEqual(ownRecord("Carretera", withSongs));
 
-    // Recommendations now lean on what the listener liked and played.
+    // Recommendations now lean on what the listener liked and played (newest play first).
     const recommended = await api.getRecommendations(userId);
+    expect(recommended).toEqual(songRecords(recommendFor(catalogue, [song1.ytid], [song3.ytid, song2.ytid])));
     expect(recommended).toHaveLength(20);
     const tasteArtists = new Set([song1.artistId, song2.artistId, song3.artistId]);
-    expect(recommended.filter((s) => tasteArtists.has(s.channelId ?? "")).length).toBeGreaterThan(0);
+    expect(tasteArtists.has(recommended[0]!.channelId ?? "")).toBe(true);
     expect(recommended.map((s) => s.id)).not.toContain(song1.ytid);
 
     await api.removeSongFromPlaylist(userId, own.id, song1.ytid);
     await api.likeSong(userId, song1.ytid, false);
     let after = await api.getUserState(userId);
-    expect(after.customPlaylists[0]!.songs.map((s) => s.id)).toEqual([song3.ytid]);
+    expect(after.customPlaylists).toEqual([ownRecord("Carretera", [songRecord(song3)])]);
     expect(after.likedSongs).toEqual([]);
 
     await api.deleteCustomPlaylist(userId, own.id);
