@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   LOCAL_SONGS: "quenzo_local_songs",
   LOCAL_SONGS_COUNT: "quenzo_local_songs_count",
   APP_ENTRY_MODE: "quenzo_app_entry_mode",
+  /** The last signed-in listener the account service confirmed (no token), kept through failed session reads. */
+  KEPT_SESSION: "quenzo_kept_session",
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
