@@ -1,6 +1,8 @@
 // The preferences-and-session context: stored preferences, the device id, the signed-in
 // profile from the account service, and the two page-wide effects of the preferences
 // (the interface is always dark; outside advertising is swept away while `blockAds` is on).
+// A session read that fails says nothing about who is signed in: the listener last confirmed
+// stays (kept on the device between visits) and the read is tried again (sessionRead.ts).
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
