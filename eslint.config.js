@@ -75,6 +75,8 @@ const TIMER_OWNERS = [
   "src/playback/timers.ts",
   "src/store/adSweep.ts",
   "src/store/audioMetadata.ts",
+  // The session read: its time limit and the backed-off retry after an unknown answer.
+  "src/store/sessionRead.ts",
   "src/shell/BootSplash.tsx",
   "src/shell/EntryGate.tsx",
   "src/shell/MainLayout.tsx",

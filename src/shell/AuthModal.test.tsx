@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { useState } from "react";
@@ -6,6 +6,15 @@ import { AuthModal } from "./AuthModal";
 import { fakeSettings } from "./testing/fakeSettings";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+
+// The account service as the dialog sees it; each test says how sign-in by user name answers.
+const service = vi.hoisted(() => ({ signInUsername: (() => new Promise(() => undefined)) as (body: unknown) => Promise<unknown> }));
+vi.mock("../store/authLoader", () => ({
+  loadAuthClient: async () => ({
+    signIn: { username: (body: unknown) => service.signInUsername(body), email: (body: unknown) => service.signInUsername(body) },
+    signUp: { email: (body: unknown) => service.signInUsername(body) },
+  }),
+}));
 
 function Host({ onOpenChange }: { onOpenChange?: (open: boolean) => void }) {
   const [open, setOpen] = useState(false);
@@ -31,6 +40,15 @@ async function open() {
 }
 
 beforeEach(() => fakeSettings.reset({ isHydrated: true }));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function signInAs(identifier: string) {
+  fireEvent.change(screen.getByLabelText(/Correo o usuario/), { target: { value: identifier } });
+  fireEvent.change(screen.getByLabelText("Contraseña"), { target: { value: "secreto12" } });
+  fireEvent.click(screen.getByRole("button", { name: /Entrar a Quenzo/ }));
+}
 
 describe("account dialog", () => {
   it("keeps texts and messages of its host across closing, and switching mode clears them", async () => {
@@ -91,6 +109,30 @@ describe("account dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
     expect(onOpenChange).toHaveBeenCalledWith(false);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("stays open with a Spanish message when a 200 answer is not JSON", async () => {
+    service.signInUsername = async () => ({ data: "<!doctype html><title>Portal</title>", error: null });
+    const onOpenChange = vi.fn();
+    render(<Host onOpenChange={onOpenChange} />);
+    await open();
+    await signInAs("ana_p");
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos iniciar sesión.");
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(onOpenChange).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: /Entrar a Quenzo/ })).toBeEnabled();
+  });
+
+  it("stops showing Procesando... when a sign-in hangs, after 15 s", async () => {
+    service.signInUsername = () => new Promise(() => undefined);
+    render(<Host />);
+    await open();
+    vi.useFakeTimers();
+    await act(async () => signInAs("ana_p"));
+    expect(screen.getByRole("button", { name: "Procesando..." })).toBeDisabled();
+    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByRole("alert")).toHaveTextContent("No pudimos conectar. Inténtalo de nuevo.");
+    expect(screen.getByRole("button", { name: /Entrar a Quenzo/ })).toBeEnabled();
   });
 
   it("a press on the backdrop does not close it", async () => {

@@ -69,16 +69,39 @@ describe("sign-up validation", () => {
 describe("mapAuthError", () => {
   it.each([
     ["User already exists. Use another email.", "email", "Este correo ya está registrado."],
+    ["User already exists.", "email", "Este correo ya está registrado."],
     ["email already in use", "email", "Este correo ya está registrado."],
-    ["Username is already taken. Please try another.", "username", "Este nombre de usuario ya está ocupado."],
-    ["Invalid user name", "username", "Este nombre de usuario ya está ocupado."],
-    ["El usuario no existe", "username", "Este nombre de usuario ya está ocupado."],
-    ["Password too short", "password", "Password too short"],
-    ["Too many requests", "global", "Too many requests"],
     // "use" inside "user" together with "email" still lands on the e-mail field.
     ["Invalid email for user", "email", "Este correo ya está registrado."],
-  ])("%s -> %s", (message, field, shown) => {
+    ["Username is already taken. Please try another.", "username", "Este nombre de usuario ya está ocupado."],
+    ["El usuario no existe", "username", "Este nombre de usuario ya está ocupado."],
+    ["Username is too short", "username", "Debe tener al menos 3 caracteres."],
+    ["Username is too long", "username", "El nombre de usuario es demasiado largo."],
+    ["Username is invalid", "username", "Solo letras, números y guiones bajos."],
+    ["Password too short", "password", "La contraseña debe tener al menos 8 caracteres."],
+    ["Password too long", "password", "La contraseña es demasiado larga."],
+    ["Invalid password", "password", "La contraseña no es válida."],
+    ["Invalid email", "email", "Escribe un correo válido."],
+    ["Invalid email or password", "global", "Correo o contraseña incorrectos."],
+    ["Invalid username or password", "global", "Usuario o contraseña incorrectos."],
+    ["Too many requests. Please try again later.", "global", "Demasiados intentos. Espera un momento y vuelve a intentarlo."],
+    ["Failed to fetch", "global", "No pudimos conectar. Inténtalo de nuevo."],
+    ["NetworkError when attempting to fetch resource.", "global", "No pudimos conectar. Inténtalo de nuevo."],
+    ["Load failed", "global", "No pudimos conectar. Inténtalo de nuevo."],
+    ["Internal Server Error", "global", "No pudimos completar la acción."],
+    ["", "global", "No pudimos completar la acción."],
+    // Our own service's refusals already speak Spanish.
+    ["El nombre no puede estar vacío.", "global", "El nombre no puede estar vacío."],
+  ])("%j -> %s %j", (message, field, shown) => {
     expect(mapAuthError(message)).toEqual({ field, message: shown });
+  });
+
+  it("a 429 without a message is too many attempts; an unknown refusal gives the caller's text", () => {
+    expect(mapAuthError("", { status: 429 }).message).toBe("Demasiados intentos. Espera un momento y vuelve a intentarlo.");
+    expect(mapAuthError("Bad Gateway", { status: 502, fallback: "No pudimos iniciar sesión." })).toEqual({
+      field: "global",
+      message: "No pudimos iniciar sesión.",
+    });
   });
 });
 

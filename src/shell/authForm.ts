@@ -39,15 +39,51 @@ export function validateAuth(mode: AuthMode, texts: AuthTexts): AuthErrors {
   return errors;
 }
 
-/** Puts a message of the account service under the field it is about. */
-export function mapAuthError(message: string): { field: AuthErrorKey; message: string } {
+export const CONNECTION_FAILED = "No pudimos conectar. Inténtalo de nuevo.";
+export const TOO_MANY_ATTEMPTS = "Demasiados intentos. Espera un momento y vuelve a intentarlo.";
+
+// What the browser says when a request never reached the service (Chromium, Firefox, Safari, Node).
+const NETWORK_FAILURES = ["failed to fetch", "networkerror", "network error", "load failed", "network request failed", "fetch failed"];
+// A text already in Spanish (our own service's refusals) is shown as it is.
+const SPANISH = /[áéíóúñ¿¡]/i;
+
+export interface AuthErrorContext {
+  /** The answer's status, when the service answered. */
+  status?: number;
+  /** Shown for a refusal the dialog does not know (the service speaks English). */
+  fallback?: string;
+}
+
+/**
+ * Puts a refusal of the account service under the field it is about, in Spanish. The
+ * service's own messages are English; each known one gets its Spanish text, and anything
+ * else becomes `fallback`, so the listener never reads English.
+ */
+export function mapAuthError(message: string, { status, fallback = "No pudimos completar la acción." }: AuthErrorContext = {}): {
+  field: AuthErrorKey;
+  message: string;
+} {
   const lower = message.toLowerCase();
-  if (lower.includes("email") && lower.includes("use")) return { field: "email", message: "Este correo ya está registrado." };
-  if (lower.includes("username") || lower.includes("user name") || lower.includes("usuario")) {
+  const has = (...words: string[]) => words.some((word) => lower.includes(word));
+  if (has(...NETWORK_FAILURES)) return { field: "global", message: CONNECTION_FAILED };
+  if (status === 429 || has("too many requests")) return { field: "global", message: TOO_MANY_ATTEMPTS };
+  if (has("invalid email or password")) return { field: "global", message: "Correo o contraseña incorrectos." };
+  if (has("invalid username or password")) return { field: "global", message: "Usuario o contraseña incorrectos." };
+  if ((has("email") && has("use")) || has("user already exists")) return { field: "email", message: "Este correo ya está registrado." };
+  if (has("username", "user name", "usuario")) {
+    if (has("too short")) return { field: "username", message: "Debe tener al menos 3 caracteres." };
+    if (has("too long")) return { field: "username", message: "El nombre de usuario es demasiado largo." };
+    if (has("invalid")) return { field: "username", message: "Solo letras, números y guiones bajos." };
     return { field: "username", message: "Este nombre de usuario ya está ocupado." };
   }
-  if (lower.includes("password")) return { field: "password", message };
-  return { field: "global", message };
+  if (has("password")) {
+    if (has("too short")) return { field: "password", message: "La contraseña debe tener al menos 8 caracteres." };
+    if (has("too long")) return { field: "password", message: "La contraseña es demasiado larga." };
+    return { field: "password", message: "La contraseña no es válida." };
+  }
+  if (has("email")) return { field: "email", message: "Escribe un correo válido." };
+  if (message !== "" && SPANISH.test(message)) return { field: "global", message };
+  return { field: "global", message: fallback };
 }
 
 export function previewName(texts: AuthTexts): string {

@@ -11,8 +11,8 @@ import type { SettingsContextValue } from "./types";
 
 // A stand-in for the account service's live session, which tests can change.
 const session = vi.hoisted(() => {
-  type State = { data: { user: Record<string, unknown> } | null; isPending: boolean };
-  let state: State = { data: null, isPending: false };
+  type State = { data: { user: Record<string, unknown>; session?: Record<string, unknown> } | null; isPending: boolean; error?: unknown };
+  let state: State = { data: null, isPending: false, error: null };
   const listeners = new Set<() => void>();
   return {
     get: () => state,
@@ -31,12 +31,20 @@ vi.mock("./authClient", () => ({
   authClient: {
     useSession: () => useSyncExternalStore(session.subscribe, session.get),
     signOut: vi.fn(() => Promise.resolve({ data: { success: true }, error: null })),
+    $store: { notify: vi.fn() },
   },
 }));
 vi.mock("./page", () => ({ reloadPage: vi.fn() }));
 vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolve()) } }));
 
 const signOut = vi.mocked(authClient.signOut);
+
+const ANA = { id: "u1", name: "Ana", username: "ana", email: "ana@ejemplo.com", image: "https://img.ejemplo/ana.png", phone: "+34 600" };
+const KEPT_ANA = { userId: "u1", displayName: "Ana", username: "ana", email: "ana@ejemplo.com", avatarUrl: "https://img.ejemplo/ana.png" };
+const keptOnDevice = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.KEPT_SESSION) ?? "null");
+/** The plain first read answers this, afresh for every request. */
+const plainReadAnswers = (answer: () => Response) => vi.spyOn(globalThis, "fetch").mockImplementation(async () => answer());
+const rateLimited = () => Response.json({ message: "Too many requests. Please try again later." }, { status: 429 });
 
 // The account-service client is loaded on demand; let it arrive before looking.
 async function authClientLoaded() {
@@ -52,8 +60,9 @@ async function renderSettings() {
 }
 
 beforeEach(() => {
-  session.set({ data: null, isPending: false });
+  session.set({ data: null, isPending: false, error: null });
   signOut.mockClear();
+  vi.mocked(authClient.$store.notify).mockClear();
   vi.mocked(reloadPage).mockClear();
 });
 
@@ -108,7 +117,7 @@ describe("hydration", () => {
 
   it("is hydrated by the plain first read while the client is still pending, and keeps its account", async () => {
     const answer = { user: { id: "acc-1", name: "Ana", role: "user" }, session: { id: "s1" } };
-    const read = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(JSON.stringify(answer), { status: 200 }));
+    const read = vi.spyOn(globalThis, "fetch").mockResolvedValue(Response.json(answer));
     session.set({ isPending: true });
     const { result } = await renderSettings();
     await act(async () => {});
@@ -170,6 +179,90 @@ describe("profile", () => {
     session.set({ data: { user: { id: "u2", role: "guest" } } });
     const { result } = await renderSettings();
     expect(result.current).toMatchObject({ userId: "u2", role: "guest" });
+  });
+});
+
+describe("failed session reads", () => {
+  it("keep a signed-in listener signed in, kept on the device without the token", async () => {
+    session.set({ data: { user: ANA, session: { id: "s1", token: "secret-token" } } });
+    const { result } = await renderSettings();
+    expect(result.current.userId).toBe("u1");
+    expect(keptOnDevice()).toEqual(KEPT_ANA);
+    expect(localStorage.getItem(STORAGE_KEYS.KEPT_SESSION)).not.toContain("secret");
+
+    // The client keeps no data beside its error after a fresh start; either way it is no answer.
+    act(() => session.set({ data: null, error: { status: 429, message: "Too many requests." } }));
+    expect(result.current).toMatchObject({ userId: "u1", role: "user", isHydrated: true });
+    expect(result.current.profile).toMatchObject({ displayName: "Ana", username: "ana" });
+    expect(keptOnDevice()).toEqual(KEPT_ANA);
+  });
+
+  it("show the kept listener across a reload whose reads fail, and settle the page", async () => {
+    localStorage.setItem(STORAGE_KEYS.KEPT_SESSION, JSON.stringify(KEPT_ANA));
+    plainReadAnswers(rateLimited);
+    session.set({ isPending: true });
+    const { result } = await renderSettings();
+    await act(async () => {});
+    expect(result.current).toMatchObject({ userId: "u1", role: "user", isHydrated: true });
+    act(() => session.set({ isPending: false, error: new TypeError("Failed to fetch") }));
+    expect(result.current).toMatchObject({ userId: "u1", isHydrated: true });
+  });
+
+  it("without a kept listener, wait for the client when the plain read fails", async () => {
+    plainReadAnswers(() => new Response("<html>portal</html>", { headers: { "Content-Type": "text/html" } }));
+    session.set({ isPending: true });
+    const { result } = await renderSettings();
+    await act(async () => {});
+    expect(result.current.isHydrated).toBe(false);
+    act(() => session.set({ isPending: false, error: new Error("Session read gave no readable answer: 200") }));
+    expect(result.current).toMatchObject({ isHydrated: true, userId: "", role: "guest" });
+  });
+
+  it("are asked again after a backed-off wait", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    session.set({ data: { user: ANA } });
+    await renderSettings();
+    vi.useFakeTimers();
+    act(() => session.set({ error: { status: 503 } }));
+    act(() => vi.advanceTimersByTime(1999));
+    expect(authClient.$store.notify).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(authClient.$store.notify).toHaveBeenCalledWith("$sessionSignal");
+    // A second failure waits twice as long; an answer ends the retrying.
+    act(() => session.set({ error: { status: 503 } }));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(authClient.$store.notify).toHaveBeenCalledOnce();
+    act(() => session.set({ error: null }));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(authClient.$store.notify).toHaveBeenCalledOnce();
+  });
+
+  it("end when the service really answers that nobody is signed in", async () => {
+    localStorage.setItem(STORAGE_KEYS.KEPT_SESSION, JSON.stringify(KEPT_ANA));
+    plainReadAnswers(() => Response.json(null));
+    session.set({ isPending: true });
+    const { result } = await renderSettings();
+    await act(async () => {});
+    expect(result.current).toMatchObject({ userId: "", role: "guest", isHydrated: true });
+    expect(keptOnDevice()).toBeNull();
+  });
+
+  it("never bring a listener back after sign-out", async () => {
+    session.set({ data: { user: ANA } });
+    const { result } = await renderSettings();
+    await act(async () => result.current.signOut());
+    expect(keptOnDevice()).toBeNull();
+    expect(result.current).toMatchObject({ userId: "", role: "guest" });
+    // The read that follows the sign-out is rate-limited: still nobody.
+    act(() => session.set({ error: { status: 429 } }));
+    expect(result.current).toMatchObject({ userId: "", role: "guest" });
+  });
+
+  it.each(["{not json", JSON.stringify({ userId: 7 }), JSON.stringify([KEPT_ANA])])("ignore a kept session stored as %s", async (stored) => {
+    localStorage.setItem(STORAGE_KEYS.KEPT_SESSION, stored);
+    session.set({ error: { status: 500 } });
+    const { result } = await renderSettings();
+    expect(result.current).toMatchObject({ userId: "", role: "guest", isHydrated: true });
   });
 });
 

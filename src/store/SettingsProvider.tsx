@@ -1,7 +1,9 @@
 // The preferences-and-session context: stored preferences, the device id, the signed-in
 // profile from the account service, and the two page-wide effects of the preferences
 // (the interface is always dark; outside advertising is swept away while `blockAds` is on).
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+// A session read that fails says nothing about who is signed in: the listener last confirmed
+// stays (kept on the device between visits) and the read is tried again (sessionRead.ts).
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { announceDataImport } from "./dataImport";
@@ -9,7 +11,17 @@ import { clearCache } from "./cacheCleanup";
 import { readFirstSession } from "./firstSession";
 import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
-import { profileFromSession } from "./profile";
+import { notifyError } from "./notices";
+import { clearKeptSession, keepSession, profileFromSession, readKeptSession } from "./profile";
+import {
+  afterDelay,
+  applySessionVerdict,
+  INITIAL_SESSION_VIEW,
+  sessionRetryDelay,
+  type SessionVerdict,
+  type SessionView,
+  type VerdictContext,
+} from "./sessionRead";
 import {
   DEFAULT_SETTINGS,
   getExtraSettings,
@@ -35,28 +47,24 @@ function enforceDarkLook(): void {
 type SessionState = ReturnType<AuthClient["useSession"]>;
 interface SessionSnapshot {
   data: SessionState["data"];
+  error?: unknown;
   isPending: boolean;
-}
-
-interface SessionView {
-  data: SessionState["data"];
-  // True once the session has been known. The client marks a guest's session pending again
-  // on every re-check (page visible again, back online); that must not un-hydrate the page.
-  settled: boolean;
-}
-
-function signOutOfAccount(): void {
-  // The outcome arrives through the session state; a failure only goes to the log.
-  const client = loadedAuthClient();
-  const done = client ? client.signOut() : loadAuthClient().then((loadedClient) => loadedClient.signOut());
-  done.catch((error: unknown) => console.warn("Sign-out failed:", error));
+  isRefetching?: boolean;
 }
 
 /** Follows the live session of the loaded client and hands every change up. */
 function SessionBridge({ client, onChange }: { client: AuthClient; onChange: (snapshot: SessionSnapshot) => void }) {
-  const { data, isPending } = client.useSession();
-  useEffect(() => onChange({ data, isPending }), [data, isPending, onChange]);
+  const { data, error, isPending, isRefetching } = client.useSession();
+  // The error is part of the answer: a second failed read keeps the same data.
+  useEffect(() => onChange({ data, error, isPending, isRefetching }), [data, error, isPending, isRefetching, onChange]);
   return null;
+}
+
+/** The client's failed reads keep its earlier data beside the error: only the error counts. */
+function verdictOfSnapshot({ data, error }: SessionSnapshot): SessionVerdict {
+  if (error) return { kind: "unknown" };
+  const profile = profileFromSession(data);
+  return profile ? { kind: "signedIn", profile } : { kind: "signedOut" };
 }
 
 interface StoredState {
@@ -82,51 +90,64 @@ function readDeviceId(): string {
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<StoredState>(INITIAL_STATE);
   const [auth, setAuth] = useState<{ client: AuthClient } | null>(null);
-  const [{ data: session, settled }, setSessionView] = useState<SessionView>({ data: null, settled: false });
-  const clientAnswered = useRef(false);
-  const setSession = useCallback(({ data, isPending }: SessionSnapshot) => {
-    if (!isPending) clientAnswered.current = true;
-    // Until the client has answered once, its pending "nobody" must not replace the first read.
-    if (isPending && !clientAnswered.current) {
-      setSessionView((view) => (view.settled ? view : { data, settled: false }));
-      return;
-    }
-    setSessionView((view) => ({ data, settled: view.settled || !isPending }));
+  const [sessionView, setSessionView] = useState<SessionView>(INITIAL_SESSION_VIEW);
+
+  // Every answer, from either read, passes here: a decided one is kept on (or cleared from)
+  // the device, an unknown one leaves the listener as they were.
+  const applyVerdict = useCallback((verdict: SessionVerdict, source: VerdictContext["source"]) => {
+    if (verdict.kind === "signedIn") keepSession(verdict.profile);
+    if (verdict.kind === "signedOut") clearKeptSession();
+    const kept = verdict.kind === "unknown" ? readKeptSession() : null;
+    setSessionView((view) => applySessionVerdict(view, verdict, { source, kept }));
   }, []);
+
+  const onClientSnapshot = useCallback(
+    (snapshot: SessionSnapshot) => {
+      // A read in flight is no answer (the client marks a guest's re-check pending again).
+      if (snapshot.isPending || snapshot.isRefetching) return;
+      applyVerdict(verdictOfSnapshot(snapshot), "client");
+    },
+    [applyVerdict],
+  );
+
+  const readPlain = useCallback(() => readFirstSession().then((verdict) => applyVerdict(verdict, "first")), [applyVerdict]);
+
+  const connectClient = useCallback(
+    (onFailure: () => void) =>
+      loadAuthClient().then(
+        (client) => setAuth((current) => current ?? { client }),
+        (error: unknown) => {
+          console.warn("Account service unavailable:", error);
+          onFailure();
+        },
+      ),
+    [],
+  );
 
   // The first answer usually comes from this plain read, well before the client has loaded.
   useEffect(() => {
-    let live = true;
-    readFirstSession().then(
-      (data) => {
-        if (live) setSessionView((view) => (view.settled ? view : { data: data as SessionState["data"], settled: true }));
-      },
-      () => {
-        // The client's own first read answers instead.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    void readPlain();
+  }, [readPlain]);
 
-  // The session counts as pending until the lazily loaded client has answered.
+  // The session counts as pending until the lazily loaded client has answered. Without the
+  // client nobody can be confirmed: the page goes on with what the device kept.
   useEffect(() => {
-    let live = true;
-    loadAuthClient().then(
-      (client) => {
-        if (live) setAuth({ client });
-      },
-      (error: unknown) => {
-        // Without the account service everybody is a guest; the player still works.
-        console.warn("Account service unavailable:", error);
-        if (live) setSession({ data: null, isPending: false });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [setSession]);
+    void connectClient(() => applyVerdict({ kind: "unknown" }, "client"));
+  }, [connectClient, applyVerdict]);
+
+  // While reads fail, ask again after a growing wait.
+  const { known, failures } = sessionView;
+  useEffect(() => {
+    if (known || failures === 0) return;
+    return afterDelay(sessionRetryDelay(failures), () => {
+      if (auth) {
+        auth.client.$store.notify("$sessionSignal");
+        return;
+      }
+      void readPlain();
+      void connectClient(() => undefined);
+    });
+  }, [known, failures, auth, readPlain, connectClient]);
 
   // Hydration happens after the first render, so that first render always shows the
   // defaults and no device id, whatever is stored.
@@ -134,6 +155,9 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     enforceDarkLook();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- one-off read of device storage after mount
     setStored({ settings: getSettings(), extraSettings: getExtraSettings(), deviceId: readDeviceId(), hydrated: true });
+    // The listener this device last saw signed in is shown until an answer says otherwise.
+    const kept = readKeptSession();
+    if (kept) setSessionView((view) => (view.profile || view.known ? view : { ...view, profile: kept }));
   }, []);
 
   const blockAds = stored.settings.blockAds;
@@ -148,10 +172,25 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     };
   }, [blockAds]);
 
-  const profile = useMemo(() => profileFromSession(session), [session]);
+  const { profile, settled } = sessionView;
 
   // The operations read and write storage directly, so they never change identity.
   const operations = useMemo(() => {
+    const signOutOfAccount = () => {
+      // Cleared at once: whatever the service answers, this device stops keeping the listener.
+      clearKeptSession();
+      const client = loadedAuthClient();
+      (client ? client.signOut() : loadAuthClient().then((loadedClient) => loadedClient.signOut()))
+        .then((result) => {
+          if (result.error) throw new Error(result.error.message ?? `status ${result.error.status}`);
+          // The session read that follows may fail; the sign-out itself is the answer.
+          setSessionView((view) => applySessionVerdict(view, { kind: "signedOut" }, { source: "client", kept: null }));
+        })
+        .catch((error: unknown) => {
+          console.warn("Sign-out failed:", error);
+          notifyError("No pudimos cerrar la sesión. Inténtalo de nuevo.");
+        });
+    };
     const updateSettings = (changes: Partial<Settings>) => {
       const settings = saveSettings(changes);
       setStored((state) => ({ ...state, settings }));
@@ -215,7 +254,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   return (
     <SettingsContext.Provider value={value}>
-      {auth && <SessionBridge client={auth.client} onChange={setSession} />}
+      {auth && <SessionBridge client={auth.client} onChange={onClientSnapshot} />}
       {children}
     </SettingsContext.Provider>
   );

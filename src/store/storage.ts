@@ -27,6 +27,8 @@ export const STORAGE_KEYS = {
   APP_ENTRY_MODE: "quenzo_app_entry_mode",
   /** Likes, follows and saves of signed-in accounts still on their way to the back end. */
   PENDING_WRITES: "quenzo_pending_writes",
+  /** The last signed-in listener the account service confirmed (no token), kept through failed session reads. */
+  KEPT_SESSION: "quenzo_kept_session",
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
