@@ -48,6 +48,12 @@ export interface PlayerCore {
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
+  /**
+   * Set by the engine while playback stands stopped by a failure it can try again (the
+   * script did not load, or the queue's songs kept failing); Play runs it instead of
+   * commanding a player that would stay silent. It clears itself when run.
+   */
+  recoverRef: { current: (() => void) | null };
   notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
   sleep: SleepTimer;
@@ -71,6 +77,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
+  const recoverRef: { current: (() => void) | null } = { current: null };
   const listeners = new Set<EndedListener>();
   const { dispatch, getState } = store;
 
@@ -84,6 +91,17 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
         console.error("[Quenzo] Error en un oyente de fin de pista", error);
       }
     }
+  };
+
+  // Play after a failure starts over instead of claiming to play: the state says playing
+  // and loading until the new attempt reports back (or fails and says so).
+  const recover = (): boolean => {
+    const run = recoverRef.current;
+    if (!run) return false;
+    recoverRef.current = null;
+    dispatch({ type: "SET_ERROR", error: null }, { type: "SET_LOADING", isLoading: true }, { type: "SET_PLAYING", isPlaying: true });
+    run();
+    return true;
   };
 
   const seek = (seconds: number) => {
@@ -110,6 +128,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
         }
       }
       if (!getState().currentSong) return;
+      if (recover()) return;
       live()?.playVideo();
       dispatch({ type: "SET_PLAYING", isPlaying: true });
     },
@@ -120,6 +139,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     togglePlay: () => {
       const { currentSong, isPlaying } = getState();
       if (!currentSong) return;
+      if (!isPlaying && recover()) return;
       const player = live();
       if (isPlaying) player?.pauseVideo();
       else player?.playVideo();
@@ -184,5 +204,5 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     minuteMs: sleepMinuteMs(),
   });
 
-  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls, sleep };
+  return { store, playerRef, readyRef, segmentsRef, recoverRef, notifyEnded, controls, sleep };
 }
