@@ -49,11 +49,13 @@ export interface PlayerCore {
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
   /**
-   * Set by the engine while playback stands stopped by a failure it can try again (the
-   * script did not load, or the queue's songs kept failing); Play runs it instead of
-   * commanding a player that would stay silent. It clears itself when run.
+   * Offered by the engine while playback stands stopped by a failure it can try again (the
+   * script did not load, or the queue's songs kept failing); Play runs it, once, instead of
+   * commanding a player that would stay silent. A new offer replaces the old one.
    */
-  recoverRef: { current: (() => void) | null };
+  offerRecovery: (run: () => void) => void;
+  /** Takes back `run` if it is still on offer; without an argument, whatever is on offer. */
+  withdrawRecovery: (run?: () => void) => void;
   notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
   sleep: SleepTimer;
@@ -77,7 +79,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
-  const recoverRef: { current: (() => void) | null } = { current: null };
+  let recovery: (() => void) | null = null;
   const listeners = new Set<EndedListener>();
   const { dispatch, getState } = store;
 
@@ -96,9 +98,9 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
   // Play after a failure starts over instead of claiming to play: the state says playing
   // and loading until the new attempt reports back (or fails and says so).
   const recover = (): boolean => {
-    const run = recoverRef.current;
+    const run = recovery;
     if (!run) return false;
-    recoverRef.current = null;
+    recovery = null;
     dispatch({ type: "SET_ERROR", error: null }, { type: "SET_LOADING", isLoading: true }, { type: "SET_PLAYING", isPlaying: true });
     run();
     return true;
@@ -204,5 +206,12 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     minuteMs: sleepMinuteMs(),
   });
 
-  return { store, playerRef, readyRef, segmentsRef, recoverRef, notifyEnded, controls, sleep };
+  const offerRecovery = (run: () => void) => {
+    recovery = run;
+  };
+  const withdrawRecovery = (run?: () => void) => {
+    if (!run || recovery === run) recovery = null;
+  };
+
+  return { store, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
 }

@@ -3,7 +3,7 @@
 // state, polls the position every 500 ms (jumping over sponsor segments while the listener
 // wants that) and tears everything down with the provider. Callbacks that arrive after the
 // tear-down are ignored.
-// A failure that stops playback leaves Play a way back (the core's recoverRef): after the
+// A failure that stops playback leaves Play a way back (the core's offerRecovery): after the
 // script failed to load, Play loads it again; after a song could not be loaded, or the queue
 // stopped on failing songs, Play loads the current song again.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
@@ -93,7 +93,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
         if (!disposedRef.current && store.getState().currentSong === song) setLoadRound((n) => n + 1);
       };
       songReloadRef.current = reload;
-      core.recoverRef.current = reload;
+      core.offerRecovery(reload);
     },
     [core, store],
   );
@@ -124,7 +124,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       if (now === songSeen) return;
       songSeen = now;
       policy.cancelPending();
-      if (songReloadRef.current && core.recoverRef.current === songReloadRef.current) core.recoverRef.current = null;
+      if (songReloadRef.current) core.withdrawRecovery(songReloadRef.current);
       songReloadRef.current = null;
     });
 
@@ -161,7 +161,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
           if (disposed) return;
           // Nothing can play: say so, do not claim to play, and let Play load the script again.
           store.dispatch(...stopActions(INIT_FAILED_ERROR));
-          core.recoverRef.current = start;
+          core.offerRecovery(start);
         });
     };
     start();
@@ -169,7 +169,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     return () => {
       disposed = true;
       disposedRef.current = true;
-      core.recoverRef.current = null;
+      core.withdrawRecovery();
       songReloadRef.current = null;
       stopFollowingSong();
       policy.cancelPending();
