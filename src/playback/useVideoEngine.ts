@@ -192,7 +192,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     applyVolumeToPlayer(core.playerRef.current, volume, isMuted);
   }, [core, ready, volume, isMuted]);
 
-  // The load step: a new song instance, ready, or a new quality. The signed-in listener is
+  // The load step: a new song instance, ready, a new quality, or a new round (Play after a
+  // failure loads the same song again). The signed-in listener is
   // not a dependency: signing in or out must not restart the playing video.
   useEffect(() => {
     const player = core.playerRef.current;
@@ -244,7 +245,6 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
         if (stillCurrent()) core.controls.setSegments([]);
       },
     );
-    // A new round loads the same song again.
   }, [core, store, currentSong, ready, streamQuality, loadRound, offerReload]);
 
   // The play report, once per song and signed-in listener (also for a listener who signs in
