@@ -4,6 +4,11 @@
 // - Anything else is transient: the first failure of a video is retried once after 1000 ms
 //   (no suggested quality); the next one gives up like a permanent error and forgets the
 //   count, so the failure after that is retried again. A successful retry keeps the count.
+// - Giving up on songs that fail one after another stops after FAILURE_STREAK_LIMIT of them
+//   with STOPPED_ERROR instead of walking the whole queue; Play then tries the last one again.
+//   A song that reports playing ends the streak. A failure while the browser says it has no
+//   network (navigator.onLine false) is the network's, not the song's: it neither counts
+//   nor ends the streak.
 // Both timers belong to the song they were started for: a change of song cancels them, and
 // one that fires anyway does nothing unless its song is still the current one, so an old
 // retry cannot start over a newly picked song and an old skip cannot skip it.
@@ -18,6 +23,10 @@ export const PERMANENT_ERROR_CODES: ReadonlySet<number> = new Set([100, 101, 150
 export const SKIP_DELAY_MS = 100;
 export const RETRY_DELAY_MS = 1000;
 export const LOAD_FAILED_ERROR = "No se pudo cargar el video";
+export const STOPPED_ERROR = "No pudimos reproducir estas canciones";
+export const FAILURE_STREAK_LIMIT = 3;
+
+const browserOffline = (): boolean => typeof navigator !== "undefined" && navigator.onLine === false;
 
 export interface FailurePolicyDeps {
   /** The current song at the moment of the error, not when the player was created. */
@@ -26,10 +35,16 @@ export interface FailurePolicyDeps {
   dispatch: (...actions: PlayerAction[]) => void;
   notifyEnded: (reason: EndReason) => void;
   isDisposed: () => boolean;
+  /** Playback stopped on this song after a failure; Play should load it again. */
+  offerReload: (song: Song | null) => void;
+  /** Whether the network is gone right now; the browser's own flag unless a test says. */
+  isOffline?: () => boolean;
 }
 
 export interface FailurePolicy {
   onError: (code: number) => void;
+  /** The current song plays: the run of failed songs is over. */
+  onPlaying: () => void;
   /** Ends every pending retry and skip; called at each change of song and at tear-down. */
   cancelPending: () => void;
 }
@@ -37,6 +52,8 @@ export interface FailurePolicy {
 export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
   const retries = new Map<string, number>();
   const pending = new Set<() => void>();
+  const isOffline = deps.isOffline ?? browserOffline;
+  let failedInRow = 0;
 
   // Runs `fn` after `ms` only if `song` is still current then.
   const later = (ms: number, song: Song | null, fn: () => void) => {
@@ -49,6 +66,14 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
   };
 
   const giveUp = (song: Song | null) => {
+    if (!isOffline()) failedInRow += 1;
+    if (failedInRow >= FAILURE_STREAK_LIMIT) {
+      // Stop here; Play starts a fresh run from this song.
+      failedInRow = 0;
+      deps.dispatch(...stopActions(STOPPED_ERROR));
+      deps.offerReload(song);
+      return;
+    }
     deps.dispatch(...stopActions(null));
     later(SKIP_DELAY_MS, song, () => deps.notifyEnded("failed"));
   };
@@ -80,6 +105,7 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
           player.playVideo();
         } catch {
           deps.dispatch(...stopActions(LOAD_FAILED_ERROR));
+          deps.offerReload(song);
         }
       });
       return;
@@ -92,6 +118,9 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
 
   return {
     onError,
+    onPlaying: () => {
+      failedInRow = 0;
+    },
     cancelPending: () => {
       for (const cancel of pending) cancel();
       pending.clear();

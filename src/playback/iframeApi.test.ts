@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { YT_IFRAME_API_URL } from "../config";
-import { loadIframeApi, resetIframeApiLoader } from "./iframeApi";
+import { API_READY_TIMEOUT_MS, loadIframeApi, resetIframeApiLoader } from "./iframeApi";
 import { FakePlayer } from "./testing/fakeYouTube";
 
 const scripts = () =>
@@ -13,6 +13,7 @@ function announceApi() {
 
 beforeEach(() => resetIframeApiLoader());
 afterEach(() => {
+  vi.useRealTimers();
   delete window.YT;
   delete window.onYouTubeIframeAPIReady;
   document.querySelectorAll("script").forEach((s) => s.remove());
@@ -65,5 +66,44 @@ describe("loadIframeApi", () => {
     expect(scripts()[0]).not.toBe(failed);
     announceApi();
     await expect(again).resolves.toBe(window.YT);
+  });
+
+  // Like a script error, the other ways a load can fail must leave the next start a fresh script element to fetch.
+  it.each([
+    ["the ready callback comes without a Player", "No se pudo inicializar la API de YouTube", () => window.onYouTubeIframeAPIReady?.()],
+    [
+      "the script runs but never announces the API",
+      "No se pudo inicializar la API de YouTube",
+      (script: HTMLScriptElement) => {
+        script.dispatchEvent(new Event("load"));
+        vi.advanceTimersByTime(API_READY_TIMEOUT_MS);
+      },
+    ],
+  ])("when %s, the next start inserts a fresh script and can succeed", async (_name, message, breakIt) => {
+    vi.useFakeTimers();
+    const first = loadIframeApi();
+    const failed = scripts()[0]!;
+    breakIt(failed);
+    await expect(first).rejects.toThrow(message);
+    expect(failed.isConnected).toBe(false);
+
+    const second = loadIframeApi();
+    expect(second).not.toBe(first);
+    expect(scripts()).toHaveLength(1);
+    expect(scripts()[0]).not.toBe(failed);
+    announceApi();
+    await expect(second).resolves.toBe(window.YT);
+  });
+
+  it("waits for a slow API after its script ran, up to the time-out, and then keeps it", async () => {
+    vi.useFakeTimers();
+    const load = loadIframeApi();
+    scripts()[0]!.dispatchEvent(new Event("load"));
+    vi.advanceTimersByTime(API_READY_TIMEOUT_MS - 1);
+    announceApi();
+    await expect(load).resolves.toBe(window.YT);
+    vi.advanceTimersByTime(API_READY_TIMEOUT_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(scripts()).toHaveLength(1);
   });
 });

@@ -48,6 +48,14 @@ export interface PlayerCore {
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
+  /**
+   * Offered by the engine while playback stands stopped by a failure it can try again (the
+   * script did not load, or the queue's songs kept failing); Play runs it, once, instead of
+   * commanding a player that would stay silent. A new offer replaces the old one.
+   */
+  offerRecovery: (run: () => void) => void;
+  /** Takes back `run` if it is still on offer; without an argument, whatever is on offer. */
+  withdrawRecovery: (run?: () => void) => void;
   notifyEnded: (reason: EndReason) => void;
   controls: PlayerControls;
   sleep: SleepTimer;
@@ -71,6 +79,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
+  let recovery: (() => void) | null = null;
   const listeners = new Set<EndedListener>();
   const { dispatch, getState } = store;
 
@@ -84,6 +93,17 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
         console.error("[Quenzo] Error en un oyente de fin de pista", error);
       }
     }
+  };
+
+  // Play after a failure starts over instead of claiming to play: the state says playing
+  // and loading until the new attempt reports back (or fails and says so).
+  const recover = (): boolean => {
+    const run = recovery;
+    if (!run) return false;
+    recovery = null;
+    dispatch({ type: "SET_ERROR", error: null }, { type: "SET_LOADING", isLoading: true }, { type: "SET_PLAYING", isPlaying: true });
+    run();
+    return true;
   };
 
   const seek = (seconds: number) => {
@@ -110,6 +130,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
         }
       }
       if (!getState().currentSong) return;
+      if (recover()) return;
       live()?.playVideo();
       dispatch({ type: "SET_PLAYING", isPlaying: true });
     },
@@ -120,6 +141,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     togglePlay: () => {
       const { currentSong, isPlaying } = getState();
       if (!currentSong) return;
+      if (!isPlaying && recover()) return;
       const player = live();
       if (isPlaying) player?.pauseVideo();
       else player?.playVideo();
@@ -184,5 +206,12 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     minuteMs: sleepMinuteMs(),
   });
 
-  return { store, playerRef, readyRef, segmentsRef, notifyEnded, controls, sleep };
+  const offerRecovery = (run: () => void) => {
+    recovery = run;
+  };
+  const withdrawRecovery = (run?: () => void) => {
+    if (!run || recovery === run) recovery = null;
+  };
+
+  return { store, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
 }

@@ -2,6 +2,7 @@
 // latest queue and player state at call time, so an operation that follows another in the
 // same event sees its result.
 import type { Song } from "../catalogue/types";
+import { notify } from "../store/notices";
 import { availabilityChecker, videoIdOf } from "./availability";
 import { RESTART_THRESHOLD_S, type PlayerControls } from "./playerCore";
 import { getNextIndex } from "./queueState";
@@ -28,8 +29,9 @@ type PlayerForQueue = Pick<PlayerControls, "play" | "pause" | "seek" | "getState
 
 export interface QueueEngineOperations extends QueueOperations {
   /**
-   * Moves on from a track the engine gave up on. Unlike `playNext` it ignores repeat "one":
-   * restarting a track that cannot play would only fail again, for ever.
+   * Moves on from a track the engine gave up on, and tells the listener in one message.
+   * Unlike `playNext` it ignores repeat "one": restarting a track that cannot play would
+   * only fail again, for ever.
    */
   skipUnplayable: () => void;
 }
@@ -41,10 +43,11 @@ export function createQueueOperations(
 ): QueueEngineOperations {
   const { dispatch, getState } = store;
 
-  const playFromQueue = (index: number) => {
+  /** Plays from `index` on; false when nothing was started. */
+  const playFrom = (index: number): boolean => {
     const { items } = getState();
     const count = items.length;
-    if (!Number.isInteger(index) || index < 0 || index >= count) return;
+    if (!Number.isInteger(index) || index < 0 || index >= count) return false;
     const isUnavailable = availabilityChecker();
     // The chosen item first, then the following ones, wrapping round to the start.
     for (let k = 0; k < count; k++) {
@@ -53,24 +56,29 @@ export function createQueueOperations(
       if (song && !isUnavailable(videoIdOf(song))) {
         dispatch({ type: "SET_INDEX", index: position });
         player.play(song);
-        return;
+        return true;
       }
     }
     player.pause();
+    return false;
+  };
+  const playFromQueue = (index: number) => {
+    playFrom(index);
   };
 
   // The next item by shuffle and repeat ("one" counts as "off" here); pauses at the end.
-  const moveOn = () => {
+  // False when nothing new was started.
+  const moveOn = (): boolean => {
     const { repeat, shuffle } = player.getState();
     const next = getNextIndex(getState(), shuffle, repeat === "one" ? "off" : repeat, random);
     if (next === -1) {
       player.pause();
-      return;
+      return false;
     }
     const { items, currentIndex } = getState();
     const leaving = items[currentIndex];
     if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
-    playFromQueue(next);
+    return playFrom(next);
   };
 
   return {
@@ -98,7 +106,12 @@ export function createQueueOperations(
       }
       moveOn();
     },
-    skipUnplayable: () => moveOn(),
+    skipUnplayable: () => {
+      const failed = player.getState().currentSong;
+      const moved = moveOn() && player.getState().currentSong !== failed;
+      const name = failed?.title ? `«${failed.title}»` : "esta canción";
+      notify(moved ? `No se puede reproducir ${name}. Pasamos a la siguiente.` : `No se puede reproducir ${name}.`, "error");
+    },
     playPrevious: () => {
       if (player.getState().currentTime > RESTART_THRESHOLD_S) {
         player.seek(0);

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SponsorSegment } from "../catalogue/types";
+import { subscribeNotices } from "../store/notices";
 import { AVAILABILITY_CACHE_KEY } from "../store/storage";
 import { isKnownUnavailable } from "./availability";
 import { resetIframeApiLoader } from "./iframeApi";
@@ -108,6 +109,64 @@ describe("creating the embedded player", () => {
     expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, "hd720"]]);
     expect(yt.callsOf("playVideo").length).toBeGreaterThan(0);
     expect(r.player()).toMatchObject({ isPlaying: true, isLoading: true, duration: 180, error: null });
+  });
+});
+
+describe("a script that fails to load", () => {
+  const scripts = () => Array.from(document.querySelectorAll("script"));
+  const failScript = async () => {
+    act(() => {
+      scripts().at(-1)?.dispatchEvent(new Event("error"));
+    });
+    await flush();
+  };
+  afterEach(() => scripts().forEach((script) => script.remove()));
+
+  it("leaves the player not playing, and each Play loads a fresh script until one works", async () => {
+    removeYouTube();
+    const r = await renderPlayer();
+    act(() => r.player().play(song("a")));
+    // Wanted while the script is on its way, as before any load.
+    expect(r.player().isPlaying).toBe(true);
+    await failScript();
+    expect(r.player()).toMatchObject({ error: "No pudimos inicializar el reproductor", isPlaying: false, isLoading: false });
+
+    const seen = new Set(scripts());
+    act(() => r.player().togglePlay());
+    expect(r.player()).toMatchObject({ error: null, isPlaying: true, isLoading: true });
+    expect(scripts()).toHaveLength(1);
+    expect(seen.has(scripts()[0]!)).toBe(false);
+    await failScript();
+    expect(r.player()).toMatchObject({ error: "No pudimos inicializar el reproductor", isPlaying: false });
+
+    seen.add(scripts()[0]!);
+    act(() => r.player().play());
+    expect(seen.has(scripts()[0]!)).toBe(false);
+    await act(async () => {
+      window.YT = { Player: FakePlayer };
+      window.onYouTubeIframeAPIReady?.();
+    });
+    const yt = lastPlayer();
+    act(() => yt.fireReady());
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, "hd720"]]);
+    act(() => yt.fireState(1));
+    expect(r.player()).toMatchObject({ error: null, isPlaying: true, isLoading: false });
+    expect(FakePlayer.created).toHaveLength(1);
+  });
+
+  it("picking a song after the failure tries the script again too", async () => {
+    removeYouTube();
+    const r = await renderPlayer();
+    await failScript();
+    expect(r.player().error).toBe("No pudimos inicializar el reproductor");
+    act(() => r.player().play(song("b")));
+    expect(scripts()).toHaveLength(1);
+    await act(async () => {
+      window.YT = { Player: FakePlayer };
+      window.onYouTubeIframeAPIReady?.();
+    });
+    act(() => lastPlayer().fireReady());
+    expect(lastPlayer().callsOf("loadVideoById")).toEqual([["yt-b", 0, "hd720"]]);
   });
 });
 
@@ -478,6 +537,89 @@ describe("the failure policy", () => {
     act(() => yt.fireError(101));
     advance(100);
     expect(ended).toHaveBeenLastCalledWith("failed");
+  });
+});
+
+describe("songs that fail one after another", () => {
+  type Step = "fails" | "fails after its retry" | "fails offline" | "plays";
+  const STOPPED = "No pudimos reproducir estas canciones";
+  const skipped = (i: number) => `No se puede reproducir «Canción s${i}». Pasamos a la siguiente.`;
+  let stopNotices: () => void = () => undefined;
+  afterEach(() => stopNotices());
+
+  const online = (value: boolean) => vi.spyOn(navigator, "onLine", "get").mockReturnValue(value);
+
+  async function walk(steps: Step[], length = 8) {
+    const r = await renderPlayer({}, { withQueue: true });
+    const yt = lastPlayer();
+    act(() => yt.fireReady());
+    // Messages of earlier tests that waited for a host go to a throwaway one first.
+    subscribeNotices(() => undefined)();
+    const notices: string[] = [];
+    stopNotices = subscribeNotices((notice) => notices.push(notice.text));
+    act(() => r.queue().setQueue(Array.from({ length }, (_, i) => song(`s${i}`)), 0));
+    for (const step of steps) {
+      if (step === "plays") {
+        act(() => yt.fireState(1));
+        act(() => yt.fireState(0));
+        continue;
+      }
+      if (step === "fails offline") online(false);
+      if (step !== "fails") {
+        act(() => yt.fireError(5));
+        advance(1000);
+      }
+      act(() => yt.fireError(step === "fails" ? 150 : 5));
+      online(true);
+      advance(100);
+    }
+    return { r, yt, notices, loads: () => yt.callsOf("loadVideoById").length };
+  }
+
+  it.each<[string, Step[], number | null]>([
+    ["three in a row stop on the third", ["fails", "fails", "fails"], 2],
+    ["a song whose retry fails too counts", ["fails", "fails after its retry", "fails"], 2],
+    ["a song that plays ends the run", ["fails", "fails", "plays", "fails", "fails"], null],
+    ["failures without a network do not count", ["fails offline", "fails offline", "fails offline", "fails", "fails"], null],
+    ["nor do they end a run", ["fails", "fails offline", "fails", "fails"], 3],
+  ])("%s", async (_name, steps, stopsAt) => {
+    const { r, notices, loads } = await walk(steps);
+    const failing = steps.flatMap((step, i) => (step === "plays" ? [] : [i]));
+    if (stopsAt === null) {
+      expect(r.player().error).toBeNull();
+      expect(r.queue().currentIndex).toBe(steps.length);
+      expect(notices).toEqual(failing.map(skipped));
+      return;
+    }
+    expect(r.player()).toMatchObject({ error: STOPPED, isPlaying: false, isLoading: false });
+    expect(r.queue().currentIndex).toBe(stopsAt);
+    // One message per skip; the stop itself is said by the player.
+    expect(notices).toEqual(failing.filter((i) => i !== stopsAt).map(skipped));
+    const before = loads();
+    advance(30_000);
+    expect(loads()).toBe(before);
+    expect(r.queue().currentIndex).toBe(stopsAt);
+  });
+
+  it("Play after the stop loads the song again and starts a new run", async () => {
+    const { r, yt } = await walk(["fails", "fails", "fails"]);
+    yt.clearCalls();
+    act(() => r.player().togglePlay());
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-s2", 0, "hd720"]]);
+    expect(r.player()).toMatchObject({ error: null, isPlaying: true });
+    // Two more failures walk on; the run counts from the new start.
+    act(() => yt.fireError(150));
+    advance(100);
+    act(() => yt.fireError(150));
+    advance(100);
+    expect(r.queue().currentIndex).toBe(4);
+    expect(r.player().error).toBeNull();
+  });
+
+  it("a failing last song with nowhere to go says only that it cannot play", async () => {
+    const { r, notices } = await walk(["fails"], 1);
+    expect(notices).toEqual(["No se puede reproducir «Canción s0»."]);
+    expect(r.player().isPlaying).toBe(false);
   });
 });
 

@@ -3,9 +3,13 @@
 // state, polls the position every 500 ms (jumping over sponsor segments while the listener
 // wants that) and tears everything down with the provider. Callbacks that arrive after the
 // tear-down are ignored.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+// A failure that stops playback leaves Play a way back (the core's offerRecovery): after the
+// script failed to load, Play loads it again; after a song could not be loaded, or the queue
+// stopped on failing songs, Play loads the current song again.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { RefObject } from "react";
 import { api } from "../catalogue/api";
+import type { Song } from "../catalogue/types";
 import { useSettings } from "../store/SettingsProvider";
 import { videoIdOf } from "./availability";
 import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
@@ -75,8 +79,24 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   const volume = useSlice(store, pickVolume);
   const isMuted = useSlice(store, pickMuted);
   const [ready, setReady] = useState(false);
+  // Bumped to load the current song again without a change of song.
+  const [loadRound, setLoadRound] = useState(0);
   const disposedRef = useRef(false);
   const autoSkipRef = useRef(autoSkipSponsor);
+  // The way back offered for one song; it lapses when another song is picked.
+  const songReloadRef = useRef<(() => void) | null>(null);
+
+  const offerReload = useCallback(
+    (song: Song | null) => {
+      if (disposedRef.current || !song) return;
+      const reload = () => {
+        if (!disposedRef.current && store.getState().currentSong === song) setLoadRound((n) => n + 1);
+      };
+      songReloadRef.current = reload;
+      core.offerRecovery(reload);
+    },
+    [core, store],
+  );
 
   useEffect(() => {
     autoSkipRef.current = autoSkipSponsor;
@@ -95,50 +115,62 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       dispatch: store.dispatch,
       notifyEnded: core.notifyEnded,
       isDisposed,
+      offerReload,
     });
-    // A pending retry or skip belongs to the song it was started for.
+    // A pending retry or skip, and a way back offered for a song, belong to that song.
     let songSeen = store.getState().currentSong;
     const stopFollowingSong = store.subscribe(() => {
       const { currentSong: now } = store.getState();
       if (now === songSeen) return;
       songSeen = now;
       policy.cancelPending();
+      if (songReloadRef.current) core.withdrawRecovery(songReloadRef.current);
+      songReloadRef.current = null;
     });
 
-    loadIframeApi()
-      .then((YT) => {
-        if (disposed || !container) return;
-        const host = document.createElement("div");
-        container.replaceChildren(host);
-        core.playerRef.current = new YT.Player(host, {
-          width: "100%",
-          height: "100%",
-          playerVars: playerVars(),
-          events: {
-            onReady: (event) => {
-              if (disposed) return;
-              const player = core.playerRef.current ?? event.target;
-              core.readyRef.current = true;
-              const { volume: v, isMuted: m, playbackRate } = store.getState();
-              applyVolumeToPlayer(player, v, m);
-              player.setPlaybackRate(playbackRate);
-              setReady(true);
+    const start = (): void => {
+      void loadIframeApi()
+        .then((YT) => {
+          if (disposed || !container) return;
+          const host = document.createElement("div");
+          container.replaceChildren(host);
+          core.playerRef.current = new YT.Player(host, {
+            width: "100%",
+            height: "100%",
+            playerVars: playerVars(),
+            events: {
+              onReady: (event) => {
+                if (disposed) return;
+                const player = core.playerRef.current ?? event.target;
+                core.readyRef.current = true;
+                const { volume: v, isMuted: m, playbackRate } = store.getState();
+                applyVolumeToPlayer(player, v, m);
+                player.setPlaybackRate(playbackRate);
+                setReady(true);
+              },
+              onStateChange: (event) => {
+                if (disposed) return;
+                if (event.data === YT_STATE.PLAYING) policy.onPlaying();
+                mirrorState(store, event.data, core.playerRef.current ?? event.target, core.notifyEnded);
+              },
+              onError: (event) => policy.onError(event.data),
             },
-            onStateChange: (event) => {
-              if (disposed) return;
-              mirrorState(store, event.data, core.playerRef.current ?? event.target, core.notifyEnded);
-            },
-            onError: (event) => policy.onError(event.data),
-          },
+          });
+        })
+        .catch(() => {
+          if (disposed) return;
+          // Nothing can play: say so, do not claim to play, and let Play load the script again.
+          store.dispatch(...stopActions(INIT_FAILED_ERROR));
+          core.offerRecovery(start);
         });
-      })
-      .catch(() => {
-        if (!disposed) store.dispatch({ type: "SET_ERROR", error: INIT_FAILED_ERROR });
-      });
+    };
+    start();
 
     return () => {
       disposed = true;
       disposedRef.current = true;
+      core.withdrawRecovery();
+      songReloadRef.current = null;
       stopFollowingSong();
       policy.cancelPending();
       const player = core.playerRef.current;
@@ -152,7 +184,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       }
       container?.replaceChildren();
     };
-  }, [core, store, containerRef]);
+  }, [core, store, containerRef, offerReload]);
 
   // Volume and mute follow the state.
   useEffect(() => {
@@ -160,7 +192,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     applyVolumeToPlayer(core.playerRef.current, volume, isMuted);
   }, [core, ready, volume, isMuted]);
 
-  // The load step: a new song instance, ready, or a new quality. The signed-in listener is
+  // The load step: a new song instance, ready, a new quality, or a new round (Play after a
+  // failure loads the same song again). The signed-in listener is
   // not a dependency: signing in or out must not restart the playing video.
   useEffect(() => {
     const player = core.playerRef.current;
@@ -199,6 +232,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       store.dispatch({ type: "SET_PLAYING", isPlaying: true });
     } catch {
       store.dispatch(...stopActions(LOAD_FAILED_ERROR));
+      offerReload(song);
     }
 
     // An answer for a song that is no longer current is dropped.
@@ -211,7 +245,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
         if (stillCurrent()) core.controls.setSegments([]);
       },
     );
-  }, [core, store, currentSong, ready, streamQuality]);
+  }, [core, store, currentSong, ready, streamQuality, loadRound, offerReload]);
 
   // The play report, once per song and signed-in listener (also for a listener who signs in
   // while the song plays), apart from the load so a session change leaves the video alone.

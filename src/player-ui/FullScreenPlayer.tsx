@@ -13,6 +13,7 @@ import type { PlayerState } from "../playback";
 import { useSettings } from "../store/SettingsProvider";
 import { playerLabel } from "./labels";
 import { LyricsView } from "./LyricsView";
+import { PlayerError } from "./PlayerError";
 import { playerKeyAction } from "./playerKeys";
 import { QueueView } from "./QueueView";
 import { swipeCloses, swipeMove, swipeStart, swipeStyle } from "./swipe";
@@ -163,6 +164,7 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
               <p className="text-xs font-semibold uppercase tracking-[0.3em] text-foreground-muted">{t(view)}</p>
               <span aria-hidden className="size-10" />
             </header>
+            <PlayerError className="shrink-0 justify-center px-4 pb-3" />
             <Tabs.Root
               value={view}
               onValueChange={(next) => setView(next as FullScreenView)}

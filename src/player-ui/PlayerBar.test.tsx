@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { YT_IFRAME_API_URL } from "../config";
 import { resetIframeApiLoader } from "../playback/iframeApi";
-import { installFakeYouTube } from "../playback/testing/fakeYouTube";
+import { FakePlayer, installFakeYouTube, lastPlayer } from "../playback/testing/fakeYouTube";
 import { song } from "../playback/testing/songs";
 import { PlayerBar } from "./PlayerBar";
-import { renderPlayerUi } from "./testing/renderPlayerUi";
+import { renderPlayerUi, renderPlayerUiWithoutPlayer } from "./testing/renderPlayerUi";
 
 const api = vi.hoisted(() => ({
   getSegments: vi.fn(async () => []),
@@ -232,5 +233,75 @@ describe("song menu", () => {
     expect(await screen.findByRole("tab", { name: "Letra" })).toHaveAttribute("aria-selected", "true");
     await userEvent.click(screen.getByRole("button", { name: "Cerrar reproductor" }));
     await waitFor(() => expect(songButton).toHaveFocus());
+  });
+});
+
+describe("when the player fails", () => {
+  const apiScripts = () => Array.from(document.querySelectorAll<HTMLScriptElement>(`script[src="${YT_IFRAME_API_URL}"]`));
+  const failScript = () =>
+    act(() => {
+      apiScripts().at(-1)?.dispatchEvent(new Event("error"));
+    });
+  const barStatus = () => within(screen.getByRole("region", { name: "Reproductor" })).getByRole("status");
+
+  afterEach(() => apiScripts().forEach((script) => script.remove()));
+
+  it("says that the script did not load, in the bar and the full-screen player, offers Reproducir, and Play loads it again", async () => {
+    removeYouTube();
+    const r = await renderPlayerUiWithoutPlayer(<PlayerBar />);
+    await failScript();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    // Playing a song tries the script again; it fails again.
+    act(() => r.queue().setQueue([a, b], 0));
+    await failScript();
+    expect(barStatus()).toHaveTextContent("No pudimos inicializar el reproductor");
+    expect(r.player()).toMatchObject({ isPlaying: false, isLoading: false });
+    const play = screen.getByRole("button", { name: "Reproducir" });
+
+    await userEvent.click(screen.getByRole("button", { name: "Abrir reproductor: Alba" }));
+    const fullScreen = await screen.findByTestId("full-screen-player");
+    const fullScreenError = within(fullScreen).getByTestId("player-error");
+    expect(fullScreenError).toHaveAttribute("role", "status");
+    expect(fullScreenError).toHaveTextContent("No pudimos inicializar el reproductor");
+    await userEvent.click(within(fullScreen).getByRole("button", { name: "Cerrar reproductor" }));
+    await waitFor(() => expect(screen.queryByTestId("full-screen-player")).toBeNull());
+
+    // Play: a fresh script element; this time the API comes.
+    const failed = apiScripts();
+    await userEvent.click(play);
+    expect(apiScripts()).toHaveLength(1);
+    expect(failed).not.toContain(apiScripts()[0]);
+    expect(barStatus()).toBeEmptyDOMElement();
+    await act(async () => {
+      window.YT = { Player: FakePlayer };
+      window.onYouTubeIframeAPIReady?.();
+    });
+    const yt = lastPlayer();
+    act(() => yt.fireReady());
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-a", 0, "hd720"]]);
+    act(() => yt.fireState(1));
+    expect(screen.getByRole("button", { name: "Pausar" })).toBeInTheDocument();
+    expect(barStatus()).toBeEmptyDOMElement();
+  });
+
+  it("stops after three songs fail in a row, says so, and Play tries the last one again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const d = song("d", { title: "Duna" });
+    const r = await barWith([a, b, c, d]);
+    const loads = () => r.yt.callsOf("loadVideoById").map(([id]) => id);
+    for (const [i, id] of ["yt-a", "yt-b", "yt-c"].entries()) {
+      await waitFor(() => expect(loads()).toHaveLength(i + 1), { timeout: 5000 });
+      expect(loads()[i]).toBe(id);
+      act(() => r.yt.fireError(150));
+    }
+    expect(barStatus()).toHaveTextContent("No pudimos reproducir estas canciones");
+    expect(screen.getByRole("button", { name: "Reproducir" })).toBeInTheDocument();
+    expect(r.queue().currentIndex).toBe(2);
+
+    await userEvent.click(screen.getByRole("button", { name: "Reproducir" }));
+    expect(loads()).toEqual(["yt-a", "yt-b", "yt-c", "yt-c"]);
+    expect(barStatus()).toBeEmptyDOMElement();
+    expect(screen.getByRole("button", { name: "Pausar" })).toBeInTheDocument();
   });
 });

@@ -27,6 +27,7 @@ import type { TransportHandlers } from "./mediaControls";
 import { placeMenu } from "./menuPlacement";
 import type { MenuPlacement } from "./menuPlacement";
 import { PipButton } from "./pip/PipButton";
+import { PlayerError } from "./PlayerError";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { themeStyle } from "./themeStyle";
 import "../allStyles";
@@ -125,6 +126,7 @@ function Bar({ song }: { song: Song }) {
             playPrevious={playPrevious}
           />
         </div>
+        <PlayerError className="px-3 pb-2 md:px-5" />
       </section>
       {menu && (
         <Suspense fallback={null}>

@@ -17,7 +17,10 @@ export interface RenderedUi {
   yt: FakePlayer;
 }
 
-export async function renderPlayerUi(ui: ReactNode): Promise<RenderedUi> {
+export type RenderedUiWithoutPlayer = Omit<RenderedUi, "yt">;
+
+/** The same tree, with no embedded player made yet (for a page whose API script fails). */
+export async function renderPlayerUiWithoutPlayer(ui: ReactNode): Promise<RenderedUiWithoutPlayer> {
   let player: PlayerContextValue | null = null;
   let queue: QueueContextValue | null = null;
   let path = "";
@@ -41,7 +44,12 @@ export async function renderPlayerUi(ui: ReactNode): Promise<RenderedUi> {
     </TestSettingsProvider>,
   );
   await act(async () => {});
+  return { player: () => player!, queue: () => queue!, path: () => path };
+}
+
+export async function renderPlayerUi(ui: ReactNode): Promise<RenderedUi> {
+  const rendered = await renderPlayerUiWithoutPlayer(ui);
   const yt = lastPlayer();
   act(() => yt.fireReady());
-  return { player: () => player!, queue: () => queue!, path: () => path, yt };
+  return { ...rendered, yt };
 }
