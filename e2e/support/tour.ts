@@ -66,7 +66,7 @@ export function useTour() {
   return tour;
 }
 
-type Viewport = { width: number; height: number };
+export type Viewport = { width: number; height: number };
 
 async function openTab(browser: Browser, tabs: Tab[], viewport: Viewport): Promise<Tab> {
   const context = await browser.newContext({ viewport });
@@ -144,3 +144,34 @@ export async function stillPlaying(page: Page): Promise<boolean> {
   });
 }
 
+/** A guest's tour: every screen in silence, then with a song playing, then the entry screen
+ * and the account dialog in the song's colours, whose filled buttons must keep their white text. */
+export async function guestTour(tour: ReturnType<typeof useTour>, viewport: Viewport, label: string): Promise<void> {
+  const tab = await tour.openTab(viewport);
+  await tab.page.goto(tour.server.url + "/");
+  await tab.page.waitForSelector("[data-testid=main-layout]");
+  await tourRoutes(tab, ROUTES.slice(0, 10), `guest, ${label}`);
+
+  await startSongFromSearch(tab.page);
+  await tab.page.getByRole("region", { name: "Reproductor" }).waitFor();
+  await tourRoutes(tab, [...ROUTES.slice(10), ...ROUTES.slice(0, 10)], `guest with music, ${label}`);
+  expect(await stillPlaying(tab.page)).toBe(true);
+
+  // Back at the entry screen with the song's colours: the account dialog's filled buttons
+  // must still carry their white text.
+  await tab.page.evaluate(() => {
+    sessionStorage.setItem("tour-left-guest", "1");
+    localStorage.removeItem("quenzo_app_entry_mode");
+  });
+  await tab.page.goto(tour.server.url + "/");
+  await tab.page.waitForSelector('[data-phase="entry"]', { timeout: 20000 });
+  await tab.page.waitForFunction(() => document.documentElement.style.getPropertyValue("--primary-strong") !== "");
+  await expectNoAxeViolations(tab.page, `entry screen in the song's colours (${label})`);
+  await tab.page.getByRole("button", { name: /Entrar o crear cuenta/ }).click();
+  const dialog = tab.page.getByRole("dialog", { name: "Inicia sesión" });
+  await dialog.waitFor();
+  await expectNoAxeViolations(tab.page, `account dialog in the song's colours (${label})`);
+  await dialog.getByRole("button", { name: "Crear cuenta", pressed: false }).click();
+  await tab.page.getByRole("dialog", { name: "Crea tu cuenta" }).waitFor();
+  await expectNoAxeViolations(tab.page, `sign-up dialog in the song's colours (${label})`);
+}
