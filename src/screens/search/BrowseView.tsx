@@ -3,6 +3,7 @@ import Trash from "lucide-react/icons/trash";
 import TrendingUp from "lucide-react/icons/trending-up";
 import X from "lucide-react/icons/x";
 import type { Song } from "../../catalogue/types";
+import { FailureNotice } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
 import { GENRES } from "./searchRules";
@@ -13,11 +14,14 @@ export interface BrowseViewProps {
   onPick: (query: string) => void;
   onRemoveRecent: (text: string) => void;
   onClearRecent: () => void;
+  /** The songs could not be fetched; `onRetry` asks again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 const SHOWN_SONGS = 6;
 
-export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecent }: BrowseViewProps) {
+export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecent, failed = false, onRetry = () => {} }: BrowseViewProps) {
   const playAt = usePlayList(songs);
   return (
     <div className="flex flex-col gap-10">
@@ -85,11 +89,15 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
         <h2 id="search-all-songs" className="mb-3 text-xl font-bold text-foreground">
           Todas las canciones
         </h2>
-        <div className="flex flex-col rounded-2xl bg-card/60 p-2">
-          {songs.slice(0, SHOWN_SONGS).map((song, index) => (
-            <SongCard key={song.id} song={song} index={index + 1} showIndex onPlay={playAt[index]} />
-          ))}
-        </div>
+        {failed ? (
+          <FailureNotice onRetry={onRetry}>No pudimos cargar las canciones.</FailureNotice>
+        ) : (
+          <div className="flex flex-col rounded-2xl bg-card/60 p-2">
+            {songs.slice(0, SHOWN_SONGS).map((song, index) => (
+              <SongCard key={song.id} song={song} index={index + 1} showIndex onPlay={playAt[index]} />
+            ))}
+          </div>
+        )}
       </section>
     </div>
   );

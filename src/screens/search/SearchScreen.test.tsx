@@ -213,6 +213,19 @@ describe("browse view", () => {
     expect(getRecentSearches()).toEqual([]);
   });
 
+  it("says so when the popular songs fail, and Reintentar brings them", async () => {
+    let down = true;
+    const api = catalogue({
+      searchSongs: vi.fn(async () => (down ? Promise.reject(new Error("API Error: 503")) : songs("Top", 8))),
+    });
+    const { user } = renderWithProviders(<SearchScreen />, { api });
+    expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos cargar las canciones.");
+    down = false;
+    await user.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByRole("button", { name: "Top 1" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
   it("a genre tile goes through the typing wait; popular songs queue all of the initial content", async () => {
     const api = catalogue();
     const { user, queue } = renderWithProviders(<SearchScreen />, { api });

@@ -150,6 +150,8 @@ export function SearchScreen() {
         <BrowseView
           recent={recent}
           songs={songs}
+          failed={initial.isError && !initial.isFetching}
+          onRetry={() => void initial.refetch()}
           onPick={changeText}
           onRemoveRecent={(text) => setRecent(removeRecentSearch(text))}
           onClearRecent={() => {
