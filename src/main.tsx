@@ -8,9 +8,8 @@ import { PlayerProvider, QueueProvider } from "./playback";
 import { AppRoutes } from "./shell/AppRoutes";
 import { BootSplashRemover } from "./shell/BootSplash";
 import { NoticeHost } from "./shell/NoticeHost";
-import { PendingWriteSync } from "./shell/PendingWriteSync";
+import { PendingWrites } from "./shell/PendingWrites";
 import { listenForInstallPrompt } from "./shell/installPrompt";
-import { registerServiceWorker } from "./worker/register";
 import "./index.css";
 
 // One query cache for the life of the page, beside the three shared state objects. A failed
@@ -35,7 +34,7 @@ createRoot(root).render(
               <AppRoutes />
             </BrowserRouter>
             <NoticeHost />
-            <PendingWriteSync />
+            <PendingWrites />
           </QueueProvider>
         </PlayerProvider>
       </SettingsProvider>
@@ -43,4 +42,5 @@ createRoot(root).render(
   </StrictMode>,
 );
 
-registerServiceWorker();
+// The worker is registered after the page has loaded; its code need not be in the first load.
+void import("./worker/register").then(({ registerServiceWorker }) => registerServiceWorker());

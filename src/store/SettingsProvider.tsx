@@ -4,7 +4,6 @@
 // A session read that fails says nothing about who is signed in: the listener last confirmed
 // stays (kept on the device between visits) and the read is tried again (sessionRead.ts).
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { startAdSweep } from "./adSweep";
 import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
 import { announceDataImport } from "./dataImport";
 import { clearCache } from "./cacheCleanup";
@@ -165,9 +164,15 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     const body = document.body;
     body.classList.toggle(ADS_BLOCKED_CLASS, blockAds);
     if (!blockAds) return;
-    const stop = startAdSweep();
+    // Only listeners who hide advertising need the sweep, so it is not part of the first load.
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void import("./adSweep").then(({ startAdSweep }) => {
+      if (!ended) stop = startAdSweep();
+    });
     return () => {
-      stop();
+      ended = true;
+      stop?.();
       body.classList.remove(ADS_BLOCKED_CLASS);
     };
   }, [blockAds]);
