@@ -5,7 +5,7 @@ import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import path from "node:path";
 
-// Imports point one way: catalogue <- store <- playback <- player-ui, shell <- screens.
+// Imports point one way: catalogue <- store <- local-music <- playback <- ui <- player-ui <- screens <- app.
 const layer = (folder, forbidden) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: {
@@ -23,7 +23,7 @@ const layer = (folder, forbidden) => ({
 
 // A screen is a folder; another screen's files are its internals. Shared parts live in
 // screens/cards/ or a lower layer. (The route table lazily imports every screen: that is
-// the shell, not a screen.)
+// the app, not a screen.)
 const SCREENS_DIR = path.resolve(import.meta.dirname, "src/screens");
 const SHARED_SCREEN_FOLDERS = new Set(["cards"]);
 
@@ -67,19 +67,19 @@ const local = { rules: { "screen-boundaries": screenBoundaries } };
 // Device storage goes through the guarded helpers of store/storage.ts.
 const STORAGE_OWNERS = ["src/store/storage.ts"];
 // Raw timers only where a timer is owned: the playback core's clock (tests swap it), the
-// advertising sweep, the tag-reading time limit, the shell's splash, gate and search-focus
+// advertising sweep, the tag-reading time limit, the frame's splash, gate and search-focus
 // steps, the search screen's typing and suggestion delays, the home screen's and the
 // add-to-playlist dialog's 500 ms steps, and the worker's network time limit. Anything else
 // uses playback/timers.ts or becomes an owner here on purpose.
 const TIMER_OWNERS = [
   "src/playback/timers.ts",
-  "src/store/adSweep.ts",
-  "src/store/audioMetadata.ts",
+  "src/app/adSweep.ts",
+  "src/local-music/audioMetadata.ts",
   // The session read: its time limit and the backed-off retry after an unknown answer.
   "src/store/sessionRead.ts",
-  "src/shell/BootSplash.tsx",
-  "src/shell/EntryGate.tsx",
-  "src/shell/MainLayout.tsx",
+  "src/app/BootSplash.tsx",
+  "src/app/EntryGate.tsx",
+  "src/app/MainLayout.tsx",
   "src/screens/search/SearchScreen.tsx",
   "src/screens/home/HomeScreen.tsx",
   "src/screens/cards/AddToPlaylistDialog.tsx",
@@ -127,11 +127,13 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  layer("catalogue", ["store", "playback", "player-ui", "shell", "screens"]),
-  layer("store", ["playback", "player-ui", "shell", "screens"]),
-  layer("playback", ["player-ui", "shell", "screens"]),
-  layer("player-ui", ["shell", "screens"]),
-  layer("shell", ["screens"]),
+  layer("catalogue", ["store", "local-music", "playback", "ui", "player-ui", "screens", "app"]),
+  layer("store", ["local-music", "playback", "ui", "player-ui", "screens", "app"]),
+  layer("local-music", ["playback", "ui", "player-ui", "screens", "app"]),
+  layer("playback", ["ui", "player-ui", "screens", "app"]),
+  layer("ui", ["player-ui", "screens", "app"]),
+  layer("player-ui", ["screens", "app"]),
+  layer("screens", ["app"]),
   {
     files: ["src/screens/**/*.{ts,tsx}"],
     plugins: { local },
