@@ -5,25 +5,62 @@ import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import path from "node:path";
 
-// Imports point one way: catalogue <- store <- playback <- player-ui, shell <- screens.
-const layer = (folder, forbidden) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: forbidden.map((f) => ({
-          group: [`**/${f}/*`, `**/${f}`],
-          message: `${folder}/ must not import from ${f}/`,
-        })),
-      },
-    ],
+// Imports point one way, down this list: a folder of src/ imports from itself and the folders
+// before it, never from one after it. Every form counts (static, re-export, type-only and
+// dynamic import()), so a lazily loaded screen is no way around it. Files outside these
+// folders (config.ts, main.tsx, worker/, test/) are not a layer.
+const LAYERS = ["catalogue", "store", "local-music", "playback", "ui", "player-ui", "screens", "app"];
+const SRC_DIR = path.resolve(import.meta.dirname, "src");
+
+function layerOf(file) {
+  const relative = path.relative(SRC_DIR, file);
+  if (relative.startsWith("..") || path.isAbsolute(relative)) return null;
+  const [folder, ...rest] = relative.split(path.sep);
+  return rest.length > 0 && LAYERS.includes(folder) ? folder : null;
+}
+
+/** The module name an import node names, when it is written out. */
+function sourceText(node) {
+  if (node?.type === "Literal") return node.value;
+  if (node?.type === "TemplateLiteral" && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  if (node?.type === "TSLiteralType") return sourceText(node.literal);
+  return undefined;
+}
+
+const layerOrder = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      upward: "{{from}}/ must not import from {{to}}/, a layer above it ({{order}})",
+    },
   },
-});
+  create(context) {
+    const from = layerOf(context.filename);
+    if (!from) return {};
+    const check = (node) => {
+      const source = sourceText(node);
+      if (typeof source !== "string" || !source.startsWith(".")) return;
+      const to = layerOf(path.resolve(path.dirname(context.filename), source));
+      if (to && LAYERS.indexOf(to) > LAYERS.indexOf(from)) {
+        context.report({ node, messageId: "upward", data: { from, to, order: LAYERS.join(" <- ") } });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      // `typeof import("…")` in a type, and `import x = require("…")`.
+      TSImportType: (node) => check(node.argument),
+      TSExternalModuleReference: (node) => check(node.expression),
+    };
+  },
+};
 
 // A screen is a folder; another screen's files are its internals. Shared parts live in
 // screens/cards/ or a lower layer. (The route table lazily imports every screen: that is
-// the shell, not a screen.)
+// the app, not a screen.)
 const SCREENS_DIR = path.resolve(import.meta.dirname, "src/screens");
 const SHARED_SCREEN_FOLDERS = new Set(["cards"]);
 
@@ -62,24 +99,24 @@ const screenBoundaries = {
   },
 };
 
-const local = { rules: { "screen-boundaries": screenBoundaries } };
+const local = { rules: { "layer-order": layerOrder, "screen-boundaries": screenBoundaries } };
 
 // Device storage goes through the guarded helpers of store/storage.ts.
 const STORAGE_OWNERS = ["src/store/storage.ts"];
 // Raw timers only where a timer is owned: the playback core's clock (tests swap it), the
-// advertising sweep, the tag-reading time limit, the shell's splash, gate and search-focus
+// advertising sweep, the tag-reading time limit, the frame's splash, gate and search-focus
 // steps, the search screen's typing and suggestion delays, the home screen's and the
 // add-to-playlist dialog's 500 ms steps, and the worker's network time limit. Anything else
 // uses playback/timers.ts or becomes an owner here on purpose.
 const TIMER_OWNERS = [
   "src/playback/timers.ts",
-  "src/store/adSweep.ts",
-  "src/store/audioMetadata.ts",
+  "src/app/adSweep.ts",
+  "src/local-music/audioMetadata.ts",
   // The session read: its time limit and the backed-off retry after an unknown answer.
   "src/store/sessionRead.ts",
-  "src/shell/BootSplash.tsx",
-  "src/shell/EntryGate.tsx",
-  "src/shell/MainLayout.tsx",
+  "src/app/BootSplash.tsx",
+  "src/app/EntryGate.tsx",
+  "src/app/MainLayout.tsx",
   "src/screens/search/SearchScreen.tsx",
   "src/screens/home/HomeScreen.tsx",
   "src/screens/cards/AddToPlaylistDialog.tsx",
@@ -127,11 +164,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  layer("catalogue", ["store", "playback", "player-ui", "shell", "screens"]),
-  layer("store", ["playback", "player-ui", "shell", "screens"]),
-  layer("playback", ["player-ui", "shell", "screens"]),
-  layer("player-ui", ["shell", "screens"]),
-  layer("shell", ["screens"]),
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { local },
+    rules: { "local/layer-order": "error" },
+  },
   {
     files: ["src/screens/**/*.{ts,tsx}"],
     plugins: { local },

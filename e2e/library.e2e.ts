@@ -8,7 +8,7 @@ import { expectNoAxeViolations } from "./support/axe";
 import type { RunningServer } from "./support/server";
 import { useBrowserSession } from "./support/session";
 import { catalogue } from "../server/catalogue/seed";
-import { makeFlac, makePng } from "../src/store/testing/audioFixtures";
+import { makeFlac, makePng } from "../src/local-music/testing/audioFixtures";
 
 const session = useBrowserSession();
 

@@ -9,7 +9,7 @@ import { BrowserRouter } from "react-router";
 import { PlayerBar } from "../../src/player-ui/PlayerBar";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer, useSleepTimer } from "../../src/playback";
-import { useLocalMusic } from "../../src/store/useLocalMusic";
+import { useLocalMusic } from "../../src/local-music/useLocalMusic";
 import "../support/harness-types";
 
 function Bridge() {

@@ -16,7 +16,7 @@ import type { Song } from "../catalogue/types";
 import { getLocalAudioPlayer, PLAYBACK_RATES, savePlaybackRate, usePlayerActions, usePlayerSelector, useSleepTimer } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
 import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
-import { shareContent } from "../store/share";
+import { shareContent } from "../ui/share";
 import { hapticTick } from "./haptics";
 import { MENU_WIDTH } from "./menuPlacement";
 import type { MenuPlacement } from "./menuPlacement";

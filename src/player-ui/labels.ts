@@ -1,5 +1,5 @@
-// The full-screen player's translated labels, following the language preference. Kept here
-// because the interface layer does not reach into the shell; the texts match the app's table.
+// The full-screen player's translated labels, following the language preference: four
+// keys, kept beside the player; the texts match the app's table (ui/translations.ts).
 export type PlayerLabelKey = "playing" | "lyrics" | "queue" | "queueEmpty";
 
 const LABELS: Record<"es" | "en", Record<PlayerLabelKey, string>> = {

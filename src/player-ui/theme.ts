@@ -1,4 +1,4 @@
-// Colour theming from artwork: the one entry point the shell and the player surfaces import.
+// Colour theming from artwork: the one entry point the frame and the player surfaces import.
 export {
   DEFAULT_THEME_COLOR,
   baseThemeVariables,

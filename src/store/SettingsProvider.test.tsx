@@ -1,7 +1,6 @@
 import { memo, useState, useSyncExternalStore } from "react";
 import { act, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AD_NETWORK_DOMAINS, SOCIAL_BAR_ELEMENT_ID } from "../config";
 import { authClient } from "./authClient";
 import { loadAuthClient } from "./authLoader";
 import { reloadPage } from "./page";
@@ -370,59 +369,6 @@ describe("export and import", () => {
     localStorage.setItem(STORAGE_KEYS.CACHE, "x");
     result.current.clearAllCache();
     expect(localStorage.getItem(STORAGE_KEYS.CACHE)).toBeNull();
-  });
-});
-
-describe("advertising", () => {
-  const adCount = () =>
-    document.querySelectorAll(
-      `ins.adsbygoogle, [id^="google_ads"], iframe, #${SOCIAL_BAR_ELEMENT_ID}`,
-    ).length;
-
-  function insertAds() {
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      `<ins class="adsbygoogle"></ins><div id="google_ads_frame1"></div>` +
-        `<iframe src="https://x.${AD_NETWORK_DOMAINS[1] ?? ""}/ad"></iframe><div id="${SOCIAL_BAR_ELEMENT_ID}"></div>`,
-    );
-  }
-
-  it("leaves the page alone while ads are allowed", async () => {
-    vi.useFakeTimers();
-    await renderSettings();
-    insertAds();
-    act(() => vi.advanceTimersByTime(4000));
-    expect(adCount()).toBe(4);
-    expect(document.body.classList.contains("ads-blocked")).toBe(false);
-  });
-
-  it("marks the body and removes inserted ads within 2 s while blocked, until turned off", async () => {
-    vi.useFakeTimers();
-    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
-    insertAds();
-    const { result } = await renderSettings();
-    expect(document.body.classList.contains("ads-blocked")).toBe(true);
-    expect(adCount()).toBe(0);
-
-    insertAds();
-    act(() => vi.advanceTimersByTime(2000));
-    expect(adCount()).toBe(0);
-
-    act(() => result.current.updateSettings({ blockAds: false }));
-    expect(document.body.classList.contains("ads-blocked")).toBe(false);
-    insertAds();
-    act(() => vi.advanceTimersByTime(10_000));
-    expect(adCount()).toBe(4);
-  });
-
-  it("stops sweeping when the provider goes away", async () => {
-    vi.useFakeTimers();
-    localStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ blockAds: true }));
-    const { unmount } = await renderSettings();
-    unmount();
-    insertAds();
-    act(() => vi.advanceTimersByTime(10_000));
-    expect(adCount()).toBe(4);
   });
 });
 

@@ -1,6 +1,6 @@
 // The preferences-and-session context: stored preferences, the device id, the signed-in
-// profile from the account service, and the two page-wide effects of the preferences
-// (the interface is always dark; outside advertising is swept away while `blockAds` is on).
+// profile from the account service, and the interface's one look (always dark). What the
+// page does with `blockAds` is the app's (app/AdSweeper.tsx).
 // A session read that fails says nothing about who is signed in: the listener last confirmed
 // stays (kept on the device between visits) and the read is tried again (sessionRead.ts).
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
@@ -34,8 +34,6 @@ import type { Settings, SettingsContextValue } from "./types";
 
 // Exported so screen tests can provide preferences without the account client.
 export const SettingsContext = createContext<SettingsContextValue | null>(null);
-
-export const ADS_BLOCKED_CLASS = "ads-blocked";
 
 function enforceDarkLook(): void {
   const root = document.documentElement;
@@ -158,24 +156,6 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     const kept = readKeptSession();
     if (kept) setSessionView((view) => (view.profile || view.known ? view : { ...view, profile: kept }));
   }, []);
-
-  const blockAds = stored.settings.blockAds;
-  useEffect(() => {
-    const body = document.body;
-    body.classList.toggle(ADS_BLOCKED_CLASS, blockAds);
-    if (!blockAds) return;
-    // Only listeners who hide advertising need the sweep, so it is not part of the first load.
-    let stop: (() => void) | null = null;
-    let ended = false;
-    void import("./adSweep").then(({ startAdSweep }) => {
-      if (!ended) stop = startAdSweep();
-    });
-    return () => {
-      ended = true;
-      stop?.();
-      body.classList.remove(ADS_BLOCKED_CLASS);
-    };
-  }, [blockAds]);
 
   const { profile, settled } = sessionView;
 

@@ -30,7 +30,7 @@ import type { Api } from "../catalogue/api";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../playback";
 import type { PlayerContextValue, QueueContextValue } from "../playback";
 import { installFakeYouTube } from "../playback/testing/fakeYouTube";
-import { PendingWriteSync } from "../shell/PendingWriteSync";
+import { PendingWriteSync } from "../app/PendingWriteSync";
 import { SettingsContext } from "../store/SettingsProvider";
 import { DEFAULT_SETTINGS } from "../store/storage";
 import type { SettingsContextValue } from "../store/types";

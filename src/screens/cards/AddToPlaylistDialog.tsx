@@ -16,7 +16,7 @@ import type { Song } from "../../catalogue/types";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { pickCreatedPlaylist, playlistEntries } from "./addToPlaylist";
-import { useMediaQuery } from "./useMediaQuery";
+import { useMediaQuery } from "../../ui/useMediaQuery";
 import "./cards.css";
 
 export interface AddToPlaylistDialogProps {

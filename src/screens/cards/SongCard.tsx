@@ -19,7 +19,7 @@ import { useSettings } from "../../store/SettingsProvider";
 import { artistLink, PLACEHOLDERS } from "./artistLink";
 import { MENU_ENTRY_HEIGHT, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
-import { AuthModal } from "../../shell/AuthModal";
+import { AuthModal } from "../../ui/AuthModal";
 import { SongMenu } from "./SongMenu";
 import type { SongMenuItem } from "./SongMenu";
 import { useSongLike } from "./useSongLike";

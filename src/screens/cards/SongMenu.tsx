@@ -14,7 +14,7 @@ import { createPortal } from "react-dom";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
-import { shareContent } from "../../store/share";
+import { shareContent } from "../../ui/share";
 import { MENU_WIDTH } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 

@@ -14,7 +14,7 @@ import { after } from "../../playback/timers";
 import { getRecentlyPlayed } from "../../store/likedAndRecent";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
-import { useTranslations } from "../../shell/translations";
+import { useTranslations } from "../../ui/translations";
 import { AdSlot } from "../cards/AdSlot";
 import { ArtistCard } from "../cards/ArtistCard";
 import { CarouselSection } from "../cards/CarouselSection";

@@ -11,9 +11,9 @@ import { memo, useCallback, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
-import { AuthModal } from "../../shell/AuthModal";
-import { CreatePlaylistModal } from "../../shell/CreatePlaylistModal";
-import { useLocalMusic, type LocalMusic } from "../../store/useLocalMusic";
+import { AuthModal } from "../../ui/AuthModal";
+import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
+import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
 import { ArtistCard, PlaylistCard } from "../cards";
 import { FailureNotice } from "../cards/ScreenState";
 import {

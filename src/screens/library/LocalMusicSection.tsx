@@ -4,7 +4,7 @@ import Play from "lucide-react/icons/play";
 import { memo, useCallback, useSyncExternalStore } from "react";
 import { getLocalAudioPlayer } from "../../playback";
 import type { LocalSong } from "../../store/types";
-import type { LocalMusic } from "../../store/useLocalMusic";
+import type { LocalMusic } from "../../local-music/useLocalMusic";
 import { formatLocalDuration, GRID_CLASS } from "./libraryLists";
 
 interface LocalMusicSectionProps {

@@ -12,7 +12,7 @@ import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
-import { shareContent } from "../../store/share";
+import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";

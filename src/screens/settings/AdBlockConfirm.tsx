@@ -1,6 +1,6 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import Shield from "lucide-react/icons/shield";
-import { useTranslations } from "../../shell/translations";
+import { useTranslations } from "../../ui/translations";
 
 interface AdBlockConfirmProps {
   open: boolean;

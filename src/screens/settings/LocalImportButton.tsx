@@ -2,8 +2,8 @@ import Folder from "lucide-react/icons/folder";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Upload from "lucide-react/icons/upload";
 import { useId, useRef, type ChangeEvent } from "react";
-import { AUDIO_EXTENSIONS } from "../../store/audioFiles";
-import { useLocalMusic, type LocalMusic } from "../../store/useLocalMusic";
+import { AUDIO_EXTENSIONS } from "../../local-music/audioFiles";
+import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
 
 export const ACCEPTED_AUDIO = AUDIO_EXTENSIONS.join(",");
 

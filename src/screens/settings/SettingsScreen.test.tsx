@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalMusic } from "../../store/useLocalMusic";
+import type { LocalMusic } from "../../local-music/useLocalMusic";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { exportFileName } from "./DataBackup";
 import { LocalImportButton } from "./LocalImportButton";

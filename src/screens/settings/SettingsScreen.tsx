@@ -12,8 +12,8 @@ import { useSettings } from "../../store/SettingsProvider";
 import { reloadPage } from "../../store/page";
 import { removeKey, STORAGE_KEYS } from "../../store/storage";
 import type { StreamQuality } from "../../store/types";
-import { useTranslations } from "../../shell/translations";
-import { useVersion } from "../../shell/useVersion";
+import { useTranslations } from "../../ui/translations";
+import { useVersion } from "../../ui/useVersion";
 import { DataBackup } from "./DataBackup";
 import { LocalImportButton } from "./LocalImportButton";
 

@@ -9,7 +9,7 @@ import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
-import { shareContent } from "../../store/share";
+import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";

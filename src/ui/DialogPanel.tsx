@@ -1,5 +1,5 @@
-// The centred panel both shell dialogs use: above the entry gate, on a dimmed, blurred
-// backdrop that does not close it. Focus trapping, Escape and scroll locking come from Radix.
+// The centred panel the account and create-playlist dialogs use: above the entry gate, on a
+// dimmed, blurred backdrop that does not close it. Focus trapping, Escape and scroll locking come from Radix.
 import { useState, type ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import X from "lucide-react/icons/x";

@@ -9,9 +9,9 @@ import SquarePlus from "lucide-react/icons/square-plus";
 import { usePlayerSelector } from "../playback";
 import type { PlayerState } from "../playback";
 import { useSettings } from "../store/SettingsProvider";
-import { AuthModal } from "./AuthModal";
+import { AuthModal } from "../ui/AuthModal";
 import { isActiveEntry } from "./navigation";
-import { useTranslations } from "./translations";
+import { useTranslations } from "../ui/translations";
 
 const MoreSheet = lazy(() => import("./MoreSheet").then((m) => ({ default: m.MoreSheet })));
 

@@ -1,5 +1,5 @@
 // The entries of the bottom bar's "Más opciones" sheet, by section.
-import type { TranslationKey } from "./translations";
+import type { TranslationKey } from "../ui/translations";
 
 export type MoreIcon = "users" | "newspaper" | "heart" | "clock" | "card" | "help" | "mail" | "shield" | "file";
 

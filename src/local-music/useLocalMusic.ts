@@ -1,9 +1,9 @@
 // The local-music library as screens use it: the imported songs, their availability,
 // and the import and removal operations.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { isFileSystemSupported } from "./localSongs";
+import { isFileSystemSupported } from "../store/localSongs";
 import { localLibrary, type ImportProgress, type LocalLibrary, type LocalSongStatus } from "./localMusic";
-import type { LocalSong } from "./types";
+import type { LocalSong } from "../store/types";
 
 export type { ImportProgress, LocalSongStatus } from "./localMusic";
 

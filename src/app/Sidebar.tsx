@@ -19,14 +19,14 @@ import Users from "lucide-react/icons/users";
 import { useSettings } from "../store/SettingsProvider";
 import { reloadPage } from "../store/page";
 import { isSignedIn } from "../store/profile";
-import { AuthModal } from "./AuthModal";
-import { CreatePlaylistModal } from "./CreatePlaylistModal";
-import { InitialsAvatar } from "./InitialsAvatar";
-import { QuenzoLogo } from "./QuenzoLogo";
+import { AuthModal } from "../ui/AuthModal";
+import { CreatePlaylistModal } from "../ui/CreatePlaylistModal";
+import { InitialsAvatar } from "../ui/InitialsAvatar";
+import { QuenzoLogo } from "../ui/QuenzoLogo";
 import { SiteFooter } from "./SiteFooter";
 import { forgetGuestChoice, isActiveEntry } from "./navigation";
-import { useTranslations } from "./translations";
-import { useVersion } from "./useVersion";
+import { useTranslations } from "../ui/translations";
+import { useVersion } from "../ui/useVersion";
 
 type Icon = ComponentType<{ size?: number; className?: string; fill?: string }>;
 

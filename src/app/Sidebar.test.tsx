@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { Sidebar } from "./Sidebar";
-import { fakeSettings } from "./testing/fakeSettings";
+import { fakeSettings } from "../ui/testing/fakeSettings";
 
-vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
 vi.mock("../store/page", () => ({ reloadPage: vi.fn() }));
 
 const ENTRY_MODE = "quenzo_app_entry_mode";

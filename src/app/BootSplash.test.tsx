@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { BOOT_SPLASH_MAX_MS, BootSplashRemover } from "./BootSplash";
-import { fakeSettings } from "./testing/fakeSettings";
+import { fakeSettings } from "../ui/testing/fakeSettings";
 
-vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
 
 const splash = () => document.getElementById("boot-splash");
 

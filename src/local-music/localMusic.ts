@@ -17,8 +17,8 @@
 import { readDuration, readTags, type AudioTags } from "./audioMetadata";
 import { isAudioFileName, parseFileName } from "./audioFiles";
 import { createIndexedDbHandleStore, type HandleRecord, type HandleStore } from "./handleStore";
-import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "./localSongs";
-import type { LocalSong } from "./types";
+import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "../store/localSongs";
+import type { LocalSong } from "../store/types";
 
 /**
  * - "checking": availability not known yet (just after start);

@@ -5,10 +5,10 @@ import { useLocation } from "react-router";
 import { TAGLINE } from "../config";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";
-import { QuenzoLogo } from "./QuenzoLogo";
+import { QuenzoLogo } from "../ui/QuenzoLogo";
 import { decideGatePhase, SPLASH_MS, type GatePhase } from "./gatePhase";
 import { hasGuestChoice, storeGuestChoice } from "./navigation";
-import { useVersion } from "./useVersion";
+import { useVersion } from "../ui/useVersion";
 
 export interface EntryGateProps {
   /** Told whenever the gate starts or stops covering the frame. */
@@ -23,7 +23,7 @@ export function EntryGate(props: EntryGateProps) {
 }
 
 // Only fetched once the listener asks for it; it then stays, keeping its texts.
-const AuthModal = lazy(() => import("./AuthModal").then((m) => ({ default: m.AuthModal })));
+const AuthModal = lazy(() => import("../ui/AuthModal").then((m) => ({ default: m.AuthModal })));
 // Fetched during the splash, which lasts far longer than the download.
 const EntryChoice = lazy(() => import("./EntryChoice").then((m) => ({ default: m.EntryChoice })));
 const preloadEntryChoice = () => void import("./EntryChoice");

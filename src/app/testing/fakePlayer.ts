@@ -1,4 +1,4 @@
-// The player state shell tests read through `usePlayerSelector`, routed here with vi.mock.
+// The player state frame tests read through `usePlayerSelector`, routed here with vi.mock.
 import { initialPlayerState, type PlayerState } from "../../playback/playerState";
 
 let state: PlayerState = initialPlayerState;

@@ -1,5 +1,5 @@
-// A stand-in for the preferences context in shell tests: a tiny store whose changes
-// re-render the readers. Test files route `useSettings` here with vi.mock.
+// A stand-in for the preferences context in interface and frame tests: a tiny store whose
+// changes re-render the readers. Test files route `useSettings` here with vi.mock.
 import { useSyncExternalStore } from "react";
 import { DEFAULT_SETTINGS } from "../../store/storage";
 import type { SettingsContextValue } from "../../store/types";

@@ -1,6 +1,6 @@
 // File handles of folder-imported songs, kept in IndexedDB (they cannot be written as
 // JSON) under the song's id, so the files stay reachable after a reload.
-import { LOCAL_FILES_DB_NAME } from "./storage";
+import { LOCAL_FILES_DB_NAME } from "../store/storage";
 
 export interface HandleRecord {
   file: FileSystemFileHandle;

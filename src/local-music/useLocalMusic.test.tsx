@@ -3,9 +3,9 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readTags } from "./audioMetadata";
 import type { HandleRecord, HandleStore } from "./handleStore";
-import { getLocalSongs, getLocalSongsCount } from "./localSongs";
+import { getLocalSongs, getLocalSongsCount } from "../store/localSongs";
 import { createLocalLibrary, type LocalLibrary, type LocalLibraryDeps } from "./localMusic";
-import { STORAGE_KEYS } from "./storage";
+import { STORAGE_KEYS } from "../store/storage";
 import { makeMp3, makePng } from "./testing/audioFixtures";
 import { useLocalMusic } from "./useLocalMusic";
 

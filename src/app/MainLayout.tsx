@@ -20,8 +20,8 @@ import {
 } from "./frameRules";
 import { INSTALL_EVENT } from "./installEvent";
 import { hasGuestChoice } from "./navigation";
-import { useTranslations } from "./translations";
-import { useIsWide } from "./useMediaQuery";
+import { useTranslations } from "../ui/translations";
+import { useIsWide } from "../ui/useMediaQuery";
 
 // Returning guests never need the entry gate; a first visit to "/" fetches it at once.
 const loadGate = () => import("./EntryGate");

@@ -2,7 +2,7 @@
 import ArrowRight from "lucide-react/icons/arrow-right";
 import Headphones from "lucide-react/icons/headphones";
 import ShieldCheck from "lucide-react/icons/shield-check";
-import { QuenzoLogo } from "./QuenzoLogo";
+import { QuenzoLogo } from "../ui/QuenzoLogo";
 import { SiteFooter } from "./SiteFooter";
 
 const POINTS = ["Sincroniza playlists, likes y recientes", "Prepara tu cuenta para la futura app Android", "Explora como invitado si solo quieres escuchar ya"];

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { EntryGate } from "./EntryGate";
 import "./EntryChoice";
-import "./AuthModal";
-import "./AuthDialog";
-import { fakeSettings } from "./testing/fakeSettings";
+import "../ui/AuthModal";
+import "../ui/AuthDialog";
+import { fakeSettings } from "../ui/testing/fakeSettings";
 
-vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("./testing/fakeSettings")).useFakeSettings }));
+vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
 
 const ENTRY_MODE = "quenzo_app_entry_mode";
 const fetchMock = vi.fn(async () => new Response(JSON.stringify({ version: "3.9.1" }), { status: 200 }));
