@@ -9,7 +9,7 @@ import path from "node:path";
 // before it, never from one after it. Every form counts (static, re-export, type-only and
 // dynamic import()), so a lazily loaded screen is no way around it. Files outside these
 // folders (config.ts, main.tsx, worker/, test/) are not a layer.
-const LAYERS = ["catalogue", "store", "local-music", "playback", "ui", "player-ui", "screens", "app"];
+const LAYERS = ["lib", "catalogue", "store", "local-music", "playback", "ui", "player-ui", "screens", "app"];
 const SRC_DIR = path.resolve(import.meta.dirname, "src");
 
 function layerOf(file) {

@@ -1,6 +1,7 @@
 // A tiny synchronous store: state changes through a reducer, readers subscribe.
 // Operations read `getState()` right after a dispatch, so several calls in one event
 // handler always see each other's changes; React reads it with useSyncExternalStore.
+import { createListeners } from "../lib/listeners";
 
 export interface Store<S, A> {
   getState: () => S;
@@ -11,20 +12,15 @@ export interface Store<S, A> {
 
 export function createStore<S, A>(reducer: (state: S, action: A) => S, initial: S): Store<S, A> {
   let state = initial;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     getState: () => state,
     dispatch: (...actions) => {
       const before = state;
       for (const action of actions) state = reducer(state, action);
       if (state === before) return;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }

@@ -4,6 +4,7 @@
 // A close event from a window that is no longer the current one is ignored, so a late
 // "pagehide" of an older window cannot clear a newer one.
 import { TAGLINE } from "../../config";
+import { createListeners } from "../../lib/listeners";
 
 export interface PipOpenOptions {
   width?: number;
@@ -23,7 +24,7 @@ const PIP_BACKGROUND =
   "linear-gradient(135deg, color-mix(in oklab, var(--primary) 26%, var(--background)) 0%, " +
   "color-mix(in oklab, var(--primary) 14%, var(--background)) 55%, var(--background) 100%)";
 
-const subscribers = new Set<PipListener>();
+const subscribers = createListeners<[Window | null]>();
 let current: Window | null = null;
 let detach: (() => void) | null = null;
 
@@ -38,15 +39,13 @@ export function isPipSupported(): boolean {
 }
 
 function notify(): void {
-  for (const listener of [...subscribers]) listener(current);
+  subscribers.emit(current);
 }
 
 export function subscribePipWindow(listener: PipListener): () => void {
-  subscribers.add(listener);
+  const unsubscribe = subscribers.subscribe(listener);
   listener(current);
-  return () => {
-    subscribers.delete(listener);
-  };
+  return unsubscribe;
 }
 
 /** The open window, or null. */
