@@ -31,11 +31,22 @@ async function freePort(): Promise<number> {
   return probe.port;
 }
 
-async function start(env: Record<string, string>): Promise<{ status: number | null; stderr: string; stdout: string }> {
-  const port = String(await freePort());
+type Outcome = { status: number | null; stderr: string; stdout: string };
+
+// Other programs on the machine (another test run, say) may take a port between the probe and
+// the start; such a start says so and is tried again on another port. A test that names its
+// own PORT gets exactly one start.
+async function start(env: Record<string, string>): Promise<Outcome> {
+  for (let attempt = 1; ; attempt++) {
+    const outcome = await startOnce({ PORT: String(await freePort()), ...env });
+    if (env.PORT !== undefined || attempt >= 3 || !outcome.stderr.includes("No se pudo escuchar")) return outcome;
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<Outcome> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "index.ts")], {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: port, ...env },
+      env: { ...process.env, HOST: "127.0.0.1", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stdout = "";
