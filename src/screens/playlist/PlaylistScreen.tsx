@@ -62,7 +62,6 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const [dialog, setDialog] = useState<"rename" | "delete" | null>(null);
   const [dialogsLoaded, setDialogsLoaded] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const renameRef = useRef<HTMLButtonElement>(null);
   const deleteRef = useRef<HTMLButtonElement>(null);
   const songs = playlist.songs;
   const total = useMemo(() => totalDurationOf(songs), [songs]);
@@ -114,7 +113,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
         </RoundButton>
         {edits.own && (
           <>
-            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")} buttonRef={renameRef}>
+            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")}>
               <Pencil aria-hidden="true" className="h-5 w-5" />
             </RoundButton>
             <RoundButton label="Eliminar playlist" onClick={() => openDialog("delete")} buttonRef={deleteRef}>
@@ -144,7 +143,6 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
             currentTitle={playlist.title ?? ""}
             onOpenChange={(open) => setDialog(open ? "rename" : null)}
             onRename={(title) => void rename(title)}
-            returnFocus={renameRef}
           />
           <DeletePlaylistDialog
             open={dialog === "delete"}
