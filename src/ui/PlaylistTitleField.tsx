@@ -1,5 +1,5 @@
 // The "Título" field of the dialogs that create and rename a playlist.
-import type { InputHTMLAttributes } from "react";
+import type { InputHTMLAttributes, Ref } from "react";
 
 export interface PlaylistTitleFieldProps extends Pick<InputHTMLAttributes<HTMLInputElement>, "placeholder" | "maxLength" | "autoComplete"> {
   id: string;
@@ -8,6 +8,7 @@ export interface PlaylistTitleFieldProps extends Pick<InputHTMLAttributes<HTMLIn
   invalid: boolean;
   /** Shown under the field and tied to it; a form that shows its errors elsewhere gives none. */
   error?: string | null;
+  ref?: Ref<HTMLInputElement>;
 }
 
 export const FIELD_INPUT =

@@ -1,6 +1,6 @@
 // The two dialogs of an own playlist, loaded only when the owner first opens one. Renaming uses the
 // panel of the other form dialogs; deleting asks for confirmation in an alert dialog.
-import { useState, type FormEvent, type RefObject } from "react";
+import { useRef, useState, type FormEvent, type RefObject } from "react";
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { DialogPanel } from "../../ui/DialogPanel";
 import { PlaylistTitleField } from "../../ui/PlaylistTitleField";
@@ -35,6 +35,7 @@ export function RenamePlaylistDialog({ open, ...form }: RenamePlaylistDialogProp
 function RenameForm({ currentTitle, onOpenChange, onRename }: Omit<RenamePlaylistDialogProps, "open">) {
   const [title, setTitle] = useState(currentTitle);
   const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
   const close = () => onOpenChange(false);
 
   const submit = (event: FormEvent) => {
@@ -49,9 +50,11 @@ function RenameForm({ currentTitle, onOpenChange, onRename }: Omit<RenamePlaylis
   };
 
   return (
-    <DialogPanel onClose={close} title="Renombrar playlist" description="Escribe el nuevo título de tu playlist">
+    // The listener came to type a new title: the field takes the focus, not the close button.
+    <DialogPanel onClose={close} title="Renombrar playlist" description="Escribe el nuevo título de tu playlist" initialFocus={field}>
       <form noValidate onSubmit={submit} className="mt-5 flex flex-col gap-4">
         <PlaylistTitleField
+          ref={field}
           id="rename-playlist-title"
           value={title}
           maxLength={100}
