@@ -61,8 +61,8 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
   const title = song.title ?? "";
   const artist = song.artist ?? "";
   const style = { ...themeStyle(surfaceTheme(colour, "bar")), top: placement.top, left: placement.left, width: MENU_WIDTH };
-  // A speed or timer choice takes effect at once; the menu has nothing more to offer.
-  const chooseThenClose = (action: () => void) => () => {
+  // Most choices take effect at once; the menu has nothing more to offer after them.
+  const thenClose = (action: () => void) => () => {
     action();
     onClose(true);
   };
@@ -85,82 +85,46 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           </div>
           {panel === "main" && (
             <ul className="pt-1">
-              <li>
-                <button
-                  type="button"
-                  className={ITEM}
-                  onClick={() => {
-                    setLiked(toggleLikedSong(song.id));
-                    onClose(true);
-                  }}
-                >
-                  <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
-                  {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
-                </button>
-              </li>
-              <li>
-                <button
-                  type="button"
-                  className={ITEM}
-                  onClick={() => {
-                    void shareContent(title, `Escuchando ${title} de ${artist} en Quenzo`, `/song?id=${song.id}`);
-                    onClose(true);
-                  }}
-                >
-                  <Share2 aria-hidden className="size-4" />
-                  Compartir canción
-                </button>
-              </li>
-              <li>
-                <button
-                  type="button"
-                  className={ITEM}
-                  onClick={() => {
-                    hapticTick();
-                    cycleRepeat();
-                    onClose(true);
-                  }}
-                >
-                  {repeat === "one" ? (
-                    <Repeat1 aria-hidden className="size-4 text-primary-text" />
-                  ) : (
-                    <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary-text" : ""}`} />
-                  )}
-                  {`Modo: ${REPEAT_TEXT[repeat]}`}
-                </button>
-              </li>
-              <li>
-                <button type="button" className={ITEM} onClick={onShowQueue}>
-                  <ListMusic aria-hidden className="size-4" />
-                  Ver cola
-                </button>
-              </li>
-              <li>
-                <button type="button" className={ITEM} onClick={() => setPanel("speed")}>
-                  <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary-text" : ""}`} />
-                  {`Velocidad: ${rateText(rate)}`}
-                </button>
-              </li>
-              <li>
-                {sleep.mode ? (
-                  <button
-                    type="button"
-                    className={ITEM}
-                    onClick={() => {
-                      sleep.cancel();
-                      onClose(true);
-                    }}
-                  >
-                    <Moon aria-hidden className="size-4 fill-current text-primary-text" />
-                    Cancelar temporizador
-                  </button>
+              <MenuRow onSelect={thenClose(() => setLiked(toggleLikedSong(song.id)))}>
+                <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
+                {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
+              </MenuRow>
+              <MenuRow onSelect={thenClose(() => void shareContent(title, `Escuchando ${title} de ${artist} en Quenzo`, `/song?id=${song.id}`))}>
+                <Share2 aria-hidden className="size-4" />
+                Compartir canción
+              </MenuRow>
+              <MenuRow
+                onSelect={thenClose(() => {
+                  hapticTick();
+                  cycleRepeat();
+                })}
+              >
+                {repeat === "one" ? (
+                  <Repeat1 aria-hidden className="size-4 text-primary-text" />
                 ) : (
-                  <button type="button" className={ITEM} onClick={() => setPanel("timer")}>
-                    <Moon aria-hidden className="size-4" />
-                    Temporizador
-                  </button>
+                  <Repeat aria-hidden className={`size-4 ${repeat !== "off" ? "text-primary-text" : ""}`} />
                 )}
-              </li>
+                {`Modo: ${REPEAT_TEXT[repeat]}`}
+              </MenuRow>
+              <MenuRow onSelect={onShowQueue}>
+                <ListMusic aria-hidden className="size-4" />
+                Ver cola
+              </MenuRow>
+              <MenuRow onSelect={() => setPanel("speed")}>
+                <Gauge aria-hidden className={`size-4 ${rate !== 1 ? "text-primary-text" : ""}`} />
+                {`Velocidad: ${rateText(rate)}`}
+              </MenuRow>
+              {sleep.mode ? (
+                <MenuRow onSelect={thenClose(sleep.cancel)}>
+                  <Moon aria-hidden className="size-4 fill-current text-primary-text" />
+                  Cancelar temporizador
+                </MenuRow>
+              ) : (
+                <MenuRow onSelect={() => setPanel("timer")}>
+                  <Moon aria-hidden className="size-4" />
+                  Temporizador
+                </MenuRow>
+              )}
             </ul>
           )}
           {panel === "speed" && (
@@ -169,7 +133,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
                 <Choice
                   key={option}
                   selected={option === rate}
-                  onChoose={chooseThenClose(() => {
+                  onChoose={thenClose(() => {
                     setPlaybackRate(option);
                     getLocalAudioPlayer().setPlaybackRate(option);
                     savePlaybackRate(option);
@@ -184,11 +148,11 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           {panel === "timer" && (
             <SubPanel title="Temporizador" columns={2} onBack={() => setPanel("main")}>
               {SLEEP_MINUTES.map((minutes) => (
-                <Choice key={minutes} onChoose={chooseThenClose(() => sleep.start(minutes))}>
+                <Choice key={minutes} onChoose={thenClose(() => sleep.start(minutes))}>
                   {`${minutes} minutos`}
                 </Choice>
               ))}
-              <Choice wide onChoose={chooseThenClose(() => sleep.start("endOfSong"))}>
+              <Choice wide onChoose={thenClose(() => sleep.start("endOfSong"))}>
                 Al terminar la canción
               </Choice>
             </SubPanel>
@@ -196,6 +160,17 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** A row of the main list. */
+function MenuRow({ onSelect, children }: { onSelect: () => void; children: React.ReactNode }) {
+  return (
+    <li>
+      <button type="button" className={ITEM} onClick={onSelect}>
+        {children}
+      </button>
+    </li>
   );
 }
 

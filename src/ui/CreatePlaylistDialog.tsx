@@ -3,6 +3,7 @@ import { useRef, type FormEvent } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { api } from "../catalogue";
 import { DialogPanel } from "./DialogPanel";
+import { FIELD_INPUT, PlaylistTitleField } from "./PlaylistTitleField";
 import { submitCreatePlaylist, type CreatePlaylistAction, type CreatePlaylistState } from "./createPlaylistForm";
 
 export interface CreatePlaylistDialogProps {
@@ -11,9 +12,6 @@ export interface CreatePlaylistDialogProps {
   userId: string;
   onClose: () => void;
 }
-
-const INPUT =
-  "h-11 rounded-xl border border-border bg-input px-3.5 text-sm text-foreground outline-none placeholder:text-foreground-subtle focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/40";
 
 export function CreatePlaylistDialog({ state, dispatch, userId, onClose }: CreatePlaylistDialogProps) {
   const queryClient = useQueryClient();
@@ -36,19 +34,13 @@ export function CreatePlaylistDialog({ state, dispatch, userId, onClose }: Creat
   return (
     <DialogPanel onClose={onClose} testId="create-playlist-dialog" title="Crear playlist" description="Agrega un título y una portada opcional">
       <form noValidate onSubmit={onSubmit} className="mt-5 flex flex-col gap-4">
-        <div className="flex flex-col gap-1.5">
-          <label htmlFor="playlist-title" className="text-sm font-medium">
-            Título
-          </label>
-          <input
-            id="playlist-title"
-            className={INPUT}
-            value={state.title}
-            placeholder="Mi nueva playlist"
-            aria-invalid={state.error === "El título es obligatorio" ? true : undefined}
-            onChange={(event) => dispatch({ type: "title", value: event.target.value })}
-          />
-        </div>
+        <PlaylistTitleField
+          id="playlist-title"
+          value={state.title}
+          placeholder="Mi nueva playlist"
+          invalid={state.error === "El título es obligatorio"}
+          onChange={(value) => dispatch({ type: "title", value })}
+        />
         <div className="flex flex-col gap-1.5">
           <label htmlFor="playlist-image" className="text-sm font-medium">
             Imagen (opcional)
@@ -56,7 +48,7 @@ export function CreatePlaylistDialog({ state, dispatch, userId, onClose }: Creat
           <input
             id="playlist-image"
             type="url"
-            className={INPUT}
+            className={FIELD_INPUT}
             value={state.image}
             placeholder="https://..."
             onChange={(event) => dispatch({ type: "image", value: event.target.value })}

@@ -1,6 +1,6 @@
 // The centred panel the account and create-playlist dialogs use: above the entry gate, on a
 // dimmed, blurred backdrop that does not close it. Focus trapping, Escape and scroll locking come from Radix.
-import { useState, type ReactNode } from "react";
+import { useState, type ReactNode, type RefObject } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import X from "lucide-react/icons/x";
 
@@ -12,17 +12,26 @@ export interface DialogPanelProps {
   children: ReactNode;
   /** Names the panel for tests and styling hooks. */
   testId?: string;
+  /** The field that takes the focus on opening, its text selected, instead of the close button. */
+  initialFocus?: RefObject<HTMLInputElement | null>;
 }
 
 const keepOpen = (event: Event) => event.preventDefault();
 
-export function DialogPanel({ onClose, title, description, header, children, testId }: DialogPanelProps) {
+export function DialogPanel({ onClose, title, description, header, children, testId, initialFocus }: DialogPanelProps) {
   // Hosts open these dialogs from their own buttons, not a Radix trigger, so the element that
   // had the focus when the panel came up is remembered here and gets it back on closing.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const returnFocus = (event: Event) => {
     event.preventDefault();
     if (opener?.isConnected) opener.focus();
+  };
+  const focusField = (event: Event) => {
+    const field = initialFocus?.current;
+    if (!field) return;
+    event.preventDefault();
+    field.focus();
+    field.select();
   };
   return (
     <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
@@ -32,6 +41,7 @@ export function DialogPanel({ onClose, title, description, header, children, tes
           data-testid={testId}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
+          onOpenAutoFocus={focusField}
           onCloseAutoFocus={returnFocus}
           className="fixed left-1/2 top-1/2 z-[2000] flex max-h-[calc(100dvh-32px)] w-[calc(100vw-32px)] max-w-[448px] -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden rounded-3xl border border-border bg-background-elevated text-foreground shadow-2xl shadow-black/60 outline-none"
         >

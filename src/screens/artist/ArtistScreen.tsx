@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useId, useRef, useState, type ReactNode } from "react";
 import { useSearchParams } from "react-router";
-import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
 import UserCheck from "lucide-react/icons/user-check";
 import UserPlus from "lucide-react/icons/user-plus";
@@ -14,6 +13,7 @@ import { AuthModal } from "../../ui/AuthModal";
 import { ArtistCard } from "../cards/ArtistCard";
 import { BackButton } from "../cards/BackButton";
 import { CarouselSection } from "../cards/CarouselSection";
+import { PlayButton } from "../cards/PlayButton";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
@@ -78,16 +78,11 @@ function ArtistContent({ artist }: { artist: Channel }) {
 
       <div className="mx-auto max-w-6xl px-4 md:px-8">
         <div role="group" aria-label="Controles del artista" className="mt-4 flex items-center gap-3">
-          <button
-            type="button"
+          <PlayButton
             onClick={() => {
               if (topSongs.length > 0) setQueue(topSongs, 0);
             }}
-            aria-label="Reproducir"
-            className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
-          >
-            <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
-          </button>
+          />
           <button
             type="button"
             ref={followRef}
@@ -106,50 +101,69 @@ function ArtistContent({ artist }: { artist: Channel }) {
           </RoundButton>
         </div>
 
-        <section className="mt-8" aria-labelledby="artist-popular">
-          <h2 id="artist-popular" className="mb-3 text-xl font-bold">
-            Canciones populares
-          </h2>
-          {topSongs.length === 0 ? (
-            <p className="text-foreground-muted">Sin canciones disponibles</p>
-          ) : (
-            <ol className="flex flex-col">
-              {topSongs.map((song, index) => (
-                <li key={`${song.id}-${index}`}>
-                  <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
-                </li>
-              ))}
-            </ol>
-          )}
-        </section>
+        <ArtistSection title="Canciones populares" empty={topSongs.length === 0 && "Sin canciones disponibles"}>
+          <ol className="flex flex-col">
+            {topSongs.map((song, index) => (
+              <li key={`${song.id}-${index}`}>
+                <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
+              </li>
+            ))}
+          </ol>
+        </ArtistSection>
 
-        <div className="mt-8">
-          <CarouselSection title="Aparece en" subtitle="Playlists con este artista">
-            {artist.playlists.length === 0 ? (
-              <p className="text-foreground-muted">Sin playlists para mostrar</p>
-            ) : (
-              artist.playlists.map((playlist) => <PlaylistCard key={playlist.id} playlist={playlist} />)
-            )}
-          </CarouselSection>
-        </div>
+        <ArtistSection
+          title="Aparece en"
+          carousel
+          subtitle="Playlists con este artista"
+          empty={artist.playlists.length === 0 && "Sin playlists para mostrar"}
+        >
+          {artist.playlists.map((playlist) => (
+            <PlaylistCard key={playlist.id} playlist={playlist} />
+          ))}
+        </ArtistSection>
 
-        <section className="mt-8" aria-labelledby="artist-similar">
-          <h2 id="artist-similar" className="mb-3 text-xl font-bold">
-            Artistas similares
-          </h2>
-          {artist.related.length === 0 ? (
-            <p className="text-foreground-muted">Sin artistas relacionados</p>
-          ) : (
-            <div className="flex gap-4 overflow-x-auto pb-2 [scrollbar-width:none]">
-              {similar.map((other) => (
-                <ArtistCard key={other.id} artist={other} />
-              ))}
-            </div>
-          )}
-        </section>
+        <ArtistSection title="Artistas similares" empty={artist.related.length === 0 && "Sin artistas relacionados"}>
+          <div className="flex gap-4 overflow-x-auto pb-2 [scrollbar-width:none]">
+            {similar.map((other) => (
+              <ArtistCard key={other.id} artist={other} />
+            ))}
+          </div>
+        </ArtistSection>
       </div>
 
       <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
     </article>
+  );
+}
+
+interface ArtistSectionProps {
+  title: string;
+  /** A row of tiles that scrolls sideways, with arrows, instead of a plain block. */
+  carousel?: boolean;
+  subtitle?: string;
+  /** What stands in place of the content when there is none to show. */
+  empty: string | false;
+  children: ReactNode;
+}
+
+function ArtistSection({ title, carousel = false, subtitle, empty, children }: ArtistSectionProps) {
+  const headingId = useId();
+  const content = empty ? <p className="text-foreground-muted">{empty}</p> : children;
+  if (carousel) {
+    return (
+      <div className="mt-8">
+        <CarouselSection title={title} {...(subtitle !== undefined && { subtitle })}>
+          {content}
+        </CarouselSection>
+      </div>
+    );
+  }
+  return (
+    <section className="mt-8" aria-labelledby={headingId}>
+      <h2 id={headingId} className="mb-3 text-xl font-bold">
+        {title}
+      </h2>
+      {content}
+    </section>
   );
 }

@@ -1,7 +1,9 @@
-// The two dialogs of an own playlist, loaded only when the owner first opens one.
-import { useState, type FormEvent, type RefObject } from "react";
+// The two dialogs of an own playlist, loaded only when the owner first opens one. Renaming uses the
+// panel of the other form dialogs; deleting asks for confirmation in an alert dialog.
+import { useRef, useState, type FormEvent, type RefObject } from "react";
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import * as Dialog from "@radix-ui/react-dialog";
+import { DialogPanel } from "../../ui/DialogPanel";
+import { PlaylistTitleField } from "../../ui/PlaylistTitleField";
 import { checkTitle } from "./playlistEdits";
 
 const OVERLAY = "fixed inset-0 z-[2000] bg-black/70 backdrop-blur-sm";
@@ -18,30 +20,23 @@ function backTo(event: Event, target: RefObject<HTMLElement | null>): void {
   target.current.focus();
 }
 
-export function RenamePlaylistDialog({
-  open,
-  currentTitle,
-  onOpenChange,
-  onRename,
-  returnFocus,
-}: {
+export interface RenamePlaylistDialogProps {
   open: boolean;
   currentTitle: string;
-  returnFocus: RefObject<HTMLElement | null>;
   onOpenChange: (open: boolean) => void;
   onRename: (title: string) => void;
-}) {
+}
+
+export function RenamePlaylistDialog({ open, ...form }: RenamePlaylistDialogProps) {
+  // Mounted on each opening, so the form starts from the playlist's title as it is now.
+  return open ? <RenameForm {...form} /> : null;
+}
+
+function RenameForm({ currentTitle, onOpenChange, onRename }: Omit<RenamePlaylistDialogProps, "open">) {
   const [title, setTitle] = useState(currentTitle);
   const [error, setError] = useState<string | null>(null);
-  // Every opening starts from the playlist's title as it is now.
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) {
-      setTitle(currentTitle);
-      setError(null);
-    }
-  }
+  const field = useRef<HTMLInputElement>(null);
+  const close = () => onOpenChange(false);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -51,47 +46,33 @@ export function RenamePlaylistDialog({
       return;
     }
     onRename(checked.title);
-    onOpenChange(false);
+    close();
   };
 
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={OVERLAY} />
-        <Dialog.Content className={PANEL} onCloseAutoFocus={(event) => backTo(event, returnFocus)}>
-          <Dialog.Title className="text-2xl font-bold">Renombrar playlist</Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-foreground-muted">Escribe el nuevo título de tu playlist</Dialog.Description>
-          <form noValidate onSubmit={submit} className="mt-5 flex flex-col gap-4">
-            <div className="flex flex-col gap-1.5">
-              <label htmlFor="rename-playlist-title" className="text-sm font-medium">
-                Título
-              </label>
-              <input
-                id="rename-playlist-title"
-                value={title}
-                maxLength={100}
-                autoComplete="off"
-                aria-invalid={error ? true : undefined}
-                aria-describedby={error ? "rename-playlist-error" : undefined}
-                onChange={(event) => setTitle(event.target.value)}
-                className="h-11 rounded-xl border border-border bg-input px-3.5 text-sm text-foreground outline-none focus-visible:border-primary focus-visible:ring-2 focus-visible:ring-primary/40"
-              />
-              {error && (
-                <p id="rename-playlist-error" role="alert" className="text-sm text-red-300">
-                  {error}
-                </p>
-              )}
-            </div>
-            <div className="flex justify-end gap-3">
-              <Dialog.Close className={SECONDARY}>Cancelar</Dialog.Close>
-              <button type="submit" className={`${BUTTON} bg-accent text-accent-foreground hover:brightness-110`}>
-                Guardar
-              </button>
-            </div>
-          </form>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    // The listener came to type a new title: the field takes the focus, not the close button.
+    <DialogPanel onClose={close} title="Renombrar playlist" description="Escribe el nuevo título de tu playlist" initialFocus={field}>
+      <form noValidate onSubmit={submit} className="mt-5 flex flex-col gap-4">
+        <PlaylistTitleField
+          ref={field}
+          id="rename-playlist-title"
+          value={title}
+          maxLength={100}
+          autoComplete="off"
+          invalid={error !== null}
+          error={error}
+          onChange={setTitle}
+        />
+        <div className="flex justify-end gap-3">
+          <button type="button" className={SECONDARY} onClick={close}>
+            Cancelar
+          </button>
+          <button type="submit" className={`${BUTTON} bg-accent text-accent-foreground hover:brightness-110`}>
+            Guardar
+          </button>
+        </div>
+      </form>
+    </DialogPanel>
   );
 }
 

@@ -289,6 +289,21 @@ describe("PlaylistScreen on the listener's own playlist", () => {
     expect(opener).toHaveFocus();
   });
 
+  it("opens with the title selected in its field, and a cancelled edit is gone on the next opening", async () => {
+    const { user } = showOwn();
+    const opener = await within(await controls()).findByRole("button", { name: "Renombrar playlist" });
+    await user.click(opener);
+    let field = within(await screen.findByRole("dialog", { name: "Renombrar playlist" })).getByLabelText<HTMLInputElement>("Título");
+    expect(field).toHaveFocus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, "Mía".length]);
+    await user.keyboard("Sin guardar");
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    await user.click(opener);
+    field = within(await screen.findByRole("dialog", { name: "Renombrar playlist" })).getByLabelText<HTMLInputElement>("Título");
+    expect(field).toHaveValue("Mía");
+  });
+
   it("takes a song out from its row menu at once, and brings it back when refused", async () => {
     const answer = deferred<void>();
     const removeSongFromPlaylist = vi.fn(() => answer.promise);

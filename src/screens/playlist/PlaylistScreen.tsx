@@ -2,7 +2,6 @@ import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
 import Pencil from "lucide-react/icons/pencil";
-import Play from "lucide-react/icons/play";
 import Share2 from "lucide-react/icons/share-2";
 import Shuffle from "lucide-react/icons/shuffle";
 import Trash2 from "lucide-react/icons/trash-2";
@@ -14,6 +13,8 @@ import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
+import { DetailHeader } from "../cards/DetailHeader";
+import { PlayButton } from "../cards/PlayButton";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { PlaylistSongList } from "./PlaylistSongList";
@@ -61,7 +62,6 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const [dialog, setDialog] = useState<"rename" | "delete" | null>(null);
   const [dialogsLoaded, setDialogsLoaded] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const renameRef = useRef<HTMLButtonElement>(null);
   const deleteRef = useRef<HTMLButtonElement>(null);
   const songs = playlist.songs;
   const total = useMemo(() => totalDurationOf(songs), [songs]);
@@ -96,32 +96,12 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
-      <header className="flex flex-col items-center gap-6 md:flex-row md:items-end">
-        <img
-          src={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER}
-          alt=""
-          width={224}
-          height={224}
-          className="h-48 w-48 shrink-0 rounded-xl object-cover shadow-2xl md:h-56 md:w-56"
-        />
-        <div className="flex min-w-0 flex-col items-center gap-2 text-center md:items-start md:text-left">
-          <p className="text-xs font-semibold uppercase tracking-wider text-foreground-muted">Playlist</p>
-          <h1 className="break-words text-3xl font-bold md:text-5xl">{playlist.title}</h1>
-          <p className="text-sm text-foreground-muted">
-            {songs.length} canciones - {formatDuration(total)}
-          </p>
-        </div>
-      </header>
+      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
+        {songs.length} canciones - {formatDuration(total)}
+      </DetailHeader>
 
       <div role="group" aria-label="Controles de la playlist" className="mt-6 flex items-center justify-center gap-3 md:justify-start">
-        <button
-          type="button"
-          onClick={play}
-          aria-label="Reproducir"
-          className="inline-flex h-14 w-14 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
-        >
-          <Play aria-hidden="true" className="ml-0.5 h-6 w-6 fill-current" />
-        </button>
+        <PlayButton onClick={play} />
         <RoundButton label="Reproducir en orden aleatorio" onClick={shuffle}>
           <Shuffle aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
@@ -133,7 +113,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
         </RoundButton>
         {edits.own && (
           <>
-            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")} buttonRef={renameRef}>
+            <RoundButton label="Renombrar playlist" onClick={() => openDialog("rename")}>
               <Pencil aria-hidden="true" className="h-5 w-5" />
             </RoundButton>
             <RoundButton label="Eliminar playlist" onClick={() => openDialog("delete")} buttonRef={deleteRef}>
@@ -163,7 +143,6 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
             currentTitle={playlist.title ?? ""}
             onOpenChange={(open) => setDialog(open ? "rename" : null)}
             onRename={(title) => void rename(title)}
-            returnFocus={renameRef}
           />
           <DeletePlaylistDialog
             open={dialog === "delete"}

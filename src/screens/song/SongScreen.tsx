@@ -2,7 +2,6 @@ import { useCallback, useState } from "react";
 import { useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
-import Play from "lucide-react/icons/play";
 import Radio from "lucide-react/icons/radio";
 import Share2 from "lucide-react/icons/share-2";
 import { useApi } from "../../catalogue/ApiContext";
@@ -11,6 +10,8 @@ import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
+import { DetailHeader } from "../cards/DetailHeader";
+import { PlayButton } from "../cards/PlayButton";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
@@ -63,19 +64,9 @@ function SongView({ id }: { id: string }) {
     <article className="mx-auto w-full max-w-3xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
-      <header className="flex flex-col items-center gap-4 text-center">
-        <img
-          src={song.thumbnail || SONG_ARTWORK_PLACEHOLDER}
-          alt=""
-          width={288}
-          height={288}
-          className="h-64 w-64 rounded-2xl object-cover shadow-2xl md:h-72 md:w-72"
-        />
-        <div className="flex min-w-0 flex-col gap-1">
-          <h1 className="break-words text-2xl font-bold md:text-4xl">{song.title}</h1>
-          <p className="text-foreground-muted">{song.artist}</p>
-        </div>
-      </header>
+      <DetailHeader layout="stacked" cover={song.thumbnail || SONG_ARTWORK_PLACEHOLDER} title={song.title}>
+        {song.artist}
+      </DetailHeader>
 
       <div role="group" aria-label="Controles de la canción" className="mt-6 flex items-center justify-center gap-3">
         <RoundButton label="Añadir a la cola" onClick={() => addToQueue(song)}>
@@ -84,14 +75,7 @@ function SongView({ id }: { id: string }) {
         <RoundButton label="Me gusta" pressed={liked} onClick={toggleLike}>
           <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
-        <button
-          type="button"
-          onClick={() => setQueue([song], 0)}
-          aria-label="Reproducir"
-          className="inline-flex h-16 w-16 items-center justify-center rounded-full bg-primary-strong text-primary-foreground shadow-lg hover:scale-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
-        >
-          <Play aria-hidden="true" className="ml-0.5 h-7 w-7 fill-current" />
-        </button>
+        <PlayButton large onClick={() => setQueue([song], 0)} />
         <RoundButton label="Compartir" onClick={share}>
           <Share2 aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
