@@ -100,9 +100,10 @@ describe("an own playlist", () => {
     await dialog.waitFor({ state: "detached", timeout: 15_000 });
 
     await go(playlistPath);
-    await songRow(second.title).waitFor({ timeout: 15_000 });
+    await page.getByRole("heading", { name: "Lista de filas", level: 1 }).waitFor({ timeout: 15_000 });
+    await page.getByText(/^2 canciones - /).waitFor({ timeout: 15_000 });
     expect(await page.locator("[data-song-row]").count()).toBe(2);
-    expect(await page.getByText(/^2 canciones - /).count()).toBe(1);
+    await songRow(second.title).waitFor();
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
     await expectNoAxeViolations(page, "own playlist after an add", SCREEN);
   }, 90_000);

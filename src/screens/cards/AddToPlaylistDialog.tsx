@@ -76,10 +76,11 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
   const entries = playlistEntries(userState.data?.customPlaylists);
   const loading = userState.data === undefined && !userState.isError;
 
-  // Both the library and the playlist's own entry changed on the back end.
+  // Both the library and the playlist's own entry changed on the back end. The playlist is
+  // fetched again even while no screen shows it, so that going back to it shows the song.
   const markStale = (playlistId: string) => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.userState(userId) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.playlist(playlistId, userId), exact: true });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.playlist(playlistId, userId), exact: true, refetchType: "all" });
   };
 
   const succeed = (started: number, success: string) => {
