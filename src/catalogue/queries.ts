@@ -5,6 +5,8 @@ import type { UserState } from "./types";
 
 export const queryKeys = {
   userState: (userId: string) => ["userState", userId] as const,
+  /** One playlist as the playlist screen shows it to this listener (empty for a guest). */
+  playlist: (playlistId: string, userId: string) => ["playlist", playlistId, userId] as const,
   recommendations: (userId: string) => ["recommendations", userId] as const,
   curatedHome: () => ["home", "curated"] as const,
 };

@@ -18,6 +18,9 @@ export interface QueueContextValue extends QueueState, QueueOperations {
 }
 
 const QueueContext = createContext<QueueContextValue | null>(null);
+// The operations alone: they never change, so a reader of this context is not woken by
+// queue changes (every song row needs `setQueue` and nothing of the queue's state).
+const QueueActionsContext = createContext<QueueOperations | null>(null);
 
 /** The stored queue as the start state; read before anything is written. */
 export function restoreQueue(): QueueState {
@@ -83,11 +86,22 @@ export function QueueProvider({ children }: { children: ReactNode }) {
     () => ({ ...state, totalDuration, ...operations }),
     [state, totalDuration, operations],
   );
-  return <QueueContext.Provider value={value}>{children}</QueueContext.Provider>;
+  return (
+    <QueueActionsContext.Provider value={operations}>
+      <QueueContext.Provider value={value}>{children}</QueueContext.Provider>
+    </QueueActionsContext.Provider>
+  );
 }
 
 export function useQueue(): QueueContextValue {
   const queue = useContext(QueueContext);
   if (!queue) throw new Error("useQueue must be used within a QueueProvider");
   return queue;
+}
+
+/** The queue's operations without its state: never re-renders on a queue change. */
+export function useQueueActions(): QueueOperations {
+  const operations = useContext(QueueActionsContext);
+  if (!operations) throw new Error("useQueueActions must be used within a QueueProvider");
+  return operations;
 }

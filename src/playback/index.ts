@@ -20,7 +20,7 @@ export type { QueueState, QueueAction } from "./queueState";
 export { queueReducer, getNextIndex, initialQueueState, HISTORY_LIMIT } from "./queueState";
 export type { QueueOperations } from "./queueOperations";
 export type { QueueContextValue } from "./QueueProvider";
-export { QueueProvider, useQueue } from "./QueueProvider";
+export { QueueProvider, useQueue, useQueueActions } from "./QueueProvider";
 
 export type { LocalAudioState, LocalAudioPlayerValue } from "./LocalAudioPlayer";
 export { LocalAudioPlayer, getLocalAudioPlayer, useLocalAudioPlayer } from "./LocalAudioPlayer";

@@ -100,7 +100,10 @@ describe("add-to-playlist dialog", () => {
   it("adds to an existing playlist, says so, closes after 500 ms and reopens clean", async () => {
     const addSongToPlaylist = vi.fn(async () => undefined);
     const getUserState = vi.fn(async () => state([own("p1", { songCount: 3 }), own("p2")]));
-    const { user } = renderDialog({ getUserState, addSongToPlaylist });
+    const { user, queryClient } = renderDialog({ getUserState, addSongToPlaylist });
+    // The playlist screen's cached entries of that playlist and of another one.
+    queryClient.setQueryData(["playlist", "p1", "u1"], own("p1", { songCount: 3 }));
+    queryClient.setQueryData(["playlist", "p2", "u1"], own("p2"));
     expect(screen.getByRole("dialog", { name: "Agregar a playlist" })).toHaveAccessibleDescription(
       "Elige una playlist para guardar esta cancion.",
     );
@@ -110,6 +113,9 @@ describe("add-to-playlist dialog", () => {
     expect(await screen.findByText("Cancion agregada a la playlist.")).toBeInTheDocument();
     // Marked stale, so the open dialog asks for the library again.
     await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));
+    // The playlist itself changed too: its screen must not show the old list.
+    expect(queryClient.getQueryState(["playlist", "p1", "u1"])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(["playlist", "p2", "u1"])?.isInvalidated).toBe(false);
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), { timeout: 8000 });
 
     await user.click(screen.getByRole("button", { name: "abrir" }));
@@ -176,5 +182,43 @@ describe("add-to-playlist dialog", () => {
     expect(screen.getByPlaceholderText("Mi nueva playlist")).toHaveValue("Viaje");
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  describe("a close before the 500 ms are up", () => {
+    const entry = () => screen.findByRole("button", { name: /Mía p1/ });
+    const reopen = () => fireEvent.click(screen.getByRole("button", { name: "abrir" }));
+    const close = () => fireEvent.click(screen.getByRole("button", { name: "Close" }));
+
+    it("cancels the closing: a reopened dialog stays open", async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      renderDialog({ getUserState: vi.fn(async () => state([own("p1")])), addSongToPlaylist: vi.fn(async () => undefined) });
+      fireEvent.click(await entry());
+      expect(await screen.findByText("Cancion agregada a la playlist.")).toBeInTheDocument();
+      close();
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      reopen();
+      expect(await screen.findByRole("dialog")).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(screen.getByRole("dialog")).toBeInTheDocument();
+      expect(screen.queryByText("Cancion agregada a la playlist.")).not.toBeInTheDocument();
+    });
+
+    it("keeps an add that answers after a reopen out of the new showing", async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      let answer!: () => void;
+      const addSongToPlaylist = vi.fn(() => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))));
+      const getUserState = vi.fn(async () => state([own("p1")]));
+      renderDialog({ getUserState, addSongToPlaylist });
+      fireEvent.click(await entry());
+      close();
+      reopen();
+      await act(async () => answer());
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(screen.getByRole("dialog")).toBeInTheDocument();
+      expect(screen.queryByText("Cancion agregada a la playlist.")).not.toBeInTheDocument();
+      expect(screen.getByRole("button", { name: /Mía p1/ })).toBeEnabled();
+      // The song did go in: the library is still asked for again.
+      await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));
+    });
   });
 });

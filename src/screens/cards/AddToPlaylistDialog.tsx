@@ -8,7 +8,7 @@ import ListPlus from "lucide-react/icons/list-plus";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Plus from "lucide-react/icons/plus";
 import X from "lucide-react/icons/x";
-import { useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
@@ -58,34 +58,66 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
     }
   }
 
+  // Each showing of the dialog is its own session: the closing timer and the answers of
+  // requests started in an earlier one must not reach a later one (a reopen within the
+  // 500 ms would otherwise close again, or show the old message).
+  const session = useRef(0);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      session.current += 1;
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+      closeTimer.current = null;
+    },
+    [open],
+  );
+
   const userState = useQuery({ ...userStateQuery(api, userId), enabled: open && isSignedIn(userId, role) });
   const entries = playlistEntries(userState.data?.customPlaylists);
   const loading = userState.data === undefined && !userState.isError;
 
-  const succeed = (success: string) => {
+  // Both the library and the playlist's own entry changed on the back end. The playlist is
+  // fetched again even while no screen shows it, so that going back to it shows the song.
+  const markStale = (playlistId: string) => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.userState(userId) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.playlist(playlistId, userId), exact: true, refetchType: "all" });
+  };
+
+  const succeed = (started: number, success: string) => {
+    if (started !== session.current) return;
     setMessages({ error: null, success });
-    // Not cancelled on purpose: the message shows for a moment, then the dialog closes.
-    setTimeout(() => onOpenChange(false), CLOSE_AFTER_MS);
+    // The message shows for a moment, then the dialog closes; closing it first cancels this.
+    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      onOpenChange(false);
+    }, CLOSE_AFTER_MS);
+  };
+
+  const fail = (started: number, error: string) => {
+    if (started === session.current) setMessages({ error, success: null });
   };
 
   const add = async (playlistId: string) => {
     if (!userId) return;
+    const started = session.current;
     setMessages(NO_MESSAGES);
     setSubmitting(true);
     try {
       await api.addSongToPlaylist(userId, playlistId, song.id);
-      succeed("Cancion agregada a la playlist.");
+      markStale(playlistId);
+      succeed(started, "Cancion agregada a la playlist.");
     } catch {
-      setMessages({ error: "No pudimos agregar la cancion a esa playlist.", success: null });
+      fail(started, "No pudimos agregar la cancion a esa playlist.");
     } finally {
-      setSubmitting(false);
+      if (started === session.current) setSubmitting(false);
     }
   };
 
   const createAndAdd = async () => {
     const title = newTitle.trim();
     if (!userId || !title) return;
+    const started = session.current;
     setMessages(NO_MESSAGES);
     setCreating(true);
     const shownIds = entries.map((entry) => entry.id);
@@ -93,11 +125,12 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
       const answer = await api.createCustomPlaylist(userId, title, song.thumbnail || undefined);
       const created = pickCreatedPlaylist(shownIds, answer);
       await api.addSongToPlaylist(userId, created.id, song.id);
-      succeed("Playlist creada y cancion agregada.");
+      markStale(created.id);
+      succeed(started, "Playlist creada y cancion agregada.");
     } catch {
-      setMessages({ error: "No pudimos crear la playlist.", success: null });
+      fail(started, "No pudimos crear la playlist.");
     } finally {
-      setCreating(false);
+      if (started === session.current) setCreating(false);
     }
   };
 

@@ -7,7 +7,7 @@ import { memo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
-import { useQueue } from "../../playback";
+import { useQueueActions } from "../../playback";
 import { PLACEHOLDERS } from "./artistLink";
 import "./cards.css";
 
@@ -23,7 +23,7 @@ const songsOf = (playlist: Pick<Playlist, "songs" | "list">): Song[] =>
 
 function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }: PlaylistCardProps) {
   const api = useApi();
-  const { setQueue } = useQueue();
+  const { setQueue } = useQueueActions();
   const [loading, setLoading] = useState(false);
   // Songs fetched by an earlier press, kept for as long as the tile lives.
   const cached = useRef<Song[]>([]);

@@ -88,6 +88,28 @@ describe("song row", () => {
     act(() => rendered.player().seek(31));
     expect(renders.mock.calls.length).toBe(before);
   });
+
+  it("is not re-rendered by queue changes that leave its song's state alone", async () => {
+    const { Profiler } = await import("react");
+    const renders = vi.fn();
+    const rendered = renderWithProviders(
+      <Profiler id="row" onRender={renders}>
+        <SongCard song={track} showIndex index={1} />
+      </Profiler>,
+    );
+    const other = [song("a"), song("b"), song("c")];
+    act(() => rendered.queue().setQueue(other, 0));
+    const before = renders.mock.calls.length;
+    act(() => rendered.queue().addToQueue(song("d")));
+    act(() => rendered.queue().reorderQueue(3, 1));
+    act(() => rendered.queue().removeFromQueue(2));
+    expect(rendered.queue().items.map((s) => s.id)).toEqual(["a", "d", "c"]);
+    expect(renders.mock.calls.length).toBe(before);
+
+    // Its own song becoming current still reaches it.
+    act(() => rendered.queue().setQueue([track], 0));
+    expect(renders.mock.calls.length).toBeGreaterThan(before);
+  });
 });
 
 describe("song menu", () => {

@@ -1,9 +1,11 @@
 // One song as a row. The row is memoised and reads only whether its own song is the current
-// one (and playing) from the player, so the 500 ms position poll never re-renders it.
+// one (and playing) from the player, and the queue's operations without its state, so
+// neither the 500 ms position poll nor a change of the queue re-renders it.
 //
 // A press anywhere on the row plays it: the title is a real button stretched over the row
 // (its ::after covers it), and the inner controls sit above that layer. This keeps every
-// control reachable on its own without nesting controls inside a button.
+// control reachable on its own without nesting controls inside a button. The artist link is
+// only as wide as the name, so the rest of its line still plays the row.
 import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
 import Heart from "lucide-react/icons/heart";
 import Play from "lucide-react/icons/play";
@@ -11,7 +13,7 @@ import { lazy, memo, Suspense, useCallback, useRef, useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Link } from "react-router";
 import type { Song } from "../../catalogue/types";
-import { usePlayerSelector, useQueue } from "../../playback";
+import { usePlayerSelector, useQueueActions } from "../../playback";
 import type { PlayerState } from "../../playback";
 import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
@@ -61,7 +63,7 @@ function Equaliser() {
 }
 
 function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = true, menuItems }: SongCardProps) {
-  const { setQueue } = useQueue();
+  const { setQueue } = useQueueActions();
   const { userId, role } = useSettings();
   const currentness = useCurrentness(song.id);
   const isCurrent = currentness > 0;
@@ -164,7 +166,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           <Link
             to={link}
             onClick={stop}
-            className="relative z-10 block truncate text-xs leading-6 text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
+            className="relative z-10 block w-fit max-w-full truncate text-xs leading-6 text-foreground-muted hover:text-foreground hover:underline focus-visible:outline-2 focus-visible:outline-primary"
           >
             {song.artist}
           </Link>

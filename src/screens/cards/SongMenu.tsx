@@ -13,7 +13,7 @@ import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
-import { useQueue } from "../../playback";
+import { useQueueActions } from "../../playback";
 import { shareContent } from "../../ui/share";
 import { MENU_WIDTH } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
@@ -53,7 +53,7 @@ function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSe
 
 export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist, onClose, returnFocusTo, extraItems = [] }: SongMenuProps) {
   const api = useApi();
-  const { addToQueue, playAfterCurrent, setQueue } = useQueue();
+  const { addToQueue, playAfterCurrent, setQueue } = useQueueActions();
   const menuRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -7,7 +7,7 @@ import Shuffle from "lucide-react/icons/shuffle";
 import Trash2 from "lucide-react/icons/trash-2";
 import { ApiError } from "../../catalogue/api";
 import type { Playlist, Song } from "../../catalogue/types";
-import { useQueue } from "../../playback/QueueProvider";
+import { useQueueActions } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
@@ -54,7 +54,7 @@ function PlaylistView({ id }: { id: string }) {
 
 function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const navigate = useNavigate();
-  const { setQueue } = useQueue();
+  const { setQueue } = useQueueActions();
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
   const { saved, toggle } = useSavedFlag(playlist.id, userId, signedIn);

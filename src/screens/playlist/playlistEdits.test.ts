@@ -2,7 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Playlist, UserState } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
-import { checkTitle, isOwnPlaylist, runOptimistic, userStateEdits, withoutSong } from "./playlistEdits";
+import { checkTitle, editChanges, isOwnPlaylist, putBack, runOptimistic, userStateEdits, userStateUndo, withoutSong } from "./playlistEdits";
+import type { CacheChange } from "./playlistEdits";
 
 function playlist(id: string, extra: Partial<Playlist> = {}): Playlist {
   const songs = [song("a"), song("b"), song("a")];
@@ -63,10 +64,7 @@ describe("runOptimistic", () => {
     return client;
   }
 
-  const changes = [
-    { key: playlistKey, apply: (p: Playlist) => withoutSong(p, "a") },
-    { key: userKey, apply: (s: UserState) => userStateEdits.removeSong(s, "C1", "a") },
-  ];
+  const changes = editChanges.removeSong(playlistKey, userKey, "C1", "a");
 
   it("shows the change before the request answers and keeps it when it succeeds", async () => {
     const client = cache();
@@ -98,5 +96,72 @@ describe("runOptimistic", () => {
     const client = new QueryClient();
     await runOptimistic(client, changes, async () => {});
     expect(client.getQueryData(playlistKey)).toBeUndefined();
+  });
+
+  describe("a refused edit while another runs takes back only itself", () => {
+    const three = () => playlist("C1", { songs: [song("a"), song("b"), song("c")], list: [song("a"), song("b"), song("c")], songCount: 3 });
+    const edits = {
+      rename: (title: string) => editChanges.rename(playlistKey, userKey, "C1", title),
+      removeSong: (id: string) => editChanges.removeSong(playlistKey, userKey, "C1", id),
+    };
+
+    function deferred() {
+      let settle!: { resolve: () => void; reject: (error: Error) => void };
+      const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      return { promise, ...settle };
+    }
+
+    it.each<[string, CacheChange[], CacheChange[], { title: string; songs: string[] }]>([
+      ["a rename, keeping a song removal", edits.rename("Nuevo"), edits.removeSong("b"), { title: "Lista C1", songs: ["a", "c"] }],
+      ["a song removal, keeping a rename", edits.removeSong("a"), edits.rename("Nuevo"), { title: "Nuevo", songs: ["a", "b", "c"] }],
+      ["a song removal, keeping another one and its own place", edits.removeSong("a"), edits.removeSong("b"), { title: "Lista C1", songs: ["a", "c"] }],
+      ["a rename, keeping a later rename", edits.rename("Uno"), edits.rename("Dos"), { title: "Dos", songs: ["a", "b", "c"] }],
+    ])("refused: %s", async (_case, refusedEdit, keptEdit, expected) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+      client.setQueryData(playlistKey, three());
+      client.setQueryData(userKey, state([three(), playlist("C2")], [three()]));
+      const refusal = deferred();
+      const kept = deferred();
+      const keptRequest = vi.fn(() => kept.promise);
+      const refusedRun = runOptimistic(client, refusedEdit, () => refusal.promise);
+      const keptRun = runOptimistic(client, keptEdit, keptRequest);
+      await vi.waitFor(() => expect(keptRequest).toHaveBeenCalled());
+
+      refusal.reject(new Error("Sin permiso"));
+      await expect(refusedRun).resolves.toBe(false);
+      const shown = client.getQueryData<Playlist>(playlistKey)!;
+      expect({ title: shown.title, songs: shown.songs.map((s) => s.id) }).toEqual(expected);
+      expect(shown.list.map((s) => s.id)).toEqual(expected.songs);
+      expect(shown.songCount).toBe(expected.songs.length);
+      const library = client.getQueryData<UserState>(userKey)!;
+      for (const own of [library.customPlaylists[0]!, library.likedPlaylists[0]!]) {
+        expect({ title: own.title, songs: own.songs.map((s) => s.id) }).toEqual(expected);
+      }
+      expect(library.customPlaylists[1]!.title).toBe("Lista C2");
+      // An answer fetched now would not have the running edit yet: nothing is refetched.
+      expect(client.getQueryState(playlistKey)!.isInvalidated).toBe(false);
+
+      kept.resolve();
+      await expect(keptRun).resolves.toBe(true);
+      expect(client.getQueryState(playlistKey)!.isInvalidated).toBe(true);
+      expect(client.getQueryState(userKey)!.isInvalidated).toBe(true);
+    });
+
+    it("a refused delete puts the playlist back in its place, next to one created meanwhile", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const before = state([playlist("C1"), playlist("C2"), playlist("C3")]);
+      const now = { ...before, customPlaylists: [playlist("C1"), playlist("C3"), playlist("C4")] };
+      expect(userStateUndo.remove(now, before, "C2").customPlaylists.map((p) => p.id)).toEqual(["C1", "C2", "C3", "C4"]);
+    });
+
+    it.each([
+      ["every copy back between its old neighbours", ["b", "c"], ["a", "b", "a", "c"], ["a", "b", "a", "c"]],
+      ["past songs removed meanwhile", ["c"], ["a", "b", "a", "c"], ["a", "a", "c"]],
+      ["nothing twice when a fresh answer has it already", ["a", "b"], ["a", "b"], ["a", "b"]],
+    ])("putBack: %s", (_case, current, before, expected) => {
+      const items = (ids: string[]) => ids.map((id) => ({ id }));
+      expect(putBack(items(current), items(before), "a").map((item) => item.id)).toEqual(expected);
+    });
   });
 });

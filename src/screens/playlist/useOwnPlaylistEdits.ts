@@ -4,7 +4,7 @@ import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Playlist } from "../../catalogue/types";
 import { after } from "../../playback/timers";
-import { isOwnPlaylist, renamedPlaylist, runOptimistic, userStateEdits, withoutSong } from "./playlistEdits";
+import { editChanges, isOwnPlaylist, runOptimistic } from "./playlistEdits";
 import { playlistQueryKey } from "./usePlaylistData";
 
 export const RENAME_FAILED = "No pudimos renombrar la playlist. Se ha restaurado el título.";
@@ -13,7 +13,8 @@ export const REMOVE_SONG_FAILED = "No pudimos quitar la canción. Ha vuelto a la
 
 /**
  * The owner's edits of this playlist. Each shows at once in the playlist and in the
- * library's cached state, and is put back with a message when the back end refuses it.
+ * library's cached state, and is taken back out with a message when the back end refuses
+ * it (an edit made meanwhile stays).
  */
 export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn: boolean) {
   const api = useApi();
@@ -28,13 +29,8 @@ export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn
   const rename = useCallback(
     async (title: string) => {
       setMessage(null);
-      const ok = await runOptimistic(
-        queryClient,
-        [
-          { key: playlistKey, apply: (p: Playlist) => renamedPlaylist(p, title) },
-          { key: userKey, apply: (s: Parameters<typeof userStateEdits.rename>[0]) => userStateEdits.rename(s, id, title) },
-        ],
-        () => api.renameCustomPlaylist(userId, id, title),
+      const ok = await runOptimistic(queryClient, editChanges.rename(playlistKey, userKey, id, title), () =>
+        api.renameCustomPlaylist(userId, id, title),
       );
       if (!ok) setMessage(RENAME_FAILED);
     },
@@ -46,13 +42,8 @@ export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn
   const removeSong = useCallback(
     async (songId: string) => {
       setMessage(null);
-      const ok = await runOptimistic(
-        queryClient,
-        [
-          { key: playlistKey, apply: (p: Playlist) => withoutSong(p, songId) },
-          { key: userKey, apply: (s: Parameters<typeof userStateEdits.removeSong>[0]) => userStateEdits.removeSong(s, id, songId) },
-        ],
-        () => api.removeSongFromPlaylist(userId, id, songId),
+      const ok = await runOptimistic(queryClient, editChanges.removeSong(playlistKey, userKey, id, songId), () =>
+        api.removeSongFromPlaylist(userId, id, songId),
       );
       if (!ok) setMessage(REMOVE_SONG_FAILED);
     },
@@ -63,11 +54,7 @@ export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn
   /** Resolves to whether the playlist is gone. */
   const remove = useCallback(async (): Promise<boolean> => {
     setMessage(null);
-    const ok = await runOptimistic(
-      queryClient,
-      [{ key: userKey, apply: (s: Parameters<typeof userStateEdits.remove>[0]) => userStateEdits.remove(s, id) }],
-      () => api.deleteCustomPlaylist(userId, id),
-    );
+    const ok = await runOptimistic(queryClient, editChanges.remove(userKey, id), () => api.deleteCustomPlaylist(userId, id));
     // The screen leaves for the library first; then the cached record of the gone playlist goes.
     if (ok) after(0, () => queryClient.removeQueries({ queryKey: playlistKey, exact: true }));
     else setMessage(DELETE_FAILED);

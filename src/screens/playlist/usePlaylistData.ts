@@ -1,13 +1,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ApiError } from "../../catalogue/api";
 import { useApi } from "../../catalogue/ApiContext";
+import { queryKeys } from "../../catalogue/queries";
 import type { Playlist } from "../../catalogue/types";
 import { songsOf } from "./playlistRules";
 
 export const PLAYLIST_STALE_MS = 600_000;
 
 export function playlistQueryKey(id: string, userId: string) {
-  return ["playlist", id, userId] as const;
+  return queryKeys.playlist(id, userId);
 }
 
 type Retry = boolean | number | ((failureCount: number, error: Error) => boolean) | undefined;
