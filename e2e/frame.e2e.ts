@@ -67,7 +67,7 @@ async function withSongPlaying(
   await page.waitForFunction(() => document.documentElement.style.getPropertyValue("--primary") !== "");
   const defaultPrimary = await primary(page);
   if (pick.query) await startSongFromQuery(page, pick.query, pick.title);
-  else await startSongFromSearch(page, pick);
+  else await startSongFromSearch(page, { ...song, title: pick.title });
   await bar(page).waitFor();
   await page.waitForFunction((before) => {
     const now = document.documentElement.style.getPropertyValue("--primary");
