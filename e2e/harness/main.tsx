@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
 import { BrowserRouter } from "react-router";
 import { PlayerBar } from "../../src/player-ui/PlayerBar";
+import { currentPipWindow } from "../../src/player-ui/pip/pipWindow";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue, useLocalAudioPlayer, useSleepTimer } from "../../src/playback";
 import { useLocalMusic } from "../../src/local-music/useLocalMusic";
@@ -39,7 +40,7 @@ function Bridge() {
         shuffle: player.shuffle,
         volume: player.volume,
         playbackRate: player.playbackRate,
-        isPipOpen: player.isPipOpen,
+        isPipOpen: currentPipWindow() !== null,
         historyIds: queue.history.map((song) => song.id),
         userId: settings.userId,
         role: settings.role,

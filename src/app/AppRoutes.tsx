@@ -1,42 +1,11 @@
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from "react";
-import { Route, Routes } from "react-router";
+import { Suspense, useEffect, type ComponentType } from "react";
+import { Outlet, Route, Routes } from "react-router";
 import { MainLayout } from "./MainLayout";
 import { ScreenBoundary } from "./ScreenBoundary";
-
-// Every screen is its own chunk, fetched when its path is first shown. The first screen's
-// style sheet covers only the home screen; the others bring the sheet of every utility.
-function screen<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-  { firstScreen = false } = {},
-): LazyExoticComponent<ComponentType> {
-  return lazy(() => Promise.all([load(), firstScreen ? null : import("../allStyles")]).then(([m]) => ({ default: m[name] })));
-}
+import { ScreenLoading } from "./ScreenLoading";
+import { preloadedScreen, screen } from "./screenChunks";
 
 const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen", { firstScreen: true });
-/**
- * A screen that can be fetched ahead: once fetched it renders at once, without the short
- * loading pause React gives a lazy component on its first showing.
- */
-function preloadedScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  let loaded: ComponentType | null = null;
-  const Lazy = screen(load, name);
-  const preload = () =>
-    load().then(
-      (module) => {
-        loaded = module[name];
-      },
-      () => {
-        // Offline or a failed fetch: the screen is fetched again when shown.
-      },
-    );
-  function Screen() {
-    const Loaded = loaded;
-    return Loaded ? <Loaded /> : <Lazy />;
-  }
-  return { Screen, preload };
-}
-
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
 const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
@@ -78,6 +47,24 @@ const FRAMED: [string, ComponentType][] = [
   ["/legal/copyright", CopyrightScreen],
 ];
 
+/**
+ * One frame for every screen inside it: navigation, notice and player bar stay mounted and
+ * only the screen area changes. The router moves between addresses in a transition, so
+ * while the next screen's chunk loads the current screen stays on show; the loading state
+ * appears only when nothing was shown yet. A screen's fault stops at its boundary.
+ */
+export function Frame() {
+  return (
+    <MainLayout>
+      <ScreenBoundary>
+        <Suspense fallback={<ScreenLoading />}>
+          <Outlet />
+        </Suspense>
+      </ScreenBoundary>
+    </MainLayout>
+  );
+}
+
 export function AppRoutes() {
   // The "/" shortcut focuses the search field 100 ms after opening the screen, so its chunk is
   // fetched while the page is idle rather than on the first press.
@@ -92,23 +79,12 @@ export function AppRoutes() {
 
   return (
     <Routes>
-      {FRAMED.map(([path, Screen]) => (
-        <Route
-          key={path}
-          path={path}
-          element={
-            // Each screen brings its own frame: keyed by path, so a change of screen replaces it.
-            // A screen's fault stops at its boundary, inside the frame.
-            <MainLayout key={path}>
-              <ScreenBoundary>
-                <Suspense fallback={<p className="p-6 text-foreground-muted">Cargando...</p>}>
-                  <Screen />
-                </Suspense>
-              </ScreenBoundary>
-            </MainLayout>
-          }
-        />
-      ))}
+      <Route element={<Frame />}>
+        {FRAMED.map(([path, Screen]) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
+      </Route>
+      {/* Outside the frame; the player lives above the routes, so the music carries on. */}
       <Route
         path="*"
         element={

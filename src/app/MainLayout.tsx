@@ -1,6 +1,7 @@
 // The frame around every screen: entry gate, navigation, advertising notice, the screen area
-// and the player bar, all painted in the page theme of the current song's artwork.
-import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+// and the player bar, all painted in the page theme of the current song's artwork. It is
+// mounted once for all the screens inside it; a change of screen swaps only the screen area.
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
@@ -53,7 +54,8 @@ export function MainLayout({ children }: { children: ReactNode }) {
   // Decided once, when the frame is first shown.
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
+  const screenArea = useRef<HTMLElement>(null);
   // Read on every render, so a sign-out that forgets the guest choice brings the gate back.
   const gateNeeded = pathname === "/" && !hasGuestChoice();
 
@@ -66,6 +68,11 @@ export function MainLayout({ children }: { children: ReactNode }) {
       for (const [name] of written) root.style.removeProperty(name);
     };
   }, [theme]);
+
+  // The screen area outlives the screens it shows: a new address starts at its top.
+  useLayoutEffect(() => {
+    screenArea.current?.scrollTo?.({ top: 0 });
+  }, [pathname, search]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -124,6 +131,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
               control. Under the gate the screen is not painted: its pictures would count as the
               page's largest paint although nobody can see them. */}
           <main
+            ref={screenArea}
             id="contenido"
             tabIndex={0}
             aria-label="Contenido"

@@ -9,8 +9,6 @@ import type { SleepTimer, SleepTimerState } from "./sleepTimer";
 export interface PlayerViewValue {
   playerView: PlayerView;
   setPlayerView: (view: PlayerView) => void;
-  isPipOpen: boolean;
-  setIsPipOpen: (open: boolean) => void;
 }
 
 export type PlayerContextValue = PlayerState & PlayerControls & PlayerViewValue;
@@ -45,7 +43,7 @@ export function usePlayerActions(): PlayerControls {
   return useCore().controls;
 }
 
-/** The container mode and picture-in-picture flag with their setters. */
+/** The video container's mode and its setter. */
 export function usePlayerView(): PlayerViewValue {
   return useView();
 }

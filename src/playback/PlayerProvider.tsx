@@ -15,11 +15,7 @@ import { VideoContainer, videoContainerMode } from "./VideoContainer";
 export function PlayerProvider({ children }: { children: ReactNode }) {
   const [core] = useState(() => createPlayerCore({ playbackRate: storedPlaybackRate() }));
   const [playerView, setPlayerView] = useState<PlayerView>("floating");
-  const [isPipOpen, setIsPipOpen] = useState(false);
-  const view = useMemo<PlayerViewValue>(
-    () => ({ playerView, setPlayerView, isPipOpen, setIsPipOpen }),
-    [playerView, isPipOpen],
-  );
+  const view = useMemo<PlayerViewValue>(() => ({ playerView, setPlayerView }), [playerView]);
 
   return (
     <PlayerCoreContext.Provider value={core}>

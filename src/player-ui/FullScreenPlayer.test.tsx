@@ -17,6 +17,11 @@ const api = vi.hoisted(() => ({
   getLyrics: vi.fn(),
 }));
 vi.mock("../catalogue/api", () => ({ api }));
+// Each artwork its own colour, as the image read-back would give in a browser.
+vi.mock("./theme", async (original) => ({
+  ...(await original<typeof import("./theme")>()),
+  useArtworkColor: (thumbnail: string) => (thumbnail ? { r: thumbnail.length * 20, g: 90, b: 160 } : null),
+}));
 vi.mock("../store/SettingsProvider", async () => ({
   useSettings: (await import("../playback/testing/fakeSettings")).useTestSettings,
 }));
@@ -129,6 +134,15 @@ describe("queue view", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  it("closes when a link inside it navigates, and only then", async () => {
+    const { r, onClose } = await overlay("queue", [a, song("b", { artist: "Beto", channelId: "UCbeto" }), c]);
+    await userEvent.click(screen.getByRole("link", { name: "Beto" }));
+    expect(r.path()).toBe("/artist?id=UCbeto");
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole("tab", { name: "Letra" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("lists the queue with a count, plays a pressed row and removes others, never the current one", async () => {
     const { r } = await overlay("queue", [a, b, c], 1);
     expect(screen.getByRole("heading", { name: "Cola de reproducción (3)" })).toBeInTheDocument();
@@ -204,6 +218,21 @@ describe("keys, swipe and view mode", () => {
     fireEvent.touchEnd(target, { touches: [] });
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(target.style.transform).toBe("translateY(0px)");
+  });
+
+  it("stays opaque when the song, and with it the colour, changes", async () => {
+    const items = [song("x", { thumbnail: "/x.jpg" }), song("y", { thumbnail: "/yy.jpg" }), song("z", { thumbnail: "/zzz.jpg" })];
+    const { r } = await overlay("playing", items);
+    const surface = screen.getByTestId("full-screen-player");
+    const layers = [surface.style.background];
+    for (let step = 0; step < 2; step++) {
+      act(() => r.queue().playNext());
+      await act(async () => {});
+      layers.push(surface.style.background);
+      // The theme's gradients are translucent: a solid colour must stay underneath them.
+      expect(surface.style.backgroundColor).toBe("rgb(5, 7, 13)");
+    }
+    expect(new Set(layers).size).toBe(3);
   });
 
   it("keeps the video parked: the view mode is floating however it was before", async () => {

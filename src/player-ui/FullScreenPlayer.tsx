@@ -19,7 +19,7 @@ import { QueueView } from "./QueueView";
 import { swipeCloses, swipeMove, swipeStart, swipeStyle } from "./swipe";
 import type { Swipe } from "./swipe";
 import { surfaceTheme, useArtworkColor } from "./theme";
-import { themeStyle } from "./themeStyle";
+import { opaqueThemeStyle } from "./themeStyle";
 import "./player.css";
 
 export type FullScreenView = "lyrics" | "queue";
@@ -31,6 +31,7 @@ export interface FullScreenPlayerProps {
 }
 
 const NARROW = "(max-width: 767px)";
+const PAGE_BASE = "rgb(5, 7, 13)";
 const pickSong = (s: PlayerState) => s.currentSong;
 
 export function FullScreenPlayer({ open, initialView = "playing", onClose }: FullScreenPlayerProps) {
@@ -96,7 +97,8 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
   const narrow = useNarrow(() => setView(openedAt));
   const { setPlayerView } = usePlayerView();
   const colour = useArtworkColor(song.thumbnail);
-  const theme = useMemo(() => themeStyle(surfaceTheme(colour, "expanded")), [colour]);
+  // The theme's layers are translucent; the page must not show through them.
+  const theme = useMemo(() => opaqueThemeStyle(surfaceTheme(colour, "expanded"), PAGE_BASE), [colour]);
   const [offset, setOffset] = useState(0);
   const swipe = useRef<Swipe | null>(null);
   const dragging = useRef(false);
@@ -145,8 +147,12 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
           onTouchCancel={onTouchEnd}
-          // The theme's layers are translucent; the page must not show through them.
-          style={{ ...theme, backgroundColor: "var(--background, rgb(5, 7, 13))", ...swipeStyle(offset) }}
+          // The overlay stays over every change of screen, except one started from inside it
+          // (an artist link of the queue): that one takes the listener to the page.
+          onClick={(event) => {
+            if (event.target instanceof Element && event.target.closest("a[href]")) onClose();
+          }}
+          style={{ ...theme, ...swipeStyle(offset) }}
           className="fixed inset-0 z-[60] flex flex-col outline-none"
           data-testid="full-screen-player"
         >

@@ -1,25 +1,20 @@
 // The bar's mini-window button (from 768 px, where the platform offers the window) and the
-// host of the window's content. It mirrors the window's presence into `isPipOpen`.
+// host of the window's content.
 import { lazy, Suspense, useEffect, useState } from "react";
 import PictureInPicture2 from "lucide-react/icons/picture-in-picture-2";
-import { usePlayerView } from "../../playback";
 import { closePipWindow, isPipSupported, openPipWindow, PIP_DEFAULT_TITLE, subscribePipWindow } from "./pipWindow";
 
 const PipPlayer = lazy(() => import("./PipPlayer").then((m) => ({ default: m.PipPlayer })));
 
 export function PipButton({ className }: { className: string }) {
-  const { setIsPipOpen } = usePlayerView();
   // Support is decided once, when the bar is first shown.
   const [supported] = useState(isPipSupported);
   const [win, setWin] = useState<Window | null>(null);
 
   useEffect(() => {
     if (!supported) return;
-    return subscribePipWindow((next) => {
-      setWin(next);
-      setIsPipOpen(next !== null);
-    });
-  }, [supported, setIsPipOpen]);
+    return subscribePipWindow(setWin);
+  }, [supported]);
 
   if (!supported) return null;
   const open = win !== null;
@@ -30,13 +25,8 @@ export function PipButton({ className }: { className: string }) {
       closePipWindow();
       return;
     }
-    let opened: Window | null = null;
-    try {
-      opened = await openPipWindow({ width: 380, height: 110, title: PIP_DEFAULT_TITLE });
-    } catch {
-      opened = null; // the platform refused the window
-    }
-    setIsPipOpen(opened !== null);
+    // The window's presence comes back through the subscription; a refusal leaves it closed.
+    await openPipWindow({ width: 380, height: 110, title: PIP_DEFAULT_TITLE }).catch(() => null);
   };
 
   return (

@@ -22,6 +22,7 @@ import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
 import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
+import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
 
 export function ArtistScreen() {
   const [params] = useSearchParams();
@@ -33,7 +34,7 @@ export function ArtistScreen() {
 
 function ArtistView({ id }: { id: string }) {
   const [state, retry] = useArtist(id);
-  if (state.status === "loading") return <ScreenState>Cargando artista...</ScreenState>;
+  if (state.status === "loading") return <ScreenSkeleton label="Cargando artista..." picture="round" />;
   if (state.status === "error") return <ScreenState onRetry={retry}>{ARTIST_LOAD_FAILED}</ScreenState>;
   if (state.status === "missing") return <ScreenState>{ARTIST_MISSING}</ScreenState>;
   return <ArtistContent key={state.artist.id} artist={state.artist} />;

@@ -18,6 +18,7 @@ import { SongCard } from "../cards/SongCard";
 import { useSongLike } from "../cards/useSongLike";
 import { songShare } from "./songRules";
 import { useSongDetail } from "./useSongDetail";
+import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
 
 export const SONG_ARTWORK_PLACEHOLDER = "/placeholder.svg?height=400&width=400&query=album cover";
 
@@ -41,7 +42,7 @@ function SongView({ id }: { id: string }) {
   const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
   const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
 
-  if (detail.loading) return <ScreenState>Cargando canción...</ScreenState>;
+  if (detail.loading) return <ScreenSkeleton label="Cargando canción..." picture="square" />;
   if (detail.error) return <ScreenState onRetry={detail.missing ? undefined : detail.retry}>{detail.error}</ScreenState>;
   if (!song?.id) return <ScreenState>Canción no encontrada</ScreenState>;
 
