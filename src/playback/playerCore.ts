@@ -68,7 +68,9 @@ export interface PlayerCore {
    * The song shown from the last visit and not loaded yet: the engines leave it alone until
    * the listener asks for it to play, then load it at the shown position.
    */
-  heldRef: { current: Song | null };
+  heldRef: { readonly current: Song | null };
+  /** Replaces the held song (a fresher record of it), or drops it with null. */
+  setHeld: (song: Song | null) => void;
   local: () => LocalOutput;
   /** How a failed load tells a lost network from a refused song. */
   network: PlayerNetwork;
@@ -265,5 +267,8 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
   };
 
   const network = options.network ?? createNetwork();
-  return { store, heldRef, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
+  const setHeld = (song: Song | null) => {
+    heldRef.current = song;
+  };
+  return { store, heldRef, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
 }

@@ -76,14 +76,14 @@ export function useLocalEngine(core: PlayerCore, player: LocalAudioPlayer, libra
       }
       if (!local || status === "missing") {
         settled = true;
-        core.heldRef.current = null;
+        core.setHeld(null);
         store.dispatch({ type: "CLEAR_SONG" });
       } else if (status === "ready" || status === "permission") {
         settled = true;
         if (status === "ready" && local.artwork) {
           const fresh = songOfLocal(local);
           const { currentTime, duration } = store.getState();
-          core.heldRef.current = fresh;
+          core.setHeld(fresh);
           resumeRef.current = fresh;
           store.dispatch({ type: "SHOW_SONG", song: fresh, currentTime, duration: duration || fresh.duration || 0 });
         }

@@ -326,7 +326,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     api.getSong(kept.id).catch((error: unknown) => {
       const gone = error instanceof ApiError && error.status === 404;
       if (!active || !gone || core.heldRef.current !== kept || store.getState().currentSong !== kept) return;
-      core.heldRef.current = null;
+      core.setHeld(null);
       store.dispatch({ type: "CLEAR_SONG" });
     });
     return () => {
