@@ -95,6 +95,10 @@ export function useLocalEngine(core: PlayerCore, player: LocalAudioPlayer, libra
     return unsubscribe;
   }, [core, store, library]);
 
+  // The file and cover of the current local song stay valid while it is current.
+  const currentLocalId = isLocalSong(currentSong) ? currentSong?.id : undefined;
+  useEffect(() => (currentLocalId ? library.hold(currentLocalId) : undefined), [library, currentLocalId]);
+
   useEffect(() => {
     if (!isLocalSong(currentSong) || !currentSong) {
       // A stream (or nothing) is current: the file falls silent.
