@@ -72,6 +72,11 @@ export interface LocalLibrary {
   importFiles(files: FileList | readonly File[]): Promise<number>;
   importFromFolder(): Promise<number>;
   removeSong(id: string): void;
+  /**
+   * Keeps the song's in-memory addresses alive while a player uses them, even when the song
+   * is removed meanwhile; the returned release gives them back if it was.
+   */
+  hold(id: string): () => void;
   /** Asks the browser again for access to a song's folder (or file); call it from a click. */
   restoreAccess(id: string): Promise<boolean>;
 }
@@ -153,6 +158,12 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
   let running = 0;
   let progress: ImportProgress | null = null;
   let snapshot: LocalLibrarySnapshot | null = null;
+  // Songs a player holds, and the addresses of removed ones waiting for their release.
+  const held = new Map<string, number>();
+  const retired = new Map<string, string[]>();
+  const revoke = (urls: readonly (string | undefined)[]) => {
+    for (const url of urls) if (url) deps.revokeObjectUrl(url);
+  };
   // Imports run one after another so the limits are checked against a settled list.
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -375,13 +386,34 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
     },
 
     removeSong(id) {
-      // Addresses already handed out are kept: the local player may be playing this one.
       removeLocalSong(id);
+      const entry = live.get(id);
+      const urls = [entry?.blobUrl, entry?.artwork].filter((url): url is string => !!url);
+      // A song that sounds keeps its file and cover until the player lets go of it.
+      if (held.has(id)) retired.set(id, [...(retired.get(id) ?? []), ...urls]);
+      else revoke(urls);
       live.delete(id);
       status.delete(id);
       void deps.handles.remove(id).catch(() => undefined);
       readStored();
       notify();
+    },
+
+    hold(id) {
+      held.set(id, (held.get(id) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const count = (held.get(id) ?? 1) - 1;
+        if (count > 0) {
+          held.set(id, count);
+          return;
+        }
+        held.delete(id);
+        revoke(retired.get(id) ?? []);
+        retired.delete(id);
+      };
     },
 
     async restoreAccess(id) {

@@ -272,6 +272,29 @@ describe("removing", () => {
   });
 });
 
+describe("giving back in-memory addresses", () => {
+  it("removing a song revokes its file and cover addresses", async () => {
+    const { result, deps } = setup();
+    await act(() => result.current.importFiles([taggedMp3("a.mp3", "Con Portada", "Banda")]));
+    const [song] = result.current.songs;
+    expect(song?.artwork).toMatch(/^blob:/);
+    act(() => result.current.removeSong(song?.id ?? ""));
+    expect(deps.revokeObjectUrl.mock.calls.map(([url]) => url).sort()).toEqual([song?.blobUrl, song?.artwork].sort());
+  });
+
+  it("a song a player holds keeps them until the player lets go", async () => {
+    const { result, deps, library } = setup();
+    await act(() => result.current.importFiles([plainFile("a.mp3")]));
+    const [song] = result.current.songs;
+    const release = library.hold(song?.id ?? "");
+    act(() => result.current.removeSong(song?.id ?? ""));
+    expect(deps.revokeObjectUrl).not.toHaveBeenCalled();
+    release();
+    release();
+    expect(deps.revokeObjectUrl.mock.calls).toEqual([[song?.blobUrl]]);
+  });
+});
+
 describe("after a reload", () => {
   it("marks picked files as needing a new import and hides their stale address", async () => {
     const first = setup();

@@ -103,6 +103,17 @@ describe("LocalAudioPlayer", () => {
     expect(srcSets).toHaveLength(1);
   });
 
+  it("gives back an address made from a handle once it plays another file, not one it was handed", async () => {
+    const revoke = vi.fn();
+    const own = new LocalAudioPlayer(() => audio, revoke);
+    const fromHandle = local("a", { blobUrl: undefined, fileHandle: handle(Promise.resolve(new File(["x"], "a.mp3"))) });
+    await own.play(fromHandle);
+    await own.play(local("b"));
+    expect(revoke).toHaveBeenCalledExactlyOnceWith("blob:http://localhost/from-handle");
+    await own.play(local("c"));
+    expect(revoke).toHaveBeenCalledTimes(1);
+  });
+
   it("logs a file that cannot be read and changes nothing", async () => {
     const failure = new Error("denied");
     await player.play(local("a", { blobUrl: undefined, fileHandle: handle(Promise.reject(failure)) }));

@@ -1,5 +1,7 @@
-// Plays songs imported from the device through an audio element of its own. It is
-// independent of the shared player and the queue: both can sound at the same time.
+// Plays songs imported from the device through an audio element of its own. The shared
+// player drives it for a local current song (see useLocalEngine) and silences it when a
+// stream plays, so only one of them sounds. An address it made from a file handle is given
+// back as soon as it holds another file.
 import { useSyncExternalStore } from "react";
 import type { LocalSong } from "../store/types";
 
@@ -23,11 +25,19 @@ export class LocalAudioPlayer {
   private state: LocalAudioState = initialLocalAudioState;
   private readonly listeners = new Set<() => void>();
   // Addresses made from file handles, so a song read once is not read (and reloaded) again.
-  private readonly handleUrls = new WeakMap<FileSystemFileHandle, string>();
+  private readonly handleUrls = new Map<FileSystemFileHandle, string>();
+  private readonly madeUrls = new Map<string, FileSystemFileHandle>();
   private request = 0;
   private rate = 1;
+  private volume = 1;
+  private muted = false;
+  private readonly endedListeners = new Set<() => void>();
+  private readonly errorListeners = new Set<() => void>();
 
-  constructor(private readonly createAudio: () => HTMLAudioElement = () => document.createElement("audio")) {}
+  constructor(
+    private readonly createAudio: () => HTMLAudioElement = () => document.createElement("audio"),
+    private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
+  ) {}
 
   getState = (): LocalAudioState => this.state;
 
@@ -38,7 +48,8 @@ export class LocalAudioPlayer {
     };
   };
 
-  play = async (song: LocalSong): Promise<void> => {
+  /** Loads the song's file (unless it is loaded) at `startAt` seconds; false when it has none to read. */
+  load = async (song: LocalSong, startAt = 0): Promise<boolean> => {
     const audio = this.ensureAudio();
     const request = ++this.request;
     let url = song.blobUrl ?? "";
@@ -48,27 +59,45 @@ export class LocalAudioPlayer {
       if (known) {
         url = known;
       } else {
+        let made: string;
         try {
-          url = URL.createObjectURL(await handle.getFile());
-          this.handleUrls.set(handle, url);
+          made = URL.createObjectURL(await handle.getFile());
         } catch (error) {
           console.error("Error getting file:", error);
-          return;
+          return false;
         }
-        // A later play() won while the file was being read.
-        if (request !== this.request) return;
+        // A later load won while the file was being read.
+        if (request !== this.request) {
+          this.revokeUrl(made);
+          return false;
+        }
+        this.handleUrls.set(handle, made);
+        this.madeUrls.set(made, handle);
+        url = made;
       }
     }
     if (!url) {
       console.error("No file URL available");
-      return;
+      return false;
     }
     if (this.loadedUrl !== url) {
+      const previous = this.loadedUrl;
       audio.defaultPlaybackRate = this.rate;
       audio.src = url;
       this.loadedUrl = url;
-      this.update({ currentSong: song });
+      this.forget(previous);
+      this.update({ currentSong: song, currentTime: startAt, duration: 0 });
     }
+    if (startAt > 0) audio.currentTime = startAt;
+    audio.playbackRate = this.rate;
+    return true;
+  };
+
+  /** Starts the loaded file; with `id`, only when that song is the one loaded. */
+  resume = async (id?: string): Promise<void> => {
+    const audio = this.audio;
+    if (!audio || !this.loadedUrl) return;
+    if (id !== undefined && this.state.currentSong?.id !== id) return;
     audio.playbackRate = this.rate;
     try {
       await audio.play();
@@ -76,6 +105,50 @@ export class LocalAudioPlayer {
       console.error("Error playing:", error);
     }
   };
+
+  play = async (song: LocalSong): Promise<void> => {
+    const request = this.request + 1;
+    if (!(await this.load(song))) return;
+    if (request !== this.request) return;
+    await this.resume();
+  };
+
+  /** Gives back an address this player made from a file handle, once it no longer plays it. */
+  private forget(url: string | null): void {
+    if (!url) return;
+    const handle = this.madeUrls.get(url);
+    if (!handle) return;
+    this.madeUrls.delete(url);
+    this.handleUrls.delete(handle);
+    this.revokeUrl(url);
+  }
+
+  setVolume = (volume: number, muted: boolean): void => {
+    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
+    this.muted = muted;
+    if (this.audio) this.applyVolume(this.audio);
+  };
+
+  /** Called when a file plays to its end; returns the removal. */
+  onEnded = (listener: () => void): (() => void) => {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  };
+
+  /** Called when the element cannot play the loaded file; returns the removal. */
+  onError = (listener: () => void): (() => void) => {
+    this.errorListeners.add(listener);
+    return () => {
+      this.errorListeners.delete(listener);
+    };
+  };
+
+  private applyVolume(audio: HTMLAudioElement): void {
+    audio.muted = this.muted;
+    audio.volume = this.muted ? 0 : this.volume;
+  }
 
   pause = (): void => {
     this.audio?.pause();
@@ -99,11 +172,19 @@ export class LocalAudioPlayer {
     if (this.audio) return this.audio;
     const audio = this.createAudio();
     audio.preload = "auto";
+    this.applyVolume(audio);
     audio.addEventListener("timeupdate", () => this.update({ currentTime: audio.currentTime }));
     audio.addEventListener("durationchange", () =>
       this.update({ duration: Number.isFinite(audio.duration) ? audio.duration : 0 }),
     );
-    audio.addEventListener("ended", () => this.update({ isPlaying: false }));
+    audio.addEventListener("ended", () => {
+      this.update({ isPlaying: false });
+      for (const listener of [...this.endedListeners]) listener();
+    });
+    audio.addEventListener("error", () => {
+      if (!this.loadedUrl) return;
+      for (const listener of [...this.errorListeners]) listener();
+    });
     audio.addEventListener("play", () => this.update({ isPlaying: true }));
     audio.addEventListener("pause", () => this.update({ isPlaying: false }));
     this.audio = audio;

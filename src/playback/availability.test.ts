@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AVAILABILITY_CACHE_KEY } from "../store/storage";
-import { AVAILABILITY_TTL_MS, availabilityChecker, isKnownUnavailable, recordAvailability, videoIdOf } from "./availability";
+import { AVAILABILITY_LIMIT, AVAILABILITY_TTL_MS, availabilityChecker, isKnownUnavailable, recordAvailability, videoIdOf } from "./availability";
 import { song } from "./testing/songs";
 
 const NOW = 1_700_000_000_000;
@@ -65,5 +65,27 @@ describe("availability cache", () => {
     [{ id: "", ytid: "" }, ""],
   ])("video id of %o is %s", (ids, expected) => {
     expect(videoIdOf(song("x", ids))).toBe(expected);
+  });
+});
+
+describe("the bound of the refusals memory", () => {
+  it("past the limit drops the oldest refusals, and anything that is not a refusal", () => {
+    const cache: Record<string, unknown> = { good: { available: true, timestamp: NOW }, junk: "x" };
+    for (let i = 0; i < AVAILABILITY_LIMIT; i++) cache[`v${i}`] = { available: false, timestamp: NOW - AVAILABILITY_LIMIT + i };
+    localStorage.setItem(AVAILABILITY_CACHE_KEY, JSON.stringify(cache));
+    recordAvailability("new", false, NOW + 1);
+    const kept = stored() as Record<string, unknown>;
+    expect(Object.keys(kept)).toHaveLength(AVAILABILITY_LIMIT);
+    expect(kept).not.toHaveProperty("v0"); // the oldest
+    expect(kept).toHaveProperty(`v${AVAILABILITY_LIMIT - 1}`);
+    expect(kept).not.toHaveProperty("good");
+    expect(kept).not.toHaveProperty("junk");
+    expect(isKnownUnavailable("new", NOW + 2)).toBe(true);
+    expect(isKnownUnavailable("v1", NOW + 2)).toBe(true);
+  });
+
+  it("writing an available video writes nothing", () => {
+    recordAvailability("v1", true, NOW);
+    expect(stored()).toBeNull();
   });
 });

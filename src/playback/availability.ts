@@ -1,5 +1,7 @@
 // Videos the service refused, remembered for 24 hours so the queue can pass over them.
-// Only refusals are written; an old entry is ignored but stays until the video is written again.
+// Only refusals are written (a song that failed for want of a network is not one), and the
+// memory is bounded: past AVAILABILITY_LIMIT entries the oldest, and anything that is not a
+// refusal, are dropped when the next one is written.
 import type { Song } from "../catalogue/types";
 import { AVAILABILITY_CACHE_KEY, readJson, writeJson } from "../store/storage";
 
@@ -12,6 +14,7 @@ export interface AvailabilityEntry {
 export type AvailabilityCache = Record<string, unknown>;
 
 export const AVAILABILITY_TTL_MS = 86_400_000;
+export const AVAILABILITY_LIMIT = 500;
 
 /** The song's video id: `ytid`, else `id`; empty when it has neither. */
 export function videoIdOf(song: Song): string {
@@ -50,11 +53,16 @@ export function availabilityChecker(now: number = Date.now()): (videoId: string)
 }
 
 export function recordAvailability(videoId: string, available: boolean, now: number = Date.now()): void {
-  if (!videoId) return;
+  if (!videoId || available) return;
   try {
-    const entry: AvailabilityEntry = { available, timestamp: now };
-    // A computed key defines an own member even for names like "__proto__".
-    writeJson(AVAILABILITY_CACHE_KEY, { ...readCache(), [videoId]: entry });
+    const refusals = Object.entries(readCache()).filter(
+      (pair): pair is [string, AvailabilityEntry] => pair[0] !== videoId && isEntry(pair[1]) && !pair[1].available,
+    );
+    refusals.sort((a, b) => b[1].timestamp - a[1].timestamp);
+    const kept = refusals.slice(0, AVAILABILITY_LIMIT - 1);
+    const entry: AvailabilityEntry = { available: false, timestamp: now };
+    // fromEntries defines own members even for names like "__proto__".
+    writeJson(AVAILABILITY_CACHE_KEY, Object.fromEntries([[videoId, entry], ...kept]));
   } catch (error) {
     console.warn("No se pudo actualizar el caché de disponibilidad", error);
   }

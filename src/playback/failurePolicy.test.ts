@@ -15,7 +15,7 @@ function setup() {
     notifyEnded: vi.fn(),
     isDisposed: () => false,
     offerReload: vi.fn(),
-    isOffline: () => false,
+    network: { knownOffline: () => false },
   };
   const policy = createFailurePolicy(deps);
   return { policy, deps, player, pick: (next: Song | null) => (current = next) };

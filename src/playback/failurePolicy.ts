@@ -6,9 +6,11 @@
 //   count, so the failure after that is retried again. A successful retry keeps the count.
 // - Giving up on songs that fail one after another stops after FAILURE_STREAK_LIMIT of them
 //   with STOPPED_ERROR instead of walking the whole queue; Play then tries the last one again.
-//   A song that reports playing ends the streak. A failure while the browser says it has no
-//   network (navigator.onLine false) is the network's, not the song's: it neither counts
-//   nor ends the streak.
+//   A song that reports playing ends the streak.
+// - A failure while the network is gone is the network's, not the song's: before anything
+//   is decided the network is checked (see network.ts), and when it is gone the song is not
+//   remembered as refused, not counted, not skipped: playback pauses with OFFLINE_ERROR on
+//   this song and starts it again, where it was, once the network is back (or on Play).
 // Both timers belong to the song they were started for: a change of song cancels them, and
 // one that fires anyway does nothing unless its song is still the current one, so an old
 // retry cannot start over a newly picked song and an old skip cannot skip it.
@@ -16,6 +18,8 @@ import type { Song } from "../catalogue/types";
 import { recordAvailability, videoIdOf } from "./availability";
 import type { EndReason } from "./playerCore";
 import { stopActions, type PlayerAction } from "./playerState";
+import type { Network } from "./network";
+import { OFFLINE_ERROR } from "./network";
 import { after } from "./timers";
 import type { YTPlayer } from "./yt-types";
 
@@ -27,6 +31,9 @@ export const STOPPED_ERROR = "No pudimos reproducir estas canciones";
 export const FAILURE_STREAK_LIMIT = 3;
 
 const browserOffline = (): boolean => typeof navigator !== "undefined" && navigator.onLine === false;
+type PolicyNetwork = Pick<Network, "knownOffline"> &
+  Partial<Pick<Network, "whenBack">> & { reachable?: () => boolean | Promise<boolean> };
+const browserFlagOnly: PolicyNetwork = { knownOffline: browserOffline };
 
 export interface FailurePolicyDeps {
   /** The current song at the moment of the error, not when the player was created. */
@@ -35,10 +42,12 @@ export interface FailurePolicyDeps {
   dispatch: (...actions: PlayerAction[]) => void;
   notifyEnded: (reason: EndReason) => void;
   isDisposed: () => boolean;
-  /** Playback stopped on this song after a failure; Play should load it again. */
-  offerReload: (song: Song | null) => void;
-  /** Whether the network is gone right now; the browser's own flag unless a test says. */
-  isOffline?: () => boolean;
+  /** Playback stopped on this song after a failure; Play should load it again (where it was, with `keepPosition`). */
+  offerReload: (song: Song | null, keepPosition?: boolean) => void;
+  /** The network is back for a song that waited for it: load it again where it was and play. */
+  resume?: (song: Song) => void;
+  /** How the network is checked; the browser's own flag alone when none is given. */
+  network?: PolicyNetwork;
 }
 
 export interface FailurePolicy {
@@ -52,8 +61,9 @@ export interface FailurePolicy {
 export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
   const retries = new Map<string, number>();
   const pending = new Set<() => void>();
-  const isOffline = deps.isOffline ?? browserOffline;
+  const network: PolicyNetwork = deps.network ?? browserFlagOnly;
   let failedInRow = 0;
+  let stopWaiting: (() => void) | null = null;
 
   // Runs `fn` after `ms` only if `song` is still current then.
   const later = (ms: number, song: Song | null, fn: () => void) => {
@@ -65,8 +75,27 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
     pending.add(cancel);
   };
 
+  const stopWaitingForNetwork = () => {
+    stopWaiting?.();
+    stopWaiting = null;
+  };
+
+  const waitForNetwork = (song: Song | null) => {
+    deps.dispatch(...stopActions(OFFLINE_ERROR));
+    deps.offerReload(song, true);
+    stopWaitingForNetwork();
+    const { whenBack } = network;
+    const resume = deps.resume;
+    if (!song || !whenBack || !resume) return;
+    stopWaiting = whenBack(() => {
+      stopWaiting = null;
+      if (deps.isDisposed() || deps.latestSong() !== song) return;
+      resume(song);
+    });
+  };
+
   const giveUp = (song: Song | null) => {
-    if (!isOffline()) failedInRow += 1;
+    failedInRow += 1;
     if (failedInRow >= FAILURE_STREAK_LIMIT) {
       // Stop here; Play starts a fresh run from this song.
       failedInRow = 0;
@@ -81,6 +110,26 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
   const onError = (code: number) => {
     if (deps.isDisposed()) return;
     const song = deps.latestSong();
+    if (network.knownOffline()) {
+      waitForNetwork(song);
+      return;
+    }
+    const { reachable } = network;
+    if (!reachable) {
+      decide(code, song);
+      return;
+    }
+    const settle = (up: boolean) => {
+      if (deps.isDisposed() || deps.latestSong() !== song) return;
+      if (up) decide(code, song);
+      else waitForNetwork(song);
+    };
+    const answer = reachable();
+    if (typeof answer === "boolean") settle(answer);
+    else void answer.then(settle);
+  };
+
+  const decide = (code: number, song: Song | null) => {
     const title = song?.title || "Desconocida";
     const vid = song ? videoIdOf(song) : "";
 
@@ -120,10 +169,12 @@ export function createFailurePolicy(deps: FailurePolicyDeps): FailurePolicy {
     onError,
     onPlaying: () => {
       failedInRow = 0;
+      stopWaitingForNetwork();
     },
     cancelPending: () => {
       for (const cancel of pending) cancel();
       pending.clear();
+      stopWaitingForNetwork();
     },
   };
 }

@@ -22,5 +22,6 @@ export type { QueueOperations } from "./queueOperations";
 export type { QueueContextValue } from "./QueueProvider";
 export { QueueProvider, useQueue, useQueueActions } from "./QueueProvider";
 
+export { LOCAL_SOURCE, isLocalSong, songOfLocal } from "./localSong";
 export type { LocalAudioState, LocalAudioPlayerValue } from "./LocalAudioPlayer";
 export { LocalAudioPlayer, getLocalAudioPlayer, useLocalAudioPlayer } from "./LocalAudioPlayer";

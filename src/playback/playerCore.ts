@@ -11,6 +11,9 @@ import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
 import { createSleepTimer, sleepMinuteMs } from "./sleepTimer";
 import type { SleepTimer } from "./sleepTimer";
+import { isLocalSong } from "./localSong";
+import { createNetwork } from "./network";
+import type { Network } from "./network";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
 
@@ -43,8 +46,34 @@ export interface PlayerControls {
   getState: () => PlayerState;
 }
 
+/** What the core commands directly on the player of imported files (the local engine loads them). */
+export interface LocalOutput {
+  seek: (seconds: number) => void;
+  setVolume: (volume: number, muted: boolean) => void;
+  setPlaybackRate: (rate: number) => void;
+}
+
+export interface PlayerCoreOptions {
+  /** The local files' player; asked for only once a local song is commanded. */
+  local?: () => LocalOutput;
+  network?: PlayerNetwork;
+}
+
+/** The network as the player checks it (a test may answer at once). */
+export type PlayerNetwork = Omit<Network, "reachable"> & { reachable: () => boolean | Promise<boolean> };
+
 export interface PlayerCore {
   store: PlayerStore;
+  /**
+   * The song shown from the last visit and not loaded yet: the engines leave it alone until
+   * the listener asks for it to play, then load it at the shown position.
+   */
+  heldRef: { readonly current: Song | null };
+  /** Replaces the held song (a fresher record of it), or drops it with null. */
+  setHeld: (song: Song | null) => void;
+  local: () => LocalOutput;
+  /** How a failed load tells a lost network from a refused song. */
+  network: PlayerNetwork;
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
@@ -74,8 +103,13 @@ export function applyVolumeToPlayer(player: YTPlayer | null, volume: number, isM
   player.setVolume(Math.round(clamped * 100));
 }
 
-export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore {
+const SILENT_OUTPUT: LocalOutput = { seek: () => undefined, setVolume: () => undefined, setPlaybackRate: () => undefined };
+
+export function createPlayerCore(initial: Partial<PlayerState> = {}, options: PlayerCoreOptions = {}): PlayerCore {
   const store = createStore(playerReducer, { ...initialPlayerState, ...initial });
+  const heldRef: { current: Song | null } = { current: initial.currentSong ?? null };
+  let localOutput: LocalOutput | null = null;
+  const local = (): LocalOutput => (localOutput ??= options.local?.() ?? SILENT_OUTPUT);
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
@@ -83,7 +117,19 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
   const listeners = new Set<EndedListener>();
   const { dispatch, getState } = store;
 
-  const live = (): YTPlayer | null => (readyRef.current ? playerRef.current : null);
+  // Commands go to the output of the current song: the embedded player for a stream,
+  // the local player for an imported file. The other one stays silent.
+  const localSong = () => isLocalSong(getState().currentSong);
+  const live = (): YTPlayer | null => (readyRef.current && !localSong() ? playerRef.current : null);
+  const liveLocal = (): LocalOutput | null => (localSong() ? local() : null);
+  const volumeTo = (volume: number, isMuted: boolean) => {
+    applyVolumeToPlayer(live(), volume, isMuted);
+    liveLocal()?.setVolume(volume, isMuted);
+  };
+  // Wanting to play releases a held song: the engine then loads it where it is shown.
+  const release = () => {
+    heldRef.current = null;
+  };
 
   const notifyEnded = (reason: EndReason) => {
     for (const listener of [...listeners]) {
@@ -108,6 +154,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
 
   const seek = (seconds: number) => {
     live()?.seekTo(seconds, true);
+    liveLocal()?.seek(seconds);
     dispatch({ type: "SET_TIME", currentTime: seconds });
   };
 
@@ -123,13 +170,15 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
           { type: "SET_ERROR", error: null },
         );
         try {
-          addToRecentlyPlayed(song);
+          // Imported files have no page of their own to come back to.
+          if (!isLocalSong(song)) addToRecentlyPlayed(song);
         } catch (error) {
           // A full or disabled storage must not keep the song from playing.
           console.warn("[Quenzo] No se pudo guardar la escucha reciente", error);
         }
       }
       if (!getState().currentSong) return;
+      release();
       if (recover()) return;
       live()?.playVideo();
       dispatch({ type: "SET_PLAYING", isPlaying: true });
@@ -141,6 +190,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     togglePlay: () => {
       const { currentSong, isPlaying } = getState();
       if (!currentSong) return;
+      if (!isPlaying) release();
       if (!isPlaying && recover()) return;
       const player = live();
       if (isPlaying) player?.pauseVideo();
@@ -149,7 +199,9 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     },
     // Only the embedded player is moved; the next poll reports the new position.
     previous: () => {
-      if (getState().currentTime > RESTART_THRESHOLD_S) live()?.seekTo(0, true);
+      if (getState().currentTime <= RESTART_THRESHOLD_S) return;
+      live()?.seekTo(0, true);
+      liveLocal()?.seek(0);
     },
     seek,
     setVolume: (volume) => {
@@ -157,24 +209,25 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
       dispatch({ type: "SET_VOLUME", volume });
       if (volume > 0 && isMuted) {
         dispatch({ type: "SET_MUTED", isMuted: false });
-        applyVolumeToPlayer(live(), volume, false);
+        volumeTo(volume, false);
       } else if (volume === 0 && !isMuted) {
         dispatch({ type: "SET_MUTED", isMuted: true });
-        applyVolumeToPlayer(live(), volume, true);
+        volumeTo(volume, true);
       } else {
-        applyVolumeToPlayer(live(), volume, isMuted);
+        volumeTo(volume, isMuted);
       }
     },
     toggleMute: () => {
       const { isMuted, volume } = getState();
       dispatch({ type: "SET_MUTED", isMuted: !isMuted });
-      applyVolumeToPlayer(live(), volume, !isMuted);
+      volumeTo(volume, !isMuted);
     },
     toggleShuffle: () => dispatch({ type: "SET_SHUFFLE", shuffle: !getState().shuffle }),
     cycleRepeat: () => dispatch({ type: "SET_REPEAT", repeat: REPEAT_CYCLE[getState().repeat] }),
     setPlaybackRate: (rate) => {
       dispatch({ type: "SET_PLAYBACK_RATE", rate });
       live()?.setPlaybackRate(rate);
+      liveLocal()?.setPlaybackRate(rate);
     },
     setSegments: (segments) => {
       segmentsRef.current = segments;
@@ -187,7 +240,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     },
     applyVolume: () => {
       const { volume, isMuted } = getState();
-      applyVolumeToPlayer(live(), volume, isMuted);
+      volumeTo(volume, isMuted);
     },
     playerRef,
     getState,
@@ -197,7 +250,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     getState,
     fadeTo: (factor) => {
       const { volume, isMuted } = getState();
-      applyVolumeToPlayer(live(), volume * factor, isMuted);
+      volumeTo(volume * factor, isMuted);
     },
     restoreVolume: controls.applyVolume,
     pause: controls.pause,
@@ -213,5 +266,9 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}): PlayerCore
     if (!run || recovery === run) recovery = null;
   };
 
-  return { store, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
+  const network = options.network ?? createNetwork();
+  const setHeld = (song: Song | null) => {
+    heldRef.current = song;
+  };
+  return { store, heldRef, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
 }

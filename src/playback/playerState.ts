@@ -21,6 +21,10 @@ export interface PlayerState {
 
 export type PlayerAction =
   | { type: "SET_SONG"; song: Song }
+  /** Shows a song at a position without loading it (a song kept from the last visit). */
+  | { type: "SHOW_SONG"; song: Song; currentTime: number; duration: number }
+  /** No current song any more (a kept song that can no longer be played). */
+  | { type: "CLEAR_SONG" }
   | { type: "SET_PLAYING"; isPlaying: boolean }
   | { type: "SET_TIME"; currentTime: number }
   | { type: "SET_DURATION"; duration: number }
@@ -68,6 +72,11 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     case "SET_SONG":
       if (state.currentSong === action.song && state.currentTime === 0 && state.duration === 0) return state;
       return { ...state, currentSong: action.song, currentTime: 0, duration: 0 };
+    case "SHOW_SONG":
+      return { ...state, currentSong: action.song, currentTime: action.currentTime, duration: action.duration, isPlaying: false, isLoading: false };
+    case "CLEAR_SONG":
+      if (!state.currentSong) return state;
+      return { ...state, currentSong: null, currentTime: 0, duration: 0, isPlaying: false, isLoading: false, error: null };
     case "SET_PLAYING":
       return assign(state, "isPlaying", action.isPlaying);
     case "SET_TIME":

@@ -541,13 +541,11 @@ describe("the failure policy", () => {
 });
 
 describe("songs that fail one after another", () => {
-  type Step = "fails" | "fails after its retry" | "fails offline" | "plays";
+  type Step = "fails" | "fails after its retry" | "plays";
   const STOPPED = "No pudimos reproducir estas canciones";
   const skipped = (i: number) => `No se puede reproducir «Canción s${i}». Pasamos a la siguiente.`;
   let stopNotices: () => void = () => undefined;
   afterEach(() => stopNotices());
-
-  const online = (value: boolean) => vi.spyOn(navigator, "onLine", "get").mockReturnValue(value);
 
   async function walk(steps: Step[], length = 8) {
     const r = await renderPlayer({}, { withQueue: true });
@@ -564,13 +562,11 @@ describe("songs that fail one after another", () => {
         act(() => yt.fireState(0));
         continue;
       }
-      if (step === "fails offline") online(false);
       if (step !== "fails") {
         act(() => yt.fireError(5));
         advance(1000);
       }
       act(() => yt.fireError(step === "fails" ? 150 : 5));
-      online(true);
       advance(100);
     }
     return { r, yt, notices, loads: () => yt.callsOf("loadVideoById").length };
@@ -580,8 +576,6 @@ describe("songs that fail one after another", () => {
     ["three in a row stop on the third", ["fails", "fails", "fails"], 2],
     ["a song whose retry fails too counts", ["fails", "fails after its retry", "fails"], 2],
     ["a song that plays ends the run", ["fails", "fails", "plays", "fails", "fails"], null],
-    ["failures without a network do not count", ["fails offline", "fails offline", "fails offline", "fails", "fails"], null],
-    ["nor do they end a run", ["fails", "fails offline", "fails", "fails"], 3],
   ])("%s", async (_name, steps, stopsAt) => {
     const { r, notices, loads } = await walk(steps);
     const failing = steps.flatMap((step, i) => (step === "plays" ? [] : [i]));
@@ -658,5 +652,82 @@ describe("tear-down", () => {
     vi.advanceTimersByTime(2000);
     expect(ended).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a lost network", () => {
+  const OFFLINE = "Sin conexión: esta canción no está guardada en el dispositivo";
+
+  async function queueOf(length = 3) {
+    const r = await renderPlayer({}, { withQueue: true });
+    const yt = lastPlayer();
+    act(() => yt.fireReady());
+    act(() => r.queue().setQueue(Array.from({ length }, (_, i) => song(`s${i}`)), 0));
+    return { r, yt };
+  }
+
+  it.each([
+    ["a refusal", 150],
+    ["a transient error", 5],
+  ])("%s while the network is gone pauses with the message, remembers nothing and leaves the queue", async (_name, code) => {
+    const { r, yt } = await queueOf();
+    r.net.cut();
+    act(() => yt.fireError(code));
+    expect(r.player()).toMatchObject({ error: OFFLINE, isPlaying: false, isLoading: false });
+    expect(isKnownUnavailable("yt-s0")).toBe(false);
+    yt.clearCalls();
+    advance(30_000);
+    expect(yt.callsOf("loadVideoById")).toEqual([]);
+    expect(r.queue().currentIndex).toBe(0);
+    expect(r.player().currentSong?.id).toBe("s0");
+  });
+
+  it("plays the song again, from where it stopped, once the network is back", async () => {
+    const { r, yt } = await queueOf();
+    yt.currentTime = 42;
+    yt.duration = 180;
+    advance(500);
+    r.net.cut();
+    act(() => yt.fireError(5));
+    yt.clearCalls();
+    act(() => r.net.restore());
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-s0", 42, "hd720"]]);
+    expect(r.player()).toMatchObject({ error: null, isPlaying: true, currentTime: 42 });
+    expect(r.queue().currentIndex).toBe(0);
+  });
+
+  it("Play while waiting tries again at once; picking another song stops the wait", async () => {
+    const { r, yt } = await queueOf();
+    r.net.cut();
+    act(() => yt.fireError(150));
+    yt.clearCalls();
+    act(() => r.player().togglePlay());
+    expect(yt.callsOf("loadVideoById")).toEqual([["yt-s0", 0, "hd720"]]);
+    act(() => yt.fireError(150));
+    expect(r.player().error).toBe(OFFLINE);
+    act(() => r.queue().playFromQueue(2));
+    expect(r.net.waiting()).toBe(0);
+  });
+
+  it("failures without a network neither count toward the stop nor end a run", async () => {
+    const { r, yt } = await queueOf(8);
+    const failOffline = () => {
+      r.net.cut();
+      act(() => yt.fireError(150));
+      act(() => r.net.restore());
+    };
+    act(() => yt.fireError(150)); // s0 refused: one
+    advance(100);
+    failOffline();
+    failOffline();
+    act(() => yt.fireError(150)); // s1 refused: two
+    advance(100);
+    expect(r.player().error).toBeNull();
+    expect(r.queue().currentIndex).toBe(2);
+    failOffline();
+    act(() => yt.fireError(150)); // s2 refused: three, the stop
+    advance(100);
+    expect(r.player().error).toBe("No pudimos reproducir estas canciones");
+    expect(r.queue().currentIndex).toBe(2);
   });
 });

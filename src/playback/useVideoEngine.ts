@@ -8,7 +8,7 @@
 // stopped on failing songs, Play loads the current song again.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { RefObject } from "react";
-import { api } from "../catalogue/api";
+import { api, ApiError } from "../catalogue/api";
 import type { Song } from "../catalogue/types";
 import { useSettings } from "../store/SettingsProvider";
 import { videoIdOf } from "./availability";
@@ -17,6 +17,7 @@ import { loadIframeApi } from "./iframeApi";
 import { applyVolumeToPlayer } from "./playerCore";
 import type { EndReason, PlayerCore, PlayerStore } from "./playerCore";
 import { stopActions, type PlayerState } from "./playerState";
+import { isLocalSong } from "./localSong";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
 import type { YTPlayer, YTPlayerVars, YTQuality } from "./yt-types";
@@ -85,12 +86,18 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   const autoSkipRef = useRef(autoSkipSponsor);
   // The way back offered for one song; it lapses when another song is picked.
   const songReloadRef = useRef<(() => void) | null>(null);
+  // The song whose video the embedded player holds, and a song to load where it is shown
+  // (kept from the last visit, or stopped by a lost network) instead of from the start.
+  const loadedRef = useRef<Song | null>(null);
+  const resumeRef = useRef<Song | null>(core.heldRef.current);
 
   const offerReload = useCallback(
-    (song: Song | null) => {
+    (song: Song | null, keepPosition = false) => {
       if (disposedRef.current || !song) return;
       const reload = () => {
-        if (!disposedRef.current && store.getState().currentSong === song) setLoadRound((n) => n + 1);
+        if (disposedRef.current || store.getState().currentSong !== song) return;
+        if (keepPosition) resumeRef.current = song;
+        setLoadRound((n) => n + 1);
       };
       songReloadRef.current = reload;
       core.offerRecovery(reload);
@@ -109,6 +116,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     disposedRef.current = false;
     const container = containerRef.current;
     const isDisposed = () => disposed;
+    // Reports of the embedded player are about a stream; while a file plays they are old news.
+    const streaming = () => !isLocalSong(store.getState().currentSong);
     const policy = createFailurePolicy({
       latestSong: () => store.getState().currentSong,
       player: () => core.playerRef.current,
@@ -116,6 +125,15 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       notifyEnded: core.notifyEnded,
       isDisposed,
       offerReload,
+      network: core.network,
+      resume: (song) => {
+        if (disposed || store.getState().currentSong !== song) return;
+        if (songReloadRef.current) core.withdrawRecovery(songReloadRef.current);
+        songReloadRef.current = null;
+        resumeRef.current = song;
+        store.dispatch({ type: "SET_ERROR", error: null }, { type: "SET_LOADING", isLoading: true }, { type: "SET_PLAYING", isPlaying: true });
+        setLoadRound((n) => n + 1);
+      },
     });
     // A pending retry or skip, and a way back offered for a song, belong to that song.
     let songSeen = store.getState().currentSong;
@@ -149,11 +167,13 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
                 setReady(true);
               },
               onStateChange: (event) => {
-                if (disposed) return;
+                if (disposed || !streaming()) return;
                 if (event.data === YT_STATE.PLAYING) policy.onPlaying();
                 mirrorState(store, event.data, core.playerRef.current ?? event.target, core.notifyEnded);
               },
-              onError: (event) => policy.onError(event.data),
+              onError: (event) => {
+                if (streaming()) policy.onError(event.data);
+              },
             },
           });
         })
@@ -176,6 +196,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       const player = core.playerRef.current;
       core.playerRef.current = null;
       core.readyRef.current = false;
+      loadedRef.current = null;
       setReady(false);
       try {
         player?.destroy();
@@ -199,6 +220,26 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     const player = core.playerRef.current;
     if (!currentSong || !ready || !player) return;
     const song = currentSong;
+    if (isLocalSong(song)) {
+      // A file plays now: the stream stops.
+      if (loadedRef.current) {
+        try {
+          player.pauseVideo();
+        } catch {
+          // a player that cannot take commands has nothing playing
+        }
+      }
+      loadedRef.current = null;
+      return;
+    }
+    if (core.heldRef.current === song) {
+      // Shown from the last visit: loading would start it, so it waits for Play.
+      resumeRef.current = song;
+      return;
+    }
+    const startAt = resumeRef.current === song ? Math.max(0, store.getState().currentTime) : 0;
+    resumeRef.current = null;
+    loadedRef.current = song;
     const vid = videoIdOf(song);
     if (!vid) {
       // Nothing to load: the previous song's video must not go on sounding under this title.
@@ -213,7 +254,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     store.dispatch(
       { type: "SET_LOADING", isLoading: true },
       { type: "SET_ERROR", error: null },
-      { type: "SET_TIME", currentTime: 0 },
+      { type: "SET_TIME", currentTime: startAt },
       { type: "SET_DURATION", duration: song.duration ?? 0 },
     );
     // The previous song's segments must not cut into this one while its own are on the way.
@@ -221,10 +262,10 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     const quality = qualityFor(streamQuality);
     try {
       if (quality) {
-        player.loadVideoById(vid, 0, quality);
+        player.loadVideoById(vid, startAt, quality);
         player.setPlaybackQuality(quality);
       } else {
-        player.loadVideoById(vid, 0);
+        player.loadVideoById(vid, startAt);
       }
       // The chosen speed holds for every song, whatever the service does on a new video.
       player.setPlaybackRate(store.getState().playbackRate);
@@ -250,14 +291,23 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   // The play report, once per song and signed-in listener (also for a listener who signs in
   // while the song plays), apart from the load so a session change leaves the video alone.
   useEffect(() => {
-    if (!currentSong || !ready || !signedInUserId || !videoIdOf(currentSong)) return;
+    if (!currentSong || !ready || !signedInUserId || !videoIdOf(currentSong) || isLocalSong(currentSong)) return;
+    // A song kept from the last visit is reported when it is played, not when it is shown.
+    if (core.heldRef.current === currentSong && !isPlaying) return;
     api.addToRecently(signedInUserId, currentSong.id).catch(() => undefined);
-  }, [currentSong, ready, signedInUserId]);
+  }, [core, currentSong, ready, signedInUserId, isPlaying]);
 
   // The embedded player follows the wanted playing state.
   useEffect(() => {
     const player = core.playerRef.current;
     if (!ready || !player) return;
+    const song = store.getState().currentSong;
+    if (isLocalSong(song)) return;
+    // Play on a song whose video was never loaded (one kept from the last visit) loads it.
+    if (isPlaying && song && loadedRef.current !== song && core.heldRef.current !== song) {
+      setLoadRound((n) => n + 1);
+      return;
+    }
     const code = readNumber(() => player.getPlayerState());
     try {
       if (isPlaying && code !== YT_STATE.PLAYING) player.playVideo();
@@ -265,14 +315,33 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     } catch {
       // a player that cannot take commands reports its own error
     }
-  }, [core, ready, isPlaying]);
+  }, [core, store, ready, isPlaying]);
+
+  // A kept song the catalogue no longer has is dropped quietly, as if nothing was kept.
+  // Any other failure (no network, a slow server) keeps it: Play will tell.
+  useEffect(() => {
+    const kept = core.heldRef.current;
+    if (!kept || isLocalSong(kept)) return;
+    let active = true;
+    api.getSong(kept.id).catch((error: unknown) => {
+      const gone = error instanceof ApiError && error.status === 404;
+      if (!active || !gone || core.heldRef.current !== kept || store.getState().currentSong !== kept) return;
+      core.setHeld(null);
+      store.dispatch({ type: "CLEAR_SONG" });
+    });
+    return () => {
+      active = false;
+    };
+  }, [core, store]);
 
   // Position poll with segment jumps; runs while ready.
   useEffect(() => {
     if (!ready) return;
     return every(POLL_INTERVAL_MS, () => {
       const player = core.playerRef.current;
-      if (disposedRef.current || !player) return;
+      if (disposedRef.current || !player || isLocalSong(store.getState().currentSong)) return;
+      // Nothing loaded yet: the embedded player's 0 would overwrite the shown position.
+      if (!loadedRef.current) return;
       const t = readNumber(() => player.getCurrentTime());
       const d = readNumber(() => player.getDuration());
       if (d) store.dispatch({ type: "SET_TIME", currentTime: t }, { type: "SET_DURATION", duration: d });
@@ -283,7 +352,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     });
   }, [core, store, ready]);
 
-  return currentSong !== null;
+  return currentSong !== null && !isLocalSong(currentSong);
 }
 
 function mirrorState(store: PlayerStore, code: number, player: YTPlayer, notifyEnded: (reason: EndReason) => void): void {

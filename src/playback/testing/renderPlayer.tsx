@@ -9,6 +9,8 @@ import { PlayerProvider } from "../PlayerProvider";
 import { QueueProvider, useQueue } from "../QueueProvider";
 import type { QueueContextValue } from "../QueueProvider";
 import { defaultTestSettings, TestSettingsProvider } from "./fakeSettings";
+import { createFakeNetwork } from "./fakeNetwork";
+import type { FakeNetwork } from "./fakeNetwork";
 import type { TestSettings } from "./fakeSettings";
 
 export interface Rendered {
@@ -16,11 +18,12 @@ export interface Rendered {
   queue: () => QueueContextValue;
   setSettings: (changes: Partial<TestSettings>) => void;
   unmount: () => void;
+  net: FakeNetwork;
 }
 
 export async function renderPlayer(
   settings: Partial<TestSettings> = {},
-  { withQueue = false, strict = false }: { withQueue?: boolean; strict?: boolean } = {},
+  { withQueue = false, strict = false, net = createFakeNetwork() }: { withQueue?: boolean; strict?: boolean; net?: FakeNetwork } = {},
 ): Promise<Rendered> {
   let value: TestSettings = { ...defaultTestSettings, ...settings };
   let player: PlayerContextValue | null = null;
@@ -36,7 +39,7 @@ export async function renderPlayer(
   }
   const tree = (v: TestSettings): ReactNode => (
     <TestSettingsProvider value={v}>
-      <PlayerProvider>
+      <PlayerProvider network={net.network}>
         <PlayerProbe />
         {withQueue && (
           <QueueProvider>
@@ -65,6 +68,7 @@ export async function renderPlayer(
       utils.rerender(wrapped(value));
     },
     unmount: utils.unmount,
+    net,
   };
 }
 

@@ -8,6 +8,7 @@ import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../../playba
 import type { PlayerContextValue, QueueContextValue } from "../../playback";
 import { defaultTestSettings, TestSettingsProvider } from "../../playback/testing/fakeSettings";
 import { lastPlayer } from "../../playback/testing/fakeYouTube";
+import { createFakeNetwork } from "../../playback/testing/fakeNetwork";
 import type { FakePlayer } from "../../playback/testing/fakeYouTube";
 
 export interface RenderedUi {
@@ -33,7 +34,7 @@ export async function renderPlayerUiWithoutPlayer(ui: ReactNode): Promise<Render
   }
   render(
     <TestSettingsProvider value={defaultTestSettings}>
-      <PlayerProvider>
+      <PlayerProvider network={createFakeNetwork().network}>
         <QueueProvider>
           <MemoryRouter>
             <Probe />

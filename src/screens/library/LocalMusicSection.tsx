@@ -1,8 +1,10 @@
 import Music from "lucide-react/icons/music";
 import Pause from "lucide-react/icons/pause";
 import Play from "lucide-react/icons/play";
-import { memo, useCallback, useSyncExternalStore } from "react";
-import { getLocalAudioPlayer } from "../../playback";
+import { memo, useCallback, useMemo } from "react";
+import type { ReactNode } from "react";
+import { isLocalSong, songOfLocal, usePlayerActions, usePlayerSelector, useQueue } from "../../playback";
+import type { PlayerState } from "../../playback";
 import type { LocalSong } from "../../store/types";
 import type { LocalMusic } from "../../local-music/useLocalMusic";
 import { formatLocalDuration, GRID_CLASS } from "./libraryLists";
@@ -22,89 +24,94 @@ function Artwork({ song, size }: { song: LocalSong; size: "row" | "tile" }) {
   );
 }
 
-// A row and a tile show the same file the same way to a screen reader; only the look differs.
+// A row and a tile are one button that says the same to a screen reader; only the look differs.
 interface LocalItemProps {
   song: LocalSong;
+  index: number;
   playing: boolean;
   missing: boolean;
-  onPress: (song: LocalSong) => void;
+  onPress: (index: number) => void;
 }
 
 const pressLabel = (song: LocalSong, playing: boolean) => `${playing ? "Pausar" : "Reproducir"} ${song.title}, ${song.artist}`;
 
-const LocalRow = memo(function LocalRow({ song, index, playing, missing, onPress }: LocalItemProps & { index: number }) {
+function LocalItem({ song, index, playing, onPress, className, children }: Omit<LocalItemProps, "missing"> & { className: string; children: ReactNode }) {
   return (
     <li>
-      <button
-        type="button"
-        onClick={() => onPress(song)}
-        aria-label={pressLabel(song, playing)}
-        className={`flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary ${playing ? "bg-card" : ""}`}
-      >
-        <span className={`w-6 text-center text-sm tabular-nums ${playing ? "text-primary-text" : "text-foreground-muted"}`}>{index + 1}</span>
-        <Artwork song={song} size="row" />
-        <span className="min-w-0 flex-1">
-          <span className={`block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
-          <span className="block truncate text-sm text-foreground-muted">
-            {song.artist}
-            {missing && " · Vuelve a importarlo"}
+      <button type="button" onClick={() => onPress(index)} aria-label={pressLabel(song, playing)} className={`w-full text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary ${className}`}>
+        {children}
+      </button>
+    </li>
+  );
+}
+
+const LocalRow = memo(function LocalRow({ missing, ...item }: LocalItemProps) {
+  const { song, index, playing } = item;
+  return (
+    <LocalItem {...item} className={`flex items-center gap-3 rounded-xl px-3 py-2 ${playing ? "bg-card" : ""}`}>
+      <span className={`w-6 text-center text-sm tabular-nums ${playing ? "text-primary-text" : "text-foreground-muted"}`}>{index + 1}</span>
+      <Artwork song={song} size="row" />
+      <span className="min-w-0 flex-1">
+        <span className={`block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
+        <span className="block truncate text-sm text-foreground-muted">
+          {song.artist}
+          {missing && " · Vuelve a importarlo"}
+        </span>
+      </span>
+      <span className="text-sm tabular-nums text-foreground-muted">{formatLocalDuration(song.duration)}</span>
+    </LocalItem>
+  );
+});
+
+const LocalTile = memo(function LocalTile({ missing, ...item }: LocalItemProps) {
+  const { song, playing } = item;
+  return (
+    <LocalItem {...item} className="group rounded-2xl bg-card p-3">
+      <span className="relative block">
+        <Artwork song={song} size="tile" />
+        {playing && (
+          <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary-strong text-primary-foreground">
+            <Pause size={16} aria-hidden />
           </span>
-        </span>
-        <span className="text-sm tabular-nums text-foreground-muted">{formatLocalDuration(song.duration)}</span>
-      </button>
-    </li>
+        )}
+      </span>
+      <span className={`mt-2 block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
+      <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
+      {missing && <span className="mt-1 block text-xs text-foreground-muted">Vuelve a importarlo</span>}
+    </LocalItem>
   );
 });
 
-const LocalTile = memo(function LocalTile({ song, playing, missing, onPress }: LocalItemProps) {
-  return (
-    <li>
-      <button
-        type="button"
-        onClick={() => onPress(song)}
-        aria-label={pressLabel(song, playing)}
-        className="group w-full rounded-2xl bg-card p-3 text-left transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
-      >
-        <span className="relative block">
-          <Artwork song={song} size="tile" />
-          {playing && (
-            <span className="absolute bottom-2 right-2 flex h-8 w-8 items-center justify-center rounded-full bg-primary-strong text-primary-foreground">
-              <Pause size={16} aria-hidden />
-            </span>
-          )}
-        </span>
-        <span className={`mt-2 block truncate font-medium ${playing ? "text-primary-text" : ""}`}>{song.title}</span>
-        <span className="block truncate text-sm text-foreground-muted">{song.artist}</span>
-        {missing && <span className="mt-1 block text-xs text-foreground-muted">Vuelve a importarlo</span>}
-      </button>
-    </li>
-  );
-});
+// Which local song sounds, not its position, so the rows do not redraw with the time.
+const pickPlayingLocal = (s: PlayerState): string | undefined =>
+  s.isPlaying && s.currentSong && isLocalSong(s.currentSong) ? s.currentSong.id : undefined;
+const pickCurrentId = (s: PlayerState): string | undefined => s.currentSong?.id;
 
-/** The imported files, played through the local player (outside the queue). */
+/** The imported files, played by the shared player with the list shown as the queue. */
 export function LocalMusicSection({ music, view }: LocalMusicSectionProps) {
-  const local = getLocalAudioPlayer();
   const { songs } = music;
-  // Only which file sounds, not its position, so the rows do not redraw with the time.
-  const currentId = useSyncExternalStore(local.subscribe, () => {
-    const state = local.getState();
-    return state.isPlaying ? state.currentSong?.id : undefined;
-  });
+  const { setQueue } = useQueue();
+  const { togglePlay } = usePlayerActions();
+  const playingId = usePlayerSelector(pickPlayingLocal);
+  const currentId = usePlayerSelector(pickCurrentId);
+  const list = useMemo(() => songs.map(songOfLocal), [songs]);
 
-  // Pressing the file that sounds pauses it: the only way to stop a local file here.
+  // The current file pauses or continues; any other starts the list from it.
   const press = useCallback(
-    (song: LocalSong) => {
-      if (song.id === currentId) local.pause();
-      else void local.play(song);
+    (index: number) => {
+      const song = list[index];
+      if (!song) return;
+      if (song.id === currentId) togglePlay();
+      else setQueue(list, index);
     },
-    [currentId, local],
+    [list, currentId, togglePlay, setQueue],
   );
 
   return (
     <section aria-labelledby="library-local" className="space-y-3">
       <button
         type="button"
-        onClick={() => songs[0] && press(songs[0])}
+        onClick={() => press(0)}
         className="flex w-full items-center gap-4 rounded-2xl bg-gradient-to-r from-accent/60 to-primary/40 p-4 text-left transition-opacity hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
       >
         <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-black/30">
@@ -121,13 +128,13 @@ export function LocalMusicSection({ music, view }: LocalMusicSectionProps) {
       {view === "list" ? (
         <ol className="space-y-1">
           {songs.map((song, index) => (
-            <LocalRow key={song.id} song={song} index={index} playing={song.id === currentId} missing={music.status[song.id] === "missing"} onPress={press} />
+            <LocalRow key={song.id} song={song} index={index} playing={song.id === playingId} missing={music.status[song.id] === "missing"} onPress={press} />
           ))}
         </ol>
       ) : (
         <ul className={GRID_CLASS}>
-          {songs.map((song) => (
-            <LocalTile key={song.id} song={song} playing={song.id === currentId} missing={music.status[song.id] === "missing"} onPress={press} />
+          {songs.map((song, index) => (
+            <LocalTile key={song.id} song={song} index={index} playing={song.id === playingId} missing={music.status[song.id] === "missing"} onPress={press} />
           ))}
         </ul>
       )}
