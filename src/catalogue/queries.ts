@@ -9,6 +9,9 @@ export const queryKeys = {
   playlist: (playlistId: string, userId: string) => ["playlist", playlistId, userId] as const,
   recommendations: (userId: string) => ["recommendations", userId] as const,
   curatedHome: () => ["home", "curated"] as const,
+  /** The song screen's whole answer (song, lyrics, related songs) for this listener. */
+  songDetail: (songId: string, userId: string) => ["songDetail", songId, userId] as const,
+  artist: (artistId: string) => ["artist", artistId] as const,
 };
 
 export const USER_STATE_STALE_MS = 300_000;

@@ -151,6 +151,32 @@ describe("ArtistScreen content", () => {
   });
 });
 
+describe("ArtistScreen revisits", () => {
+  it("draws an artist seen before at once, and still asks for it again", async () => {
+    const again = deferred<Channel>();
+    const getChannel = vi.fn((id: string) => (id === "UC2" ? Promise.resolve(sol) : getChannel.mock.calls.length > 1 ? again.promise : Promise.resolve(luna)));
+    const { user } = renderWithProviders(
+      <>
+        <ArtistScreen />
+        <GoTo to="/artist?id=UC2" />
+        <GoTo to="/artist?id=UC1" />
+      </>,
+      { route: "/artist?id=UC1", api: { getChannel } },
+    );
+    expect(await screen.findByRole("heading", { level: 1, name: "Luna" })).toBeInTheDocument();
+    const [toSol, toLuna] = screen.getAllByRole("button", { name: "ir" });
+    await user.click(toSol!);
+    expect(await screen.findByRole("heading", { level: 1, name: "Sol" })).toBeInTheDocument();
+    await user.click(toLuna!);
+    // The new request has not answered: the kept answer is on screen, with no loading line.
+    expect(screen.getByRole("heading", { level: 1, name: "Luna" })).toBeInTheDocument();
+    expect(screen.queryByText("Cargando artista...")).not.toBeInTheDocument();
+    expect(getChannel).toHaveBeenCalledTimes(3);
+    await act(async () => again.resolve({ ...luna, name: "Luna Nueva" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Luna Nueva" })).toBeInTheDocument();
+  });
+});
+
 describe("ArtistScreen follow", () => {
   it("a guest gets the account dialog and the button stays", async () => {
     const likeArtist = vi.fn(async () => {});
