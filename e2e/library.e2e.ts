@@ -150,7 +150,10 @@ describe("settings", () => {
     expect(exported.likedSongs).toEqual([first.ytid, second.ytid]);
     expect(exported.recentSearches).toEqual(expect.arrayContaining([first.title, second.title]));
     expect(exported.settings).toMatchObject({ language: "en", streamQuality: "low" });
-    expect(exported.queue.items.map((s: { id: string }) => s.id)).toContain(second.ytid);
+    // The queue is whatever played last on this page (the imported file's list, by now).
+    const queue = await storedJson<{ items: { id: string }[] }>(page, "quenzo_queue");
+    expect(queue.items.length).toBeGreaterThan(0);
+    expect(exported.queue.items.map((s: { id: string }) => s.id)).toEqual(queue.items.map((s) => s.id));
 
     const other = await guestContext();
     const next = await other.newPage();

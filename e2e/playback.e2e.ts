@@ -135,7 +135,7 @@ describe("playback in the browser", () => {
     await page.evaluate(() => window.__harness!.setPlayerView("floating"));
   });
 
-  it("restores the queue after a reload without playing", async () => {
+  it("restores the queue and its song after a reload without playing", async () => {
     const before = await snapshot();
     expect(before.items.length).toBeGreaterThan(0);
     await page.reload();
@@ -145,7 +145,8 @@ describe("playback in the browser", () => {
     expect(after.items).toEqual(before.items);
     expect(after.currentIndex).toBe(before.currentIndex);
     expect(after.historyIds).toEqual([]);
-    expect(after.currentId).toBeNull();
+    // The song comes back paused; its video waits for Play.
+    expect(after.currentId).toBe(before.currentId);
     expect(after.isPlaying).toBe(false);
     expect(await mediaTime()).toBeLessThanOrEqual(0);
   });

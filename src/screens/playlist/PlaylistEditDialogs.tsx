@@ -67,7 +67,7 @@ function RenameForm({ currentTitle, onOpenChange, onRename }: Omit<RenamePlaylis
           <button type="button" className={SECONDARY} onClick={close}>
             Cancelar
           </button>
-          <button type="submit" className={`${BUTTON} bg-accent text-accent-foreground hover:brightness-110`}>
+          <button type="submit" className={`${BUTTON} bg-primary-strong text-primary-foreground hover:brightness-110`}>
             Guardar
           </button>
         </div>
