@@ -2,19 +2,19 @@ import { describe, expect, it, vi } from "vitest";
 import { createListeners } from "./listeners";
 
 describe("createListeners", () => {
-  it("notifies in order with the arguments, and an unsubscribe removes only its own entry", () => {
+  it("notifies in order with the arguments, keeps a listener once, and its unsubscribe removes it", () => {
     const calls: string[] = [];
     const listeners = createListeners<[number]>();
     const a = (n: number) => calls.push(`a${n}`);
-    const stopFirstA = listeners.subscribe(a);
+    const stopA = listeners.subscribe(a);
     listeners.subscribe((n) => calls.push(`b${n}`));
     listeners.subscribe(a);
     listeners.emit(1);
-    stopFirstA();
-    stopFirstA();
+    stopA();
+    stopA();
     listeners.emit(2);
-    expect(calls).toEqual(["a1", "b1", "a1", "b2", "a2"]);
-    expect(listeners.size).toBe(2);
+    expect(calls).toEqual(["a1", "b1", "b2"]);
+    expect(listeners.size).toBe(1);
   });
 
   it("a notification goes over the listeners it started with", () => {
@@ -33,5 +33,24 @@ describe("createListeners", () => {
     listeners.emit();
     expect(late).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("with onError, a failing listener is reported and the next one is still told; without it the fault reaches the caller", () => {
+    const onError = vi.fn();
+    const guarded = createListeners({ onError });
+    const after = vi.fn();
+    guarded.subscribe(() => {
+      throw new Error("roto");
+    });
+    guarded.subscribe(after);
+    guarded.emit();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "roto" }));
+    expect(after).toHaveBeenCalled();
+
+    const plain = createListeners();
+    plain.subscribe(() => {
+      throw new Error("roto");
+    });
+    expect(() => plain.emit()).toThrow("roto");
   });
 });

@@ -19,6 +19,7 @@ import { isAudioFileName, parseFileName } from "./audioFiles";
 import { createIndexedDbHandleStore, type HandleRecord, type HandleStore } from "./handleStore";
 import { MAX_LOCAL_SONGS, addLocalSong, getLocalSongs, removeLocalSong } from "../store/localSongs";
 import type { LocalSong } from "../store/types";
+import { createListeners } from "../lib/listeners";
 
 /**
  * - "checking": availability not known yet (just after start);
@@ -150,7 +151,7 @@ export function buildLocalSong(
 }
 
 export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const live = new Map<string, LiveEntry>();
   const status = new Map<string, LocalSongStatus>();
   let stored: LocalSong[] | null = null;
@@ -191,7 +192,7 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
 
   const notify = () => {
     snapshot = build();
-    for (const listener of listeners) listener();
+    listeners.emit();
   };
 
   const setStatus = (id: string, value: LocalSongStatus) => {
@@ -340,8 +341,7 @@ export function createLocalLibrary(deps: LocalLibraryDeps): LocalLibrary {
 
   return {
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.subscribe(listener);
     },
 
     getSnapshot() {

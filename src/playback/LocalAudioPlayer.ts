@@ -4,6 +4,7 @@
 // back as soon as it holds another file.
 import { useSyncExternalStore } from "react";
 import type { LocalSong } from "../store/types";
+import { createListeners } from "../lib/listeners";
 
 export interface LocalAudioState {
   isPlaying: boolean;
@@ -23,7 +24,7 @@ export class LocalAudioPlayer {
   private audio: HTMLAudioElement | null = null;
   private loadedUrl: string | null = null;
   private state: LocalAudioState = initialLocalAudioState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   // Addresses made from file handles, so a song read once is not read (and reloaded) again.
   private readonly handleUrls = new Map<FileSystemFileHandle, string>();
   private readonly madeUrls = new Map<string, FileSystemFileHandle>();
@@ -41,12 +42,7 @@ export class LocalAudioPlayer {
 
   getState = (): LocalAudioState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** Loads the song's file (unless it is loaded) at `startAt` seconds; false when it has none to read. */
   load = async (song: LocalSong, startAt = 0): Promise<boolean> => {
@@ -198,7 +194,7 @@ export class LocalAudioPlayer {
     );
     if (same) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

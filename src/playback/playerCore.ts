@@ -14,6 +14,7 @@ import type { SleepTimer } from "./sleepTimer";
 import { isLocalSong } from "./localSong";
 import { createNetwork } from "./network";
 import type { Network } from "./network";
+import { createListeners } from "../lib/listeners";
 
 export type PlayerStore = Store<PlayerState, PlayerAction>;
 
@@ -114,7 +115,8 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
   let recovery: (() => void) | null = null;
-  const listeners = new Set<EndedListener>();
+  // One listener's fault must not keep the others from hearing of the end.
+  const endListeners = createListeners<[EndReason]>({ onError: (error) => console.error("[Quenzo] Error en un oyente de fin de pista", error) });
   const { dispatch, getState } = store;
 
   // Commands go to the output of the current song: the embedded player for a stream,
@@ -131,15 +133,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     heldRef.current = null;
   };
 
-  const notifyEnded = (reason: EndReason) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(reason);
-      } catch (error) {
-        console.error("[Quenzo] Error en un oyente de fin de pista", error);
-      }
-    }
-  };
+  const notifyEnded = (reason: EndReason) => endListeners.emit(reason);
 
   // Play after a failure starts over instead of claiming to play: the state says playing
   // and loading until the new attempt reports back (or fails and says so).
@@ -232,12 +226,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     setSegments: (segments) => {
       segmentsRef.current = segments;
     },
-    registerOnEnded: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    registerOnEnded: endListeners.subscribe,
     applyVolume: () => {
       const { volume, isMuted } = getState();
       volumeTo(volume, isMuted);

@@ -10,6 +10,7 @@
 import type { Song } from "../catalogue/types";
 import type { PlayerState } from "./playerState";
 import { after, every } from "./timers";
+import { createListeners } from "../lib/listeners";
 
 export const SLEEP_FADE_MS = 10_000;
 const TICK_MS = 250;
@@ -69,12 +70,12 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   // What an "end of song" run has registered: the end listener and the song watcher.
   let stopWatching: (() => void) | null = null;
   let fadeStartedAt = 0;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const minuteMs = deps.minuteMs ?? 60_000;
 
   const set = (next: SleepTimerState) => {
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   const stop = () => {
@@ -167,12 +168,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
 
   return {
     getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     start: (minutes) => {
       if (state.fading) deps.restoreVolume();
       stop();
