@@ -1,13 +1,12 @@
 // An imported document replaces the stored queue; the queue in memory must follow it,
 // or its next change would write the old queue back.
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../catalogue/types";
 import { announceDataImport } from "../store/dataImport";
 import { importState } from "../store/exportImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
-import { resetIframeApiLoader } from "./iframeApi";
-import { installFakeYouTube } from "./testing/fakeYouTube";
+import { withFakeVideoService } from "./testing/fakeYouTube";
 import { renderPlayer } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
 
@@ -18,20 +17,12 @@ vi.mock("../store/SettingsProvider", async () => ({
 }));
 
 const ids = (songs: Song[]) => songs.map((s) => s.id);
-let removeYouTube: () => void;
+withFakeVideoService();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetIframeApiLoader();
-  removeYouTube = installFakeYouTube();
   api.getSegments.mockResolvedValue([]);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  removeYouTube();
-});
 
 describe("the queue after a data import", () => {
   it("takes the imported queue without playing it, and keeps it through the next change", async () => {

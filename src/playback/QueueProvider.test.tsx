@@ -1,11 +1,10 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Song } from "../catalogue/types";
 import { getQueue, saveQueue } from "../store/queueStorage";
 import { STORAGE_KEYS } from "../store/storage";
-import { resetIframeApiLoader } from "./iframeApi";
 import { useQueue } from "./QueueProvider";
-import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
+import { withFakeVideoService, lastPlayer } from "./testing/fakeYouTube";
 import { renderPlayer } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
 
@@ -22,21 +21,13 @@ const d = song("d");
 const ids = (songs: Song[]) => songs.map((s) => s.id);
 const renderQueue = () => renderPlayer({}, { withQueue: true });
 
-let removeYouTube: () => void;
+withFakeVideoService();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetIframeApiLoader();
-  removeYouTube = installFakeYouTube();
   api.getSegments.mockResolvedValue([]);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  removeYouTube();
-});
 
 describe("useQueue", () => {
   it("fails outside a QueueProvider", () => {

@@ -1,16 +1,15 @@
 // What carries over a reload, and which output a command reaches.
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../catalogue/api";
 import { STORAGE_KEYS } from "../store/storage";
-import { resetIframeApiLoader } from "./iframeApi";
 import { LOCAL_SOURCE } from "./localSong";
 import { createPlayerCore } from "./playerCore";
 import { keepPlayer, POSITION_WRITE_MS, readKeptPlayer } from "./playerPersistence";
 import { initialPlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import { playerReducer } from "./playerState";
-import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
+import { withFakeVideoService, lastPlayer } from "./testing/fakeYouTube";
 import { flush, renderPlayer } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
 
@@ -20,18 +19,10 @@ vi.mock("../store/SettingsProvider", async () => ({
   useSettings: (await import("./testing/fakeSettings")).useTestSettings,
 }));
 
-let removeYouTube: () => void;
+withFakeVideoService();
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetIframeApiLoader();
-  removeYouTube = installFakeYouTube();
   api.getSegments.mockResolvedValue([]);
   api.getSong.mockImplementation(async (id: string) => song(id));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  removeYouTube();
 });
 
 const kept = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.PLAYER_STATE) ?? "null") as Record<string, unknown> | null;

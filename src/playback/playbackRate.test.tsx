@@ -1,9 +1,8 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLAYBACK_RATE_KEY } from "../store/storage";
-import { resetIframeApiLoader } from "./iframeApi";
 import { storedPlaybackRate } from "./playbackRate";
-import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
+import { withFakeVideoService, lastPlayer } from "./testing/fakeYouTube";
 import { flush, renderPlayer } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
 
@@ -13,18 +12,13 @@ vi.mock("../store/SettingsProvider", async () => ({
   useSettings: (await import("./testing/fakeSettings")).useTestSettings,
 }));
 
-let removeYouTube: () => void;
+withFakeVideoService();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetIframeApiLoader();
-  removeYouTube = installFakeYouTube();
   api.getSegments.mockResolvedValue([]);
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  removeYouTube();
   localStorage.clear();
 });
 

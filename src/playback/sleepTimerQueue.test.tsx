@@ -1,8 +1,7 @@
 // The sleep timer's "end of song" with the real queue and engine: the queue moves on at
 // the end of the track and the engine loads the next song, which must stay paused.
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetIframeApiLoader } from "./iframeApi";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { usePlayer, useSleepTimer } from "./PlayerContext";
 import type { PlayerContextValue } from "./PlayerContext";
 import { PlayerProvider } from "./PlayerProvider";
@@ -10,7 +9,7 @@ import { QueueProvider, useQueue } from "./QueueProvider";
 import type { QueueContextValue } from "./QueueProvider";
 import { HOLD_AFTER_END_MS } from "./sleepTimer";
 import { TestSettingsProvider, defaultTestSettings } from "./testing/fakeSettings";
-import { installFakeYouTube, lastPlayer } from "./testing/fakeYouTube";
+import { withFakeVideoService, lastPlayer } from "./testing/fakeYouTube";
 import type { FakePlayer } from "./testing/fakeYouTube";
 import { flush } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
@@ -24,20 +23,12 @@ vi.mock("../store/SettingsProvider", async () => ({
 const a = song("a");
 const b = song("b");
 
-let removeYouTube: () => void;
+withFakeVideoService();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetIframeApiLoader();
-  removeYouTube = installFakeYouTube();
   api.getSegments.mockResolvedValue([]);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  removeYouTube();
-});
 
 interface Page {
   player: () => PlayerContextValue;

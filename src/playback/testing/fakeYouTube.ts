@@ -1,5 +1,7 @@
 // A stand-in for the IFrame Player API in tests: records every call and lets the test
 // fire the player's events by hand.
+import { afterEach, beforeEach, vi } from "vitest";
+import { resetIframeApiLoader } from "../iframeApi";
 import type {
   YTNamespace,
   YTPlayer,
@@ -109,4 +111,22 @@ export function lastPlayer(): FakePlayer {
   const player = FakePlayer.created.at(-1);
   if (!player) throw new Error("no embedded player was created");
   return player;
+}
+
+/**
+ * The setup the player's tests share: before each test, fake timers, a fresh script loader and
+ * the fake player API; after it, all of them taken away again and mocks restored.
+ */
+export function withFakeVideoService(): void {
+  let remove: () => void = () => {};
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetIframeApiLoader();
+    remove = installFakeYouTube();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    remove();
+  });
 }
