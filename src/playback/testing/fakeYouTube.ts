@@ -68,6 +68,8 @@ export class FakePlayer implements YTPlayer {
   }
   seekTo(seconds: number, allowSeekAhead: boolean): void {
     this.record("seekTo", seconds, allowSeekAhead);
+    // As the real player does, so a position poll that runs after a seek reads the new time.
+    this.currentTime = seconds;
   }
   mute(): void {
     this.record("mute");
