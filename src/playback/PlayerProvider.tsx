@@ -3,9 +3,9 @@
 // last visit kept (the song paused where it was, the modes and the volume) and keeps the
 // player as it changes. The provider itself subscribes to nothing, so state changes wake
 // only the components that read them.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
-import { getLocalAudioPlayer } from "./LocalAudioPlayer";
+import { currentLocalOutput } from "./localOutput";
 import { PlayerCoreContext, PlayerViewContext } from "./PlayerContext";
 import type { PlayerViewValue } from "./PlayerContext";
 import { createPlayerCore } from "./playerCore";
@@ -14,14 +14,14 @@ import { keepPlayer, restoredPlayerState } from "./playerPersistence";
 import { storedPlaybackRate } from "./playbackRate";
 import { initialPlayerState } from "./playerState";
 import type { PlayerView } from "./playerState";
-import { useLocalEngine } from "./useLocalEngine";
+import { isLocalSong } from "./localSong";
 import { useVideoEngine } from "./useVideoEngine";
 import { VideoContainer, videoContainerMode } from "./VideoContainer";
 
 export function PlayerProvider({ children, network }: { children: ReactNode; network?: PlayerNetwork }) {
   const [core] = useState(() =>
     createPlayerCore(restoredPlayerState({ ...initialPlayerState, playbackRate: storedPlaybackRate() }), {
-      local: getLocalAudioPlayer,
+      local: currentLocalOutput,
       ...(network ? { network } : {}),
     }),
   );
@@ -47,7 +47,19 @@ function VideoEngine({ core, playerView }: { core: PlayerCore; playerView: Playe
   return <VideoContainer mode={videoContainerMode(hasSong, playerView)} containerRef={containerRef} />;
 }
 
+// The local-file engine and the imported-music library it reads are fetched only once a
+// local song is current; from then on the engine stays, to silence the file for a stream.
+const LazyLocalEngine = lazy(() => import("./LocalEngine"));
+
 function LocalEngine({ core }: { core: PlayerCore }) {
-  useLocalEngine(core, getLocalAudioPlayer());
-  return null;
+  const { store } = core;
+  const localCurrent = useSyncExternalStore(store.subscribe, () => isLocalSong(store.getState().currentSong));
+  const [wanted, setWanted] = useState(localCurrent);
+  if (localCurrent && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyLocalEngine core={core} />
+    </Suspense>
+  );
 }

@@ -56,7 +56,7 @@ export interface LocalOutput {
 
 export interface PlayerCoreOptions {
   /** The local files' player; asked for only once a local song is commanded. */
-  local?: () => LocalOutput;
+  local?: () => LocalOutput | null | undefined;
   network?: PlayerNetwork;
 }
 
@@ -109,8 +109,8 @@ const SILENT_OUTPUT: LocalOutput = { seek: () => undefined, setVolume: () => und
 export function createPlayerCore(initial: Partial<PlayerState> = {}, options: PlayerCoreOptions = {}): PlayerCore {
   const store = createStore(playerReducer, { ...initialPlayerState, ...initial });
   const heldRef: { current: Song | null } = { current: initial.currentSong ?? null };
-  let localOutput: LocalOutput | null = null;
-  const local = (): LocalOutput => (localOutput ??= options.local?.() ?? SILENT_OUTPUT);
+  // Asked each time: the local player arrives with its engine, after the first local song.
+  const local = (): LocalOutput => options.local?.() ?? SILENT_OUTPUT;
   const playerRef: { current: YTPlayer | null } = { current: null };
   const readyRef = { current: false };
   const segmentsRef: { current: SponsorSegment[] } = { current: [] };
