@@ -87,6 +87,23 @@ describe("search shortcut", () => {
     expect(field).toHaveFocus();
   });
 
+  it("focuses a field that is drawn after the 100 ms step, as soon as it appears", async () => {
+    vi.useFakeTimers();
+    renderFrame("/settings");
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "/", bubbles: true, cancelable: true }));
+    });
+    // The search screen of this frame is there at once; take it away to stand for a slow one.
+    const field = screen.getByRole("textbox", { name: "Consulta" });
+    const parent = field.parentElement!;
+    field.remove();
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).not.toBe(field);
+    parent.appendChild(field);
+    await act(async () => {});
+    expect(field).toHaveFocus();
+  });
+
   it.each(["textarea", "input"])("leaves a slash typed into a %s alone", (kind) => {
     renderFrame(kind === "input" ? "/search" : "/settings");
     const field = kind === "input" ? screen.getByRole("textbox", { name: "Consulta" }) : screen.getByRole("textbox", { name: "Notas" });

@@ -37,6 +37,8 @@ const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar
 // Off the first screen's script: the bar only exists once something plays.
 const PlayerBar = lazy(() => import("../player-ui/PlayerBar").then((m) => ({ default: m.PlayerBar })));
 
+const SEARCH_FIELD_WAIT_MS = 10_000;
+
 export const SIDEBAR_WIDTH = "w-64 shrink-0 lg:w-72";
 const MOBILE_NAV_HEIGHT = "h-16 shrink-0 border-t border-border/70 bg-background-elevated/90 pb-[env(safe-area-inset-bottom)]";
 
@@ -82,7 +84,16 @@ export function MainLayout({ children }: { children: ReactNode }) {
       // a loading fallback that React holds back for a while.
       startTransition(() => void navigate("/search"));
       // Not cancelled with the frame: a late run only focuses a field that exists then.
-      window.setTimeout(() => focusSearchField(), SEARCH_FOCUS_DELAY_MS);
+      window.setTimeout(() => {
+        if (focusSearchField()) return;
+        // The search screen is still on its way (a busy device): focus its field as soon as
+        // it is drawn, for a few seconds at most.
+        const watcher = new MutationObserver(() => {
+          if (focusSearchField()) watcher.disconnect();
+        });
+        watcher.observe(document.body, { childList: true, subtree: true });
+        window.setTimeout(() => watcher.disconnect(), SEARCH_FIELD_WAIT_MS);
+      }, SEARCH_FOCUS_DELAY_MS);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);

@@ -38,8 +38,11 @@ export function isSearchShortcut(key: string, focused: Element | null): boolean 
 export const SEARCH_FOCUS_DELAY_MS = 100;
 
 /** Puts the focus in the search screen's query field, if it is there. */
-export function focusSearchField(doc: Document = document): void {
-  doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')?.focus();
+/** Focuses the search screen's query field; false when the field is not on the page yet. */
+export function focusSearchField(doc: Document = document): boolean {
+  const field = doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]');
+  field?.focus();
+  return field !== null;
 }
 
 function channels(colour: string): [number, number, number] | null {
