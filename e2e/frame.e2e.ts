@@ -66,8 +66,7 @@ async function withSongPlaying(
   await page.waitForSelector("[data-testid=main-layout]");
   await page.waitForFunction(() => document.documentElement.style.getPropertyValue("--primary") !== "");
   const defaultPrimary = await primary(page);
-  if (pick.query) await startSongFromQuery(page, pick.query, pick.title);
-  else await startSongFromSearch(page, { ...song, title: pick.title });
+  await startSongFromSearch(page, { ...song, title: pick.title }, pick.query ?? pick.title);
   await bar(page).waitFor();
   await page.waitForFunction((before) => {
     const now = document.documentElement.style.getPropertyValue("--primary");
@@ -77,30 +76,6 @@ async function withSongPlaying(
 }
 
 /** Plays `title` from the results of `query`, so that the queue holds every result. */
-async function startSongFromQuery(page: Page, query: string, title: string): Promise<void> {
-  await visit(page, "/search");
-  const field = page.getByRole("combobox");
-  await field.fill(query);
-  await field.press("Enter");
-  // The suggestions would lie over the results: they close once the field loses the focus.
-  await field.blur();
-  await page.waitForSelector('[role=combobox][aria-expanded="false"]');
-  const row = page
-    .locator("[data-song-row]")
-    .filter({ has: page.getByRole("button", { name: title, exact: true }) })
-    .first()
-    .locator("button[data-row-play]");
-  await row.waitFor();
-  await row.click();
-  await page.waitForFunction(
-    () => {
-      const media = document.querySelector<HTMLMediaElement>("[data-quenzo-stand-in]");
-      return !!media && !media.paused && media.currentTime > 0.2;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-}
 
 const barTitle = (page: Page) => page.locator('section[aria-label="Reproductor"] button[aria-label^="Abrir reproductor"]').getAttribute("aria-label");
 

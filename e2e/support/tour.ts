@@ -115,11 +115,15 @@ export async function tourRoutes(tab: Tab, routes: string[], label: string): Pro
   }
 }
 
-export async function startSongFromSearch(page: Page, { title } = song): Promise<void> {
+/** Searches `query` (the title unless given) and plays the row of the song titled `title`. */
+export async function startSongFromSearch(page: Page, { title } = song, query = title): Promise<void> {
   await visit(page, "/search");
   const field = page.getByRole("combobox");
-  await field.fill(title);
+  await field.fill(query);
   await field.press("Enter");
+  // The suggestions would lie over the results: they close once the field loses the focus.
+  await field.blur();
+  await page.waitForSelector('[role=combobox][aria-expanded="false"]');
   const row = page
     .locator("[data-song-row]")
     .filter({ has: page.getByRole("button", { name: title, exact: true }) })
