@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { expectNoAxeViolations } from "./support/axe";
 import type { RunningServer } from "./support/server";
-import { useBrowserSession } from "./support/session";
+import { signUpInPage, useBrowserSession } from "./support/session";
 import { catalogue } from "../server/catalogue/seed";
 import { makeFlac, makePng } from "../src/local-music/testing/audioFixtures";
 
@@ -217,21 +217,7 @@ describe("a signed-in listener's library", () => {
     member = await guestContext();
     listener = await member.newPage();
     await open(listener, "/settings");
-    const status = await listener.evaluate(async () => {
-      const answer = await fetch("/api/auth/sign-up/email", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          email: "biblioteca@ejemplo.test",
-          password: "contrasena-segura",
-          name: "Oyente",
-          username: "oyente_biblio",
-          displayUsername: "oyente_biblio",
-        }),
-      });
-      return answer.status;
-    });
-    expect(status).toBe(200);
+    expect(await signUpInPage(listener, "oyente_biblio")).toBe(200);
   });
 
   it("shows own playlists made through the dialog, saved playlists and followed artists; a heart updates after the refetch", async () => {

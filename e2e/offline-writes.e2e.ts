@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { expectNoAxeViolations } from "./support/axe";
 import type { RunningServer } from "./support/server";
-import { useBrowserSession } from "./support/session";
+import { signUpInPage, useBrowserSession } from "./support/session";
 import { catalogue } from "../server/catalogue/seed";
 
 const session = useBrowserSession();
@@ -64,21 +64,7 @@ beforeAll(async () => {
   }, ENTRY_MODE_KEY);
   page = await context.newPage();
   await open("/");
-  const status = await page.evaluate(async () => {
-    const answer = await fetch("/api/auth/sign-up/email", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        email: "sin-red@ejemplo.test",
-        password: "contrasena-segura",
-        name: "Oyente sin red",
-        username: "oyente_sin_red",
-        displayUsername: "oyente_sin_red",
-      }),
-    });
-    return answer.status;
-  });
-  expect(status).toBe(200);
+  expect(await signUpInPage(page, "oyente_sin_red", "Oyente sin red")).toBe(200);
   userId = await page.evaluate(async () => (await (await fetch("/api/auth/get-session")).json()).user.id as string);
 });
 

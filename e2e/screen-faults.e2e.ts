@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { expectNoAxeViolations } from "./support/axe";
-import { useBrowserSession } from "./support/session";
+import { signUpInPage, useBrowserSession } from "./support/session";
 
 const session = useBrowserSession();
 const SCOPE = "[data-screen], main";
@@ -76,15 +76,7 @@ describe("a signed-in library", () => {
   beforeAll(async () => {
     ({ context, page } = await guestPage({ serviceWorkers: "block" }));
     await page.goto(session.server.url + "/settings");
-    const status = await page.evaluate(async () => {
-      const answer = await fetch("/api/auth/sign-up/email", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ email: "fallos@ejemplo.test", password: "contrasena-segura", name: "Oyente", username: "oyente_fallos" }),
-      });
-      return answer.status;
-    });
-    expect(status).toBe(200);
+    expect(await signUpInPage(page, "oyente_fallos")).toBe(200);
   });
   afterAll(() => context.close());
 

@@ -1,6 +1,7 @@
 // A signed-in listener's own screens on a phone and on a desktop, in a deep blue song's colours.
 import { describe, expect, it } from "vitest";
 import { darkSong, DESKTOP, PHONE, SIGNED_IN_ROUTES, startSongFromSearch, tourRoutes, useTour } from "./support/tour";
+import { signUpInPage } from "./support/session";
 
 const tour = useTour();
 
@@ -13,15 +14,7 @@ describe("a signed-in listener", () => {
       const tab = await tour.openTab(viewport);
       await tab.page.goto(tour.server.url + "/");
       const name = `oyente_tour_${label}`;
-      const status = await tab.page.evaluate(async (user) => {
-        const answer = await fetch("/api/auth/sign-up/email", {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ email: `${user}@ejemplo.test`, password: "contrasena-segura", name: "Oyente de gira", username: user, displayUsername: user }),
-        });
-        return answer.status;
-      }, name);
-      expect(status).toBe(200);
+      expect(await signUpInPage(tab.page, name, "Oyente de gira")).toBe(200);
       await tab.page.reload();
       await tab.page.waitForSelector("[data-testid=main-layout]");
       if (label === "desktop") await tab.page.getByRole("button", { name: "Cerrar sesión" }).waitFor();

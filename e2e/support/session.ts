@@ -32,3 +32,18 @@ export function useBrowserSession(options: ServerOptions = {}): BrowserSession {
   });
   return session;
 }
+
+/** Signs a new listener up from inside `page` (its cookie lands in the page's context); returns the answer's status. */
+export function signUpInPage(page: Page, username: string, name = "Oyente"): Promise<number> {
+  return page.evaluate(
+    async ([user, shown]) => {
+      const answer = await fetch("/api/auth/sign-up/email", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: `${user}@ejemplo.test`, password: "contrasena-segura", name: shown, username: user, displayUsername: user }),
+      });
+      return answer.status;
+    },
+    [username, name] as const,
+  );
+}
