@@ -1,13 +1,18 @@
 // The play queue for the whole page. It starts from the stored queue (items and index,
 // not the history, and without playing), saves itself after every change, and is the
-// player's end-of-track listener.
+// player's end-of-track listener. When the listener's songs run out, related songs from the
+// catalogue follow, if the listener keeps "Reproducción automática" on.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
+import { useApi } from "../catalogue/ApiContext";
+import { isAutoplayOn } from "../store/autoplayPreference";
 import { onDataImported } from "../store/dataImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
-import { usePlayerActions } from "./PlayerContext";
+import { useSettings } from "../store/SettingsProvider";
+import { findAutoplaySongs } from "./autoplay";
+import { PlayerCoreContext, usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
-import type { QueueOperations } from "./queueOperations";
+import type { QueueAutoplay, QueueOperations } from "./queueOperations";
 import { initialQueueState, queueReducer, totalDurationOf } from "./queueState";
 import type { QueueState } from "./queueState";
 import { createStore } from "./reducerStore";
@@ -41,9 +46,24 @@ function persist(state: QueueState): void {
 
 export function QueueProvider({ children }: { children: ReactNode }) {
   const player = usePlayerActions();
+  const core = useContext(PlayerCoreContext);
+  const api = useApi();
+  const { userId } = useSettings();
+  // Read when a queue ends, not when the operations were made.
+  const latest = useRef({ api, userId });
+  useEffect(() => {
+    latest.current = { api, userId };
+  }, [api, userId]);
   const [store] = useState(() => createStore(queueReducer, restoreQueue()));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const engineOperations = useMemo(() => createQueueOperations(store, player), [store, player]);
+  const engineOperations = useMemo(() => {
+    const autoplay: QueueAutoplay = {
+      enabled: isAutoplayOn,
+      held: () => !!core && (core.network.knownOffline() || core.sleep.getState().mode?.kind === "endOfSong"),
+      find: (last, queued) => findAutoplaySongs(latest.current.api, last, latest.current.userId, queued),
+    };
+    return createQueueOperations(store, player, Math.random, autoplay);
+  }, [store, player, core]);
   const operations = useMemo<QueueOperations>(() => {
     const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
     return shared;
