@@ -5,11 +5,13 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { useApi } from "../catalogue/ApiContext";
+import type { Song } from "../catalogue/types";
 import { isAutoplayOn } from "../store/autoplayPreference";
 import { onDataImported } from "../store/dataImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
 import { useSettings } from "../store/SettingsProvider";
 import { findAutoplaySongs } from "./autoplay";
+import type { RelatedSource } from "./autoplay";
 import { PlayerCoreContext, usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
 import type { QueueAutoplay, QueueOperations } from "./queueOperations";
@@ -35,6 +37,17 @@ export function restoreQueue(): QueueState {
   return { items: stored.items, currentIndex: index, history: [] };
 }
 
+/** Finds related songs with the latest client and listener, read when a queue ends. */
+function relatedFinder(api: RelatedSource, userId: string) {
+  let latest = { api, userId };
+  return {
+    use: (nextApi: RelatedSource, nextUserId: string) => {
+      latest = { api: nextApi, userId: nextUserId };
+    },
+    find: (last: Song, queued: readonly Song[]) => findAutoplaySongs(latest.api, last, latest.userId, queued),
+  };
+}
+
 function persist(state: QueueState): void {
   try {
     saveQueue(state);
@@ -49,21 +62,18 @@ export function QueueProvider({ children }: { children: ReactNode }) {
   const core = useContext(PlayerCoreContext);
   const api = useApi();
   const { userId } = useSettings();
-  // Read when a queue ends, not when the operations were made.
-  const latest = useRef({ api, userId });
-  useEffect(() => {
-    latest.current = { api, userId };
-  }, [api, userId]);
+  const [related] = useState(() => relatedFinder(api, userId));
+  useEffect(() => related.use(api, userId), [related, api, userId]);
   const [store] = useState(() => createStore(queueReducer, restoreQueue()));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const engineOperations = useMemo(() => {
     const autoplay: QueueAutoplay = {
       enabled: isAutoplayOn,
       held: () => !!core && (core.network.knownOffline() || core.sleep.getState().mode?.kind === "endOfSong"),
-      find: (last, queued) => findAutoplaySongs(latest.current.api, last, latest.current.userId, queued),
+      find: related.find,
     };
     return createQueueOperations(store, player, Math.random, autoplay);
-  }, [store, player, core]);
+  }, [store, player, core, related]);
   const operations = useMemo<QueueOperations>(() => {
     const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
     return shared;

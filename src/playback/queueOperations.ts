@@ -94,20 +94,24 @@ export function createQueueOperations(
     const moment = { enabled: autoplay.enabled(), repeat, cause, error, last, held: autoplay.held() };
     if (!last || !shouldAutoplay(moment)) return;
     // A fault of the source is no answer, like an empty one: the music stays stopped.
-    Promise.resolve()
-      .then(() => autoplay.find(last, endedOn.items))
-      .then(
-        (songs) => {
-          const now = player.getState();
-          const unchanged = run === autoplayRun && getState() === endedOn && now.currentSong === currentSong && !now.isPlaying && now.error === null;
-          if (!unchanged || songs.length === 0) return;
-          dispatch({ type: "APPEND_AUTOPLAY", songs });
-          const leaving = endedOn.items[endedOn.currentIndex];
-          if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
-          playFrom(endedOn.items.length);
-        },
-        (failure: unknown) => console.warn("[Quenzo] No se encontraron canciones relacionadas", failure),
-      );
+    let search: Promise<Song[]>;
+    try {
+      search = autoplay.find(last, endedOn.items);
+    } catch (error) {
+      search = Promise.reject(error);
+    }
+    search.then(
+      (songs) => {
+        const now = player.getState();
+        const unchanged = run === autoplayRun && getState() === endedOn && now.currentSong === currentSong && !now.isPlaying && now.error === null;
+        if (!unchanged || songs.length === 0) return;
+        dispatch({ type: "APPEND_AUTOPLAY", songs });
+        const leaving = endedOn.items[endedOn.currentIndex];
+        if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
+        playFrom(endedOn.items.length);
+      },
+      (failure: unknown) => console.warn("[Quenzo] No se encontraron canciones relacionadas", failure),
+    );
   };
 
   // The next item by shuffle and repeat ("one" counts as "off" here); pauses at the end,
