@@ -220,7 +220,7 @@ describe("a signed-in listener keeps songs", () => {
 
   it("adds a song to a new playlist through quick create", async () => {
     const dialog = await openAddToPlaylist(0);
-    await dialog.getByText("Aun no tienes playlists").waitFor();
+    await dialog.getByText("Aún no tienes playlists").waitFor();
     await axe("add-to-playlist dialog, wide");
     await dialog.getByRole("button", { name: /Crear playlist rápida/ }).click();
     await dialog.getByPlaceholder("Mi nueva playlist").fill("  Para correr  ");

@@ -121,6 +121,8 @@ const ALL_FAULTS_KINDS = [
   ["automáticamente", "Se guarda automaticamente"],
   ["conexión", "Sin conexion"],
   ["a question without ¿", "Que quieres escuchar?"],
+  ["a question word without its accent", "¿Que quieres escuchar?"],
+  ["\"aun no\" without its accent", "Aun no tienes playlists"],
   ["a second question without ¿", "¿Seguro? Quieres salir?"],
   ["an exclamation without ¡", "Listo!"],
   ["one with a plural noun", "1 canciones"],

@@ -142,6 +142,8 @@ export function spellingFaults(text: string): SpellingFault[] {
       }
     }
   }
+  // "aun" is "even"; before "no" it means "still" and takes its accent.
+  for (const match of text.matchAll(/(?<!\p{L})aun no(?!\p{L})/giu)) fault(`"${match[0]}" se escribe "aún no"`);
   for (const match of text.matchAll(/¿(que|como|donde|cuando|cual|cuales|quien|quienes|cuanto|cuantos|cuanta|cuantas)(?!\p{L})/giu)) {
     fault(`pregunta con "${match[1]}" sin acento`);
   }

@@ -162,7 +162,7 @@ describe("add-to-playlist dialog", () => {
     ["the add after creating fails", vi.fn(async () => [own("n")]), vi.fn(async () => Promise.reject(new Error("x")))],
   ])("says it could not create when %s", async (_, createCustomPlaylist, addSongToPlaylist) => {
     const { user } = renderDialog({ getUserState: vi.fn(async () => state([])), createCustomPlaylist, addSongToPlaylist });
-    expect(await screen.findByText("Aun no tienes playlists")).toBeInTheDocument();
+    expect(await screen.findByText("Aún no tienes playlists")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: /Crear playlist rápida/ }));
     await user.type(screen.getByPlaceholderText("Mi nueva playlist"), "Otra");
     await user.click(screen.getByRole("button", { name: "Crear y agregar" }));

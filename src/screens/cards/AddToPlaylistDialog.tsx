@@ -235,7 +235,7 @@ function Body(props: BodyProps) {
           <p className="py-4 text-sm text-red-400">No pudimos cargar tus playlists.</p>
         ) : entries.length === 0 ? (
           <div className="py-3 text-center">
-            <p className="text-sm font-medium">Aun no tienes playlists</p>
+            <p className="text-sm font-medium">Aún no tienes playlists</p>
             <p className="text-xs text-foreground-muted">Crea una y agrega esta canción al instante.</p>
           </div>
         ) : (
