@@ -106,7 +106,7 @@ function sourceFiles(folder: string): string[] {
 export function htmlTexts(html: string): string[] {
   const body = html.replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<!--[\s\S]*?-->/g, "");
   const between = body.split(/<[^>]+>/).map((text) => text.replace(/\s+/g, " ").trim());
-  const attributes = [...body.matchAll(/\s(?:title|alt|aria-label|placeholder|content)="([^"]*)"/g)].map((match) => match[1]);
+  const attributes = [...body.matchAll(/\s(?:title|alt|aria-label|placeholder|content)="([^"]*)"/g)].map((match) => match[1] ?? "");
   return [...between, ...attributes].filter((text) => text !== "" && !looksLikeCode(text));
 }
 

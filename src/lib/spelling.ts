@@ -132,7 +132,7 @@ export function spellingFaults(text: string): SpellingFault[] {
   for (const [close, open] of [["?", "¿"], ["!", "¡"]] as const) {
     let start = 0;
     for (let index = 0; index < text.length; index++) {
-      const char = text[index];
+      const char = text.charAt(index);
       if (char === close) {
         const sentence = text.slice(start, index);
         if (/\p{L}/u.test(sentence) && !sentence.includes(open)) fault(`pregunta o exclamación sin "${open}": "${text.slice(start, index + 1).trim()}"`);
@@ -145,10 +145,10 @@ export function spellingFaults(text: string): SpellingFault[] {
   // "aun" is "even"; before "no" it means "still" and takes its accent.
   for (const match of text.matchAll(/(?<!\p{L})aun no(?!\p{L})/giu)) fault(`"${match[0]}" se escribe "aún no"`);
   for (const match of text.matchAll(/¿(que|como|donde|cuando|cual|cuales|quien|quienes|cuanto|cuantos|cuanta|cuantas)(?!\p{L})/giu)) {
-    fault(`pregunta con "${match[1]}" sin acento`);
+    fault(`pregunta con "${match[1] ?? ""}" sin acento`);
   }
   for (const match of text.matchAll(/(?<![\d.,])1\s+(\p{L}+)/gu)) {
-    const noun = match[1].toLowerCase();
+    const noun = (match[1] ?? "").toLowerCase();
     if (noun.length > 2 && noun.endsWith("s") && !SINGULAR_WITH_S.has(noun)) fault(`plural tras "1": "${match[0]}"`);
   }
   return faults;
