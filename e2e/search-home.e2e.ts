@@ -234,7 +234,7 @@ describe("a signed-in listener keeps songs", () => {
 
   it("adds another song to that existing playlist", async () => {
     const dialog = await openAddToPlaylist(2);
-    await dialog.getByRole("button", { name: /Para correr\s*1 canciones/ }).click();
+    await dialog.getByRole("button", { name: /Para correr\s*1 canción/ }).click();
     await dialog.getByText("Canción agregada a la playlist.").waitFor();
     await dialog.waitFor({ state: "detached" });
     await expect.poll(async () => (await userState()).customPlaylists[0]?.songs?.map((s) => s.ytid)).toEqual([results[0], results[2]]);
