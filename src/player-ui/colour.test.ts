@@ -188,7 +188,7 @@ describe("theme sets", () => {
   ])("keeps white text on the accent readable for %s", (_name, colour) => {
     for (const theme of [pageTheme(colour), surfaceTheme(colour, "bar"), surfaceTheme(colour, "expanded")]) {
       const accent = new Map(theme).get("--accent")!;
-      const [r, g, b] = accent.match(/\d+/g)!.map(Number);
+      const [r = 0, g = 0, b = 0] = accent.match(/\d+/g)!.map(Number);
       expect(whiteContrast({ r, g, b })).toBeGreaterThanOrEqual(4.5);
     }
   });
