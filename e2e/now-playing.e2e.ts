@@ -362,6 +362,9 @@ describe("on a 390 px touch phone", () => {
             .sort((a, b) => a[0] - b[0])
             .map(([, title]) => title),
         );
+    if ((await overlay(page).count()) === 0) await openNowPlaying(page);
+    await overlay(page).getByRole("tab", { name: "Cola" }).click();
+    await overlay(page).getByTestId("queue-row").nth(3).waitFor();
     const before = await titles();
     expect(before.length).toBeGreaterThan(3);
     const handle = overlay(page).getByRole("button", { name: `Mover ${before[1]}` });
