@@ -6,7 +6,8 @@ import { resetIframeApiLoader } from "../playback/iframeApi";
 import { installFakeYouTube } from "../playback/testing/fakeYouTube";
 import { deferred } from "../playback/testing/renderPlayer";
 import { song } from "../playback/testing/songs";
-import { FullScreenPlayer } from "./FullScreenPlayer";
+import { FullScreenPlayer, shownView } from "./FullScreenPlayer";
+import { PageKeys } from "./PageKeys";
 import { PipPlayer } from "./pip/PipPlayer";
 import { PIP_ROOT_ID } from "./pip/pipWindow";
 import { renderPlayerUi } from "./testing/renderPlayerUi";
@@ -48,9 +49,16 @@ afterEach(() => {
   api.getLyrics.mockReset();
 });
 
-async function overlay(initialView: "playing" | "queue" = "playing", items = [a, b, c], start = 0) {
+async function overlay(initialView: "playing" | "lyrics" | "queue" = "lyrics", items = [a, b, c], start = 0) {
   const onClose = vi.fn();
-  const r = await renderPlayerUi(<FullScreenPlayer open initialView={initialView} onClose={onClose} />);
+  const onToggleLike = vi.fn();
+  // The page's keys come with the bar, which hosts this overlay.
+  const r = await renderPlayerUi(
+    <>
+      <PageKeys fullScreen />
+      <FullScreenPlayer open initialView={initialView} onClose={onClose} liked={false} onToggleLike={onToggleLike} />
+    </>,
+  );
   act(() => r.queue().setQueue(items, start));
   await act(async () => {});
   return { r, onClose };
@@ -189,35 +197,124 @@ describe("queue view", () => {
   });
 });
 
+describe("now playing", () => {
+  it.each([
+    ["playing", true, "playing"],
+    ["playing", false, "lyrics"],
+    ["queue", true, "queue"],
+    ["lyrics", false, "lyrics"],
+  ] as const)("asked for %s, a narrow (%s) screen shows %s", (asked, narrow, shown) => {
+    expect(shownView(asked, narrow)).toBe(shown);
+  });
+
+  it("on a phone it is the first tab, with the song, the transport, shuffle and repeat; no volume", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(max-width: 767px)", addEventListener() {}, removeEventListener() {} }));
+    const { r } = await overlay("playing");
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Reproduciendo", "Letra", "Cola"]);
+    expect(screen.getByRole("tab", { name: "Reproduciendo" })).toHaveAttribute("aria-selected", "true");
+    const now = screen.getByTestId("now-playing");
+    expect(within(now).getByRole("heading", { name: "Alba" })).toBeInTheDocument();
+    expect(within(now).getByRole("link", { name: "Ana" })).toHaveAttribute("href", "/artist?id=Ana");
+    expect(within(now).queryByRole("slider", { name: "Volumen" })).toBeNull();
+    await userEvent.click(within(now).getByRole("button", { name: "Pausar" }));
+    expect(r.player().isPlaying).toBe(false);
+    await userEvent.click(within(now).getByRole("button", { name: "Siguiente" }));
+    expect(r.queue().currentIndex).toBe(1);
+    await userEvent.click(within(now).getByRole("button", { name: "Anterior" }));
+    expect(r.queue().currentIndex).toBe(0);
+    await userEvent.click(within(now).getByRole("button", { name: "Repetir: desactivado" }));
+    expect(r.player().repeat).toBe("all");
+    await userEvent.click(within(now).getByRole("button", { name: "Aleatorio" }));
+    expect(within(now).getByRole("button", { name: "Aleatorio" })).toHaveAttribute("aria-pressed", "true");
+    vi.unstubAllGlobals();
+  });
+
+  it("on a wide screen it stands beside the lyrics with the volume, and shows the speed and timer badges once set", async () => {
+    const { r } = await overlay("playing");
+    const now = screen.getByRole("region", { name: "Reproduciendo" });
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Letra", "Cola"]);
+    expect(within(now).getByRole("slider", { name: "Volumen" })).toBeInTheDocument();
+    expect(within(now).queryByRole("img", { name: /^Velocidad/ })).toBeNull();
+    act(() => r.player().setPlaybackRate(1.5));
+    expect(within(now).getByRole("img", { name: "Velocidad: 1.5×" })).toBeInTheDocument();
+    fireEvent.change(within(now).getByRole("slider", { name: "Posición de la canción" }), { target: { value: "42" } });
+    expect(r.player().currentTime).toBe(42);
+  });
+});
+
 describe("keys, swipe and view mode", () => {
   // Keys typed into text fields are left alone: see the keyboard table's own tests.
-  it("plays, pauses, seeks, changes the volume and mutes", async () => {
+  it("plays, pauses, seeks, changes the volume and mutes, each once per press", async () => {
     const { r } = await overlay();
     act(() => r.player().seek(30));
+    // The dialog starts with the focus on its close button; keys that are not Space leave it alone.
     await userEvent.keyboard("k");
     expect(r.player().isPlaying).toBe(false);
-    await userEvent.keyboard(" ");
+    await userEvent.keyboard("k");
     expect(r.player().isPlaying).toBe(true);
     await userEvent.keyboard("{ArrowLeft}");
     expect(r.player().currentTime).toBe(20);
     await userEvent.keyboard("{ArrowDown}");
     expect(r.player().volume).toBe(0.9);
+    expect(screen.getByText("Volumen: 90 %")).toBeInTheDocument();
     await userEvent.keyboard("m");
     expect(r.player().isMuted).toBe(true);
+    expect(screen.getByText("Silenciado")).toBeInTheDocument();
   });
+
+  it("Space on the focused close button presses it and does not toggle play", async () => {
+    const { r, onClose } = await overlay();
+    const close = screen.getByRole("button", { name: "Cerrar reproductor" });
+    close.focus();
+    await userEvent.keyboard(" ");
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(r.player().isPlaying).toBe(true);
+  });
+
+  it("arrows on the focused tab list switch the view and do not seek or change the volume", async () => {
+    const { r } = await overlay("lyrics");
+    act(() => r.player().seek(30));
+    screen.getByRole("tab", { name: "Letra" }).focus();
+    await userEvent.keyboard("{ArrowRight}");
+    expect(screen.getByRole("tab", { name: "Cola" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.keyboard("{ArrowUp}");
+    expect(r.player().currentTime).toBe(30);
+    expect(r.player().volume).toBe(1);
+  });
+
+  const swipeFrom = (start: Element, distance: number) => {
+    fireEvent.touchStart(start, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(start, { touches: [{ clientY: 100 + distance }] });
+    const moved = screen.getByTestId("full-screen-player").style.transform;
+    fireEvent.touchEnd(start, { touches: [] });
+    return moved;
+  };
 
   it.each([
     [79, false],
     [81, true],
-  ])("a swipe down of %d px closes: %s", async (distance, closes) => {
+  ])("a swipe down of %d px from the header closes: %s", async (distance, closes) => {
     const { onClose } = await overlay();
-    const target = screen.getByTestId("full-screen-player");
-    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance }] });
-    expect(target.style.transform).toBe(`translateY(${0.4 * distance}px)`);
-    fireEvent.touchEnd(target, { touches: [] });
+    expect(swipeFrom(screen.getByRole("button", { name: "Cerrar reproductor" }), distance)).toBe(`translateY(${0.4 * distance}px)`);
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(target.style.transform).toBe("translateY(0px)");
+    expect(screen.getByTestId("full-screen-player").style.transform).toBe("translateY(0px)");
+  });
+
+  it.each([
+    ["the lyrics at their top", "lyrics", 0, () => screen.getByTestId("lyrics"), true],
+    ["the lyrics scrolled down", "lyrics", 120, () => screen.getByTestId("lyrics"), false],
+    ["the queue at its top", "queue", 0, () => screen.getAllByTestId("queue-row")[1]!, true],
+    ["a queue row's move handle", "queue", 0, () => screen.getByRole("button", { name: "Mover Brisa" }), false],
+    ["the now-playing seek bar", "lyrics", 0, () => screen.getByRole("slider", { name: "Posición de la canción" }), false],
+  ] as const)("a 150 px swipe that starts on %s closes: %s", async (_name, view, scrolled, start, closes) => {
+    api.getLyrics.mockResolvedValue(lyrics([[0, "uno"], [5000, "dos"]]));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+    const { onClose } = await overlay(view);
+    const list = start().closest("[data-swipe=list]");
+    if (list) list.scrollTop = scrolled;
+    swipeFrom(start(), 150);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    vi.restoreAllMocks();
   });
 
   it("stays opaque when the song, and with it the colour, changes", async () => {

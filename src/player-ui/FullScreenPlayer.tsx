@@ -1,43 +1,55 @@
-// The full-screen player: the current song's lyrics, followed line by line, and the play
-// queue. A modal dialog over the whole page (focus kept inside and given back on close),
-// closed by its button, Escape or a swipe down; the playback keys work while it is open.
+// The full-screen player: the current song large (now playing), its lyrics, followed line
+// by line, and the play queue. On wide screens now playing stands beside the other two; on
+// phones it is the first of three tabs. A modal dialog over the whole page (focus kept
+// inside and given back on close), closed by its button, Escape or a swipe down that starts
+// on the header or on a list at its top; the page's keys (PageKeys) seek and change the
+// volume while it is open.
 import * as Dialog from "@radix-ui/react-dialog";
 import * as Tabs from "@radix-ui/react-tabs";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TouchEvent } from "react";
 import ChevronDown from "lucide-react/icons/chevron-down";
+import Disc3 from "lucide-react/icons/disc-3";
 import ListMusic from "lucide-react/icons/list-music";
 import MicVocal from "lucide-react/icons/mic-vocal";
-import { usePlayerActions, usePlayerSelector, usePlayerView } from "../playback";
+import { usePlayerSelector, usePlayerView } from "../playback";
 import type { PlayerState } from "../playback";
 import { useSettings } from "../store/SettingsProvider";
 import { playerLabel } from "./labels";
 import { LyricsView } from "./LyricsView";
+import { NowPlaying } from "./NowPlaying";
 import { PlayerError } from "./PlayerError";
-import { playerKeyAction } from "./playerKeys";
 import { QueueView } from "./QueueView";
-import { swipeCloses, swipeMove, swipeStart, swipeStyle } from "./swipe";
+import { swipeCloses, swipeMayClose, swipeMove, swipeStart, swipeStyle } from "./swipe";
 import type { Swipe } from "./swipe";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { opaqueThemeStyle } from "./themeStyle";
 import "./player.css";
 
-export type FullScreenView = "lyrics" | "queue";
+export type FullScreenView = "playing" | "lyrics" | "queue";
 
 export interface FullScreenPlayerProps {
   open: boolean;
-  initialView?: "playing" | "lyrics" | "queue";
+  initialView?: FullScreenView;
   onClose: () => void;
+  /** The bar's heart, so both show the same state. */
+  liked: boolean;
+  onToggleLike: () => void;
 }
 
 const NARROW = "(max-width: 767px)";
 const PAGE_BASE = "rgb(5, 7, 13)";
 const pickSong = (s: PlayerState) => s.currentSong;
 
-export function FullScreenPlayer({ open, initialView = "playing", onClose }: FullScreenPlayerProps) {
+export function FullScreenPlayer({ open, initialView = "playing", onClose, liked, onToggleLike }: FullScreenPlayerProps) {
   const song = usePlayerSelector(pickSong);
   if (!open || !song) return null;
-  return <Overlay openedAt={initialView === "queue" ? "queue" : "lyrics"} onClose={onClose} />;
+  return <Overlay openedAt={initialView} onClose={onClose} liked={liked} onToggleLike={onToggleLike} />;
+}
+
+/** The tab shown for a requested view: wide screens have now playing beside the tabs, so "playing" shows the lyrics there. */
+export function shownView(requested: FullScreenView, narrow: boolean): FullScreenView {
+  return requested === "playing" && !narrow ? "lyrics" : requested;
 }
 
 function useNarrow(onCross: () => void): boolean {
@@ -59,42 +71,19 @@ function useNarrow(onCross: () => void): boolean {
   return narrow;
 }
 
-function usePlaybackKeys() {
-  const player = usePlayerActions();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const action = playerKeyAction(event.key, document.activeElement, player.getState());
-      if (!action) return;
-      event.preventDefault();
-      switch (action.type) {
-        case "togglePlay":
-          player.togglePlay();
-          break;
-        case "seek":
-          player.seek(action.seconds);
-          break;
-        case "setVolume":
-          player.setVolume(action.volume);
-          break;
-        case "toggleMute":
-          player.toggleMute();
-          break;
-        case "fullscreen":
-          if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
-          else void document.documentElement.requestFullscreen?.().catch(() => undefined);
-          break;
-      }
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [player]);
+interface OverlayProps {
+  openedAt: FullScreenView;
+  onClose: () => void;
+  liked: boolean;
+  onToggleLike: () => void;
 }
 
-function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () => void }) {
+function Overlay({ openedAt, onClose, liked, onToggleLike }: OverlayProps) {
   const song = usePlayerSelector(pickSong)!;
   const { language } = useSettings();
   const [view, setView] = useState<FullScreenView>(openedAt);
   const narrow = useNarrow(() => setView(openedAt));
+  const shown = shownView(view, narrow);
   const { setPlayerView } = usePlayerView();
   const colour = useArtworkColor(song.thumbnail);
   // The theme's layers are translucent; the page must not show through them.
@@ -106,33 +95,61 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
     dragging.current = on;
   }, []);
 
-  usePlaybackKeys();
-
   // The video stays parked while the overlay is shown.
   useEffect(() => {
     setPlayerView("floating");
   }, [view, setPlayerView]);
 
-  const onTouchStart = (event: TouchEvent) => {
+  const onTouchStart = (event: TouchEvent<HTMLElement>) => {
     const touch = event.touches[0];
-    if (!touch) return;
+    // Only a swipe that starts where nothing else moves with the finger may close.
+    if (!touch || event.touches.length > 1 || !swipeMayClose(event.target, event.currentTarget)) {
+      swipe.current = null;
+      return;
+    }
     swipe.current = swipeStart(touch.clientY);
     setOffset(0);
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (!touch || !swipe.current) return;
+    if (dragging.current) {
+      swipe.current = null;
+      setOffset(0);
+      return;
+    }
     swipe.current = swipeMove(swipe.current, touch.clientY);
     setOffset(swipe.current.offset);
   };
   const onTouchEnd = () => {
-    const closes = swipe.current ? swipeCloses(swipe.current) : false;
+    const closes = swipe.current && !dragging.current ? swipeCloses(swipe.current) : false;
     swipe.current = null;
     setOffset(0);
     if (closes) onClose();
   };
 
-  const t = (key: "playing" | "lyrics" | "queue") => playerLabel(language, key);
+  const t = (key: FullScreenView) => playerLabel(language, key);
+  const nowPlaying = <NowPlaying song={song} liked={liked} onToggleLike={onToggleLike} wide={!narrow} />;
+  const lyricsAndQueue = (
+    <>
+      <Tabs.Content value="lyrics" data-swipe="list" className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 pb-6 outline-none">
+        <LyricsView song={song} />
+      </Tabs.Content>
+      <Tabs.Content value="queue" className="flex min-h-0 flex-1 flex-col outline-none">
+        <QueueView emptyText={playerLabel(language, "queueEmpty")} onDraggingChange={setDragging} />
+      </Tabs.Content>
+    </>
+  );
+  const tabList = (views: FullScreenView[]) => (
+    <Tabs.List
+      aria-label="Vistas del reproductor"
+      className="flex shrink-0 justify-center gap-6 border-t border-white/10 px-4 pb-[max(0.75rem,env(safe-area-inset-bottom))] pt-2 sm:gap-12"
+    >
+      {views.map((v) => (
+        <ViewTab key={v} value={v} label={t(v)} active={shown === v} />
+      ))}
+    </Tabs.List>
+  );
 
   return (
     <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
@@ -148,7 +165,7 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
           onTouchEnd={onTouchEnd}
           onTouchCancel={onTouchEnd}
           // The overlay stays over every change of screen, except one started from inside it
-          // (an artist link of the queue): that one takes the listener to the page.
+          // (an artist link): that one takes the listener to the page.
           onClick={(event) => {
             if (event.target instanceof Element && event.target.closest("a[href]")) onClose();
           }}
@@ -158,38 +175,40 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
         >
           <div className="quenzo-sheet-up flex min-h-0 flex-1 flex-col">
             <Dialog.Title className="sr-only">{`${t("playing")}: ${song.title ?? ""}`}</Dialog.Title>
-            {narrow && <div aria-hidden className="mx-auto mt-2 h-1.5 w-10 shrink-0 rounded-full bg-white/30" />}
-            <header className="flex shrink-0 items-center justify-between px-4 py-3">
-              <Dialog.Close
-                aria-label="Cerrar reproductor"
-                title="Cerrar reproductor"
-                className="inline-flex size-10 items-center justify-center rounded-full text-foreground hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white"
-              >
-                <ChevronDown aria-hidden className="size-6" />
-              </Dialog.Close>
-              <p className="text-xs font-semibold uppercase tracking-[0.3em] text-foreground-muted">{t(view)}</p>
-              <span aria-hidden className="size-10" />
-            </header>
+            <div data-swipe="close" className="shrink-0">
+              {narrow && <div aria-hidden data-testid="grabber" className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-white/30" />}
+              <header className="flex items-center justify-between px-4 py-3">
+                <Dialog.Close
+                  aria-label="Cerrar reproductor"
+                  title="Cerrar reproductor"
+                  className="quenzo-target inline-flex size-10 items-center justify-center rounded-full text-foreground hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white"
+                >
+                  <ChevronDown aria-hidden className="size-6" />
+                </Dialog.Close>
+                <p className="text-xs font-semibold uppercase tracking-[0.3em] text-foreground-muted">{narrow ? t(shown) : t("playing")}</p>
+                <span aria-hidden className="size-10" />
+              </header>
+            </div>
             <PlayerError className="shrink-0 justify-center px-4 pb-3" />
-            <Tabs.Root
-              value={view}
-              onValueChange={(next) => setView(next as FullScreenView)}
-              className="flex min-h-0 flex-1 flex-col"
-            >
-              <Tabs.Content value="lyrics" className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 pb-6 outline-none">
-                <LyricsView song={song} />
-              </Tabs.Content>
-              <Tabs.Content value="queue" className="flex min-h-0 flex-1 flex-col outline-none">
-                <QueueView emptyText={playerLabel(language, "queueEmpty")} onDraggingChange={setDragging} />
-              </Tabs.Content>
-              <Tabs.List
-                aria-label="Vistas del reproductor"
-                className="flex shrink-0 justify-center gap-12 border-t border-white/10 px-4 pb-[max(0.75rem,env(safe-area-inset-bottom))] pt-2"
-              >
-                <ViewTab value="lyrics" label={t("lyrics")} active={view === "lyrics"} />
-                <ViewTab value="queue" label={t("queue")} active={view === "queue"} />
-              </Tabs.List>
-            </Tabs.Root>
+            {narrow ? (
+              <Tabs.Root value={shown} onValueChange={(next) => setView(next as FullScreenView)} className="flex min-h-0 flex-1 flex-col">
+                <Tabs.Content value="playing" data-swipe="list" className="min-h-0 flex-1 overflow-y-auto overscroll-contain outline-none">
+                  {nowPlaying}
+                </Tabs.Content>
+                {lyricsAndQueue}
+                {tabList(["playing", "lyrics", "queue"])}
+              </Tabs.Root>
+            ) : (
+              <div className="flex min-h-0 flex-1">
+                <section aria-label={t("playing")} data-swipe="list" className="flex w-[min(44%,34rem)] shrink-0 flex-col justify-center overflow-y-auto overscroll-contain border-r border-white/10">
+                  {nowPlaying}
+                </section>
+                <Tabs.Root value={shown} onValueChange={(next) => setView(next as FullScreenView)} className="flex min-w-0 min-h-0 flex-1 flex-col">
+                  {lyricsAndQueue}
+                  {tabList(["lyrics", "queue"])}
+                </Tabs.Root>
+              </div>
+            )}
           </div>
         </Dialog.Content>
       </Dialog.Portal>
@@ -197,17 +216,19 @@ function Overlay({ openedAt, onClose }: { openedAt: FullScreenView; onClose: () 
   );
 }
 
+const TAB_ICONS = { playing: Disc3, lyrics: MicVocal, queue: ListMusic } as const;
+
 function ViewTab({ value, label, active }: { value: FullScreenView; label: string; active: boolean }) {
-  const Icon = value === "lyrics" ? MicVocal : ListMusic;
+  const Icon = TAB_ICONS[value];
   return (
     <Tabs.Trigger
       value={value}
       className={
-        "flex flex-col items-center gap-1 rounded-lg px-4 py-1.5 transition-all focus-visible:outline-2 focus-visible:outline-white " +
+        "quenzo-target flex flex-col items-center gap-1 rounded-lg px-4 py-1.5 transition-all focus-visible:outline-2 focus-visible:outline-white " +
         (active ? "quenzo-primary-text scale-110" : "text-foreground opacity-70 hover:opacity-100")
       }
     >
-      <Icon aria-hidden className={`size-5 ${active ? "fill-current" : ""}`} />
+      <Icon aria-hidden className={`size-5 ${active && value !== "playing" ? "fill-current" : ""}`} />
       <span className="text-[10px] font-medium">{label}</span>
     </Tabs.Trigger>
   );

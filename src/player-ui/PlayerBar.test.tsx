@@ -104,7 +104,7 @@ describe("player bar", () => {
   it("with a length of 0 the slider's maximum and its fill are 0", async () => {
     const r = await barWith([song("z", { duration: 0 })]);
     act(() => r.player().seek(12));
-    expect(screen.getByRole("slider")).toHaveAttribute("max", "0");
+    expect(screen.getByRole("slider", { name: "Posición de la canción" })).toHaveAttribute("max", "0");
     expect(screen.getByTestId("bar-progress-fill").style.width).toBe("0%");
   });
 
@@ -137,6 +137,106 @@ describe("player bar", () => {
     if (effect === "next") expect(state.isPlaying).toBe(false); // end of the list with repeat off
     if (effect === "previous") expect(state.currentSong).toBe(a);
     if (effect === "nothing") expect(state).toMatchObject({ currentSong: b, isPlaying: true });
+  });
+});
+
+describe("bar controls", () => {
+  it("the repeat button cycles off, all, one and back, with the mode in its label", async () => {
+    const r = await barWith();
+    for (const [label, next] of [
+      ["Repetir: desactivado", "all"],
+      ["Repetir: toda la cola", "one"],
+      ["Repetir: una canción", "off"],
+    ] as const) {
+      await userEvent.click(screen.getByRole("button", { name: label }));
+      expect(r.player().repeat).toBe(next);
+    }
+    expect(screen.getByRole("button", { name: "Repetir: desactivado" })).toBeInTheDocument();
+  });
+
+  it("the volume slider sets the volume and shows its level; mute is pressed while muted", async () => {
+    const r = await barWith();
+    fireEvent.change(screen.getByRole("slider", { name: "Volumen" }), { target: { value: "35" } });
+    expect(r.player().volume).toBeCloseTo(0.35);
+    expect(r.yt.callsOf("setVolume").at(-1)).toEqual([35]);
+    expect(screen.getByTestId("volume-flash")).toHaveTextContent("Volumen: 35 %");
+    const mute = screen.getByRole("button", { name: "Silenciar" });
+    await userEvent.click(mute);
+    expect(r.player().isMuted).toBe(true);
+    expect(mute).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("slider", { name: "Volumen" })).toHaveValue("0");
+  });
+
+  it("the heart likes the song and the menu shows the same state", async () => {
+    await barWith();
+    await userEvent.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
+    expect(JSON.parse(localStorage.getItem("quenzo_liked_songs") ?? "[]")).toEqual(["a"]);
+    expect(screen.getByRole("button", { name: "Quitar de favoritos" })).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Opciones de la canción" }));
+    const menu = await screen.findByRole("dialog", { name: "Opciones de la canción" });
+    expect(within(menu).getByRole("button", { name: "Quitar de favoritos" })).toBeInTheDocument();
+  });
+
+  it("the queue button opens the full-screen player on its queue", async () => {
+    await barWith();
+    await userEvent.click(screen.getByRole("button", { name: "Ver cola" }));
+    expect(await screen.findByRole("tab", { name: "Cola" })).toHaveAttribute("aria-selected", "true");
+  });
+});
+
+describe("page keys", () => {
+  const outside = () => {
+    const field = document.createElement("input");
+    const button = document.createElement("button");
+    button.textContent = "Otro botón";
+    document.body.append(field, button);
+    return { field, button, remove: () => (field.remove(), button.remove()) };
+  };
+
+  it("K and Space play and pause from the page, each once per press; Shift+N and Shift+P skip; M mutes", async () => {
+    const r = await barWith();
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.keyboard("k");
+    expect(r.player().isPlaying).toBe(false);
+    await userEvent.keyboard(" ");
+    expect(r.player().isPlaying).toBe(true);
+    await userEvent.keyboard("{Shift>}N{/Shift}");
+    expect(r.queue().currentIndex).toBe(1);
+    await userEvent.keyboard("{Shift>}P{/Shift}");
+    expect(r.queue().currentIndex).toBe(0);
+    await userEvent.keyboard("m");
+    expect(r.player().isMuted).toBe(true);
+    // Outside the full-screen player the arrows are the page's.
+    await userEvent.keyboard("{ArrowRight}");
+    expect(r.yt.callsOf("seekTo")).toEqual([]);
+  });
+
+  it("leaves a text field's keys alone and lets Space press the focused button", async () => {
+    const r = await barWith();
+    const { field, button, remove } = outside();
+    const pressed = vi.fn();
+    button.addEventListener("click", pressed);
+    await userEvent.type(field, "k m");
+    expect(field).toHaveValue("k m");
+    expect(r.player().isPlaying).toBe(true);
+    button.focus();
+    await userEvent.keyboard(" ");
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(r.player().isPlaying).toBe(true);
+    remove();
+  });
+
+  it("? lists the shortcuts and closing gives the focus back", async () => {
+    await barWith();
+    const { button, remove } = outside();
+    button.focus();
+    await userEvent.keyboard("?");
+    const dialog = await screen.findByRole("dialog", { name: "Atajos de teclado" });
+    expect(dialog).toHaveTextContent("Mayús + N");
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(button).toHaveFocus();
+    remove();
   });
 });
 

@@ -3,29 +3,27 @@
 // session and the background worker's MEDIA_ACTION messages). The full-screen player, the
 // menu and the mini window's content are loaded on demand.
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { ChangeEvent } from "react";
 import { Link } from "react-router";
 import ChevronUp from "lucide-react/icons/chevron-up";
 import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Pause from "lucide-react/icons/pause";
 import Play from "lucide-react/icons/play";
-import Moon from "lucide-react/icons/moon";
-import Shuffle from "lucide-react/icons/shuffle";
+import ListMusic from "lucide-react/icons/list-music";
 import SkipBack from "lucide-react/icons/skip-back";
 import SkipForward from "lucide-react/icons/skip-forward";
 import type { Song } from "../catalogue/types";
-import { usePlayerActions, usePlayerSelector, usePlayerTime, useQueue, useSleepTimer } from "../playback";
-import type { SleepMode } from "../playback";
-import { every } from "../playback/timers";
+import { usePlayerActions, usePlayerSelector, useQueue } from "../playback";
 import type { PlayerState } from "../playback";
-import { formatDuration } from "../store/format";
+import { useSongLike } from "../store/useSongLike";
 import { artistHref, PLACEHOLDER_ART } from "./artistLink";
+import { ElapsedTime, LikeButton, RepeatButton, SeekSlider, ShuffleButton, SleepBadge, SpeedBadge, TotalTime, VolumeControl } from "./controls";
 import { hapticTick } from "./haptics";
 import { publishMediaSession, runTransport, workerMessageAction } from "./mediaControls";
 import type { TransportHandlers } from "./mediaControls";
 import { placeMenu } from "./menuPlacement";
 import type { MenuPlacement } from "./menuPlacement";
+import { PageKeys } from "./PageKeys";
 import { PipButton } from "./pip/PipButton";
 import { PlayerError } from "./PlayerError";
 import { surfaceTheme, useArtworkColor } from "./theme";
@@ -39,7 +37,6 @@ const PlayerMenu = lazy(() => import("./PlayerMenu").then((m) => ({ default: m.P
 const pickSong = (s: PlayerState) => s.currentSong;
 const pickPlaying = (s: PlayerState) => s.isPlaying;
 const pickLoading = (s: PlayerState) => s.isLoading;
-const pickShuffle = (s: PlayerState) => s.shuffle;
 
 export function PlayerBar() {
   const song = usePlayerSelector(pickSong);
@@ -54,6 +51,8 @@ function Bar({ song }: { song: Song }) {
   const style = useMemo(() => themeStyle(surfaceTheme(colour, "bar")), [colour]);
 
   const [fullScreen, setFullScreen] = useState<null | "playing" | "queue">(null);
+  // One heart for the bar, its menu and the now-playing view.
+  const [liked, toggleLike] = useSongLike(song.id);
   const [menu, setMenu] = useState<MenuPlacement | null>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   const songButtonRef = useRef<HTMLButtonElement>(null);
@@ -102,6 +101,7 @@ function Bar({ song }: { song: Song }) {
   }, []);
 
   const openFullScreen = useCallback((view: "playing" | "queue") => setFullScreen(view), []);
+  const openQueue = useCallback(() => setFullScreen("queue"), []);
   const closeFullScreen = useCallback(() => {
     focusAfterClose.current = songButtonRef.current;
     setFullScreen(null);
@@ -119,6 +119,9 @@ function Bar({ song }: { song: Song }) {
           <SongButton song={song} buttonRef={songButtonRef} onOpen={openFullScreen} />
           <Controls
             onMore={toggleMenu}
+            onQueue={openQueue}
+            liked={liked}
+            onToggleLike={toggleLike}
             moreRef={moreRef}
             menuOpen={menu !== null}
             togglePlay={togglePlay}
@@ -128,6 +131,7 @@ function Bar({ song }: { song: Song }) {
         </div>
         <PlayerError className="px-3 pb-2 md:px-5" />
       </section>
+      <PageKeys fullScreen={fullScreen !== null} />
       {menu && (
         <Suspense fallback={null}>
           <PlayerMenu
@@ -135,6 +139,8 @@ function Bar({ song }: { song: Song }) {
             song={song}
             placement={menu}
             colour={colour}
+            liked={liked}
+            onToggleLike={toggleLike}
             onClose={closeMenu}
             onShowQueue={() => {
               focusAfterClose.current = null;
@@ -146,34 +152,21 @@ function Bar({ song }: { song: Song }) {
       )}
       {fullScreen && (
         <Suspense fallback={null}>
-          <FullScreenPlayer open initialView={fullScreen} onClose={closeFullScreen} />
+          <FullScreenPlayer open initialView={fullScreen} onClose={closeFullScreen} liked={liked} onToggleLike={toggleLike} />
         </Suspense>
       )}
     </>
   );
 }
 
+// The slider runs across the bar; from 640 px the elapsed and total time stand beside it.
+const TIME = "hidden w-10 shrink-0 text-[11px] tabular-nums text-foreground-muted sm:block";
 const ProgressSlider = memo(function ProgressSlider() {
-  const { currentTime, duration } = usePlayerTime();
-  const { seek } = usePlayerActions();
-  const percent = duration > 0 ? Math.min(100, (currentTime / duration) * 100) : 0;
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => seek(Number(event.target.value));
   return (
-    <div className="group relative -mt-2 h-4">
-      <div className="pointer-events-none absolute inset-x-0 top-1/2 h-1 -translate-y-1/2 bg-white/15">
-        <div className="h-full bg-primary" style={{ width: `${percent}%` }} data-testid="bar-progress-fill" />
-      </div>
-      <input
-        type="range"
-        min={0}
-        max={duration}
-        step={0.1}
-        value={Math.min(currentTime, duration)}
-        onChange={onChange}
-        aria-label="Posición de la canción"
-        aria-valuetext={`${formatDuration(currentTime)} de ${formatDuration(duration)}`}
-        className="quenzo-range absolute inset-0 h-full w-full cursor-pointer"
-      />
+    <div className="-mt-2 flex items-center gap-2 sm:mt-0 sm:px-3 md:px-5">
+      <ElapsedTime className={`${TIME} text-right`} />
+      <SeekSlider />
+      <TotalTime className={TIME} />
     </div>
   );
 });
@@ -223,37 +216,33 @@ const SongButton = memo(function SongButton({ song, buttonRef, onOpen }: SongBut
 
 interface ControlsProps extends TransportHandlers {
   onMore: () => void;
+  onQueue: () => void;
   moreRef: React.RefObject<HTMLButtonElement | null>;
   menuOpen: boolean;
+  liked: boolean;
+  onToggleLike: () => void;
 }
 
 // No display utility here: each button says how it shows (some hide below a breakpoint).
 const ICON_BUTTON =
-  "size-10 shrink-0 items-center justify-center rounded-full text-foreground-muted transition-colors " +
+  "quenzo-target size-10 shrink-0 items-center justify-center rounded-full text-foreground-muted transition-colors " +
   "hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white";
+const ON = "text-primary-text";
 
-const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay, playNext, playPrevious }: ControlsProps) {
+const Controls = memo(function Controls(props: ControlsProps) {
+  const { onMore, onQueue, moreRef, menuOpen, liked, onToggleLike, togglePlay, playNext, playPrevious } = props;
   const isPlaying = usePlayerSelector(pickPlaying);
   const isLoading = usePlayerSelector(pickLoading);
-  const shuffle = usePlayerSelector(pickShuffle);
-  const { toggleShuffle } = usePlayerActions();
   const tick = (fn: () => void) => () => {
     hapticTick();
     fn();
   };
   return (
     <div className="flex shrink-0 items-center gap-0.5 sm:gap-1">
-      <SleepBadge />
-      <button
-        type="button"
-        onClick={tick(toggleShuffle)}
-        aria-label="Aleatorio"
-        aria-pressed={shuffle}
-        title="Aleatorio"
-        className={`${ICON_BUTTON} hidden sm:inline-flex ${shuffle ? "text-primary-text" : ""}`}
-      >
-        <Shuffle aria-hidden className="size-4" />
-      </button>
+      <SleepBadge className="mr-1" />
+      <SpeedBadge className="mr-1 hidden sm:inline-flex" />
+      <LikeButton liked={liked} onToggle={onToggleLike} className={`${ICON_BUTTON} inline-flex`} activeClassName={ON} />
+      <ShuffleButton className={`${ICON_BUTTON} hidden sm:inline-flex`} activeClassName={ON} />
       <button type="button" onClick={tick(playPrevious)} aria-label="Anterior" title="Anterior" className={`${ICON_BUTTON} inline-flex`}>
         <SkipBack aria-hidden className="size-5" />
       </button>
@@ -275,6 +264,11 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
       <button type="button" onClick={tick(playNext)} aria-label="Siguiente" title="Siguiente" className={`${ICON_BUTTON} inline-flex`}>
         <SkipForward aria-hidden className="size-5" />
       </button>
+      <RepeatButton className={`${ICON_BUTTON} hidden sm:inline-flex`} activeClassName={ON} />
+      <button type="button" onClick={onQueue} aria-label="Ver cola" title="Ver cola" className={`${ICON_BUTTON} hidden sm:inline-flex`}>
+        <ListMusic aria-hidden className="size-5" />
+      </button>
+      <VolumeControl buttonClassName={`${ICON_BUTTON} inline-flex`} className="ml-1 hidden lg:flex" />
       <PipButton className={ICON_BUTTON} />
       <button
         ref={moreRef}
@@ -291,38 +285,3 @@ const Controls = memo(function Controls({ onMore, moreRef, menuOpen, togglePlay,
     </div>
   );
 });
-
-/** Minutes and seconds left of a running sleep timer; "Fin" when it waits for the song's end. */
-export function sleepLeftText(mode: SleepMode, now: number): string {
-  if (mode.kind === "endOfSong") return "Fin";
-  const seconds = Math.max(0, Math.ceil((mode.endsAt - now) / 1000));
-  return formatDuration(seconds);
-}
-
-function SleepBadge() {
-  const { mode } = useSleepTimer();
-  if (!mode) return null;
-  return <SleepClock key={mode.kind === "minutes" ? mode.endsAt : "end"} mode={mode} />;
-}
-
-// Only this clock wakes every second, and only while a timer runs.
-function SleepClock({ mode }: { mode: SleepMode }) {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (mode.kind !== "minutes") return;
-    return every(1000, () => setNow(Date.now()));
-  }, [mode]);
-  const left = sleepLeftText(mode, now);
-  const label = mode.kind === "endOfSong" ? "Temporizador: al terminar la canción" : `Temporizador: quedan ${left}`;
-  return (
-    <span
-      role="timer"
-      aria-label={label}
-      title={label}
-      className="mr-1 inline-flex items-center gap-1 rounded-full bg-white/10 px-2 py-1 text-[11px] tabular-nums text-foreground"
-    >
-      <Moon aria-hidden className="size-3 fill-current" />
-      {left}
-    </span>
-  );
-}

@@ -15,7 +15,6 @@ import Check from "lucide-react/icons/check";
 import type { Song } from "../catalogue/types";
 import { getLocalAudioPlayer, PLAYBACK_RATES, savePlaybackRate, usePlayerActions, usePlayerSelector, useSleepTimer } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
-import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
 import { plural } from "../store/format";
 import { shareContent } from "../ui/share";
 import { hapticTick } from "./haptics";
@@ -25,40 +24,39 @@ import type { RgbColor } from "./theme";
 import { surfaceTheme } from "./theme";
 import { themeStyle } from "./themeStyle";
 import { useFitAbove } from "./fitAbove";
+import { rateText } from "./controls";
+
+export { rateText };
 
 const REPEAT_TEXT: Record<RepeatMode, string> = { off: "Apagado", one: "Repetir una", all: "Repetir todas" };
 const pickRepeat = (s: PlayerState) => s.repeat;
 const pickRate = (s: PlayerState) => s.playbackRate;
 const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
-/** "1.25×", "0.75×", "1×". */
-export function rateText(rate: number): string {
-  return `${rate}×`;
-}
-
 interface PlayerMenuProps {
   song: Song;
   placement: MenuPlacement;
   colour: RgbColor | null;
+  /** The bar's heart: the menu shows and flips the same state. */
+  liked: boolean;
+  onToggleLike: () => void;
   /** `returnFocus` false when an item opens something that takes the focus itself. */
   onClose: (returnFocus: boolean) => void;
   onShowQueue: () => void;
 }
 
-// Compact rows: the panel keeps about the height the placement allows for (260 px).
+// Compact rows on a desktop; 44 px tall on touch screens (the panel is placed by its height).
 const ITEM =
-  "flex w-full items-center gap-3 rounded-lg px-3 py-2 text-left text-sm text-foreground transition-colors " +
+  "quenzo-target-row flex w-full items-center gap-3 rounded-lg px-3 py-2 text-left text-sm text-foreground transition-colors " +
   "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
 
-export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: PlayerMenuProps) {
+export function PlayerMenu({ song, placement, colour, liked, onToggleLike, onClose, onShowQueue }: PlayerMenuProps) {
   const repeat = usePlayerSelector(pickRepeat);
   const rate = usePlayerSelector(pickRate);
   const { cycleRepeat, setPlaybackRate } = usePlayerActions();
   const sleep = useSleepTimer();
   const [panel, setPanel] = useState<"main" | "speed" | "timer">("main");
   const fitAbove = useFitAbove(placement);
-  // Read when the menu opens for this song; every toggle sets it from the stored answer.
-  const [liked, setLiked] = useState(() => getLikedSongs().includes(song.id));
   const title = song.title ?? "";
   const artist = song.artist ?? "";
   const style = { ...themeStyle(surfaceTheme(colour, "bar")), top: placement.top, left: placement.left, width: MENU_WIDTH };
@@ -86,7 +84,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           </div>
           {panel === "main" && (
             <ul className="pt-1">
-              <MenuRow onSelect={thenClose(() => setLiked(toggleLikedSong(song.id)))}>
+              <MenuRow onSelect={thenClose(onToggleLike)}>
                 <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
                 {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
               </MenuRow>
@@ -176,7 +174,7 @@ function MenuRow({ onSelect, children }: { onSelect: () => void; children: React
 }
 
 const CHIP =
-  "flex w-full items-center justify-center gap-1 rounded-lg bg-white/5 px-2 py-2 text-sm text-foreground transition-colors " +
+  "quenzo-target-row flex w-full items-center justify-center gap-1 rounded-lg bg-white/5 px-2 py-2 text-sm text-foreground transition-colors " +
   "hover:bg-white/10 focus-visible:bg-white/10 focus-visible:outline-2 focus-visible:outline-white";
 
 interface ChoiceProps {

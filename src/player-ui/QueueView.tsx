@@ -79,7 +79,7 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
         {items.length > 0 && <ClearQueueButton onConfirm={clearQueue} />}
       </div>
       {items.length === 0 && <p className="px-4 pt-10 text-center text-sm text-foreground-muted">{emptyText}</p>}
-      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-2 pb-4" data-testid="queue-scroll">
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-2 pb-4" data-testid="queue-scroll" data-swipe="list">
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
@@ -120,7 +120,7 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
 function ClearQueueButton({ onConfirm }: { onConfirm: () => void }) {
   return (
     <AlertDialog.Root>
-      <AlertDialog.Trigger className="inline-flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white">
+      <AlertDialog.Trigger className="quenzo-target inline-flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white">
         <Trash2 aria-hidden className="size-3.5" />
         Vaciar cola
       </AlertDialog.Trigger>
@@ -132,12 +132,12 @@ function ClearQueueButton({ onConfirm }: { onConfirm: () => void }) {
             Se quitarán todas las canciones de la cola y se detendrá la reproducción.
           </AlertDialog.Description>
           <div className="mt-5 flex justify-end gap-2">
-            <AlertDialog.Cancel className="rounded-full px-4 py-2 text-sm hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white">
+            <AlertDialog.Cancel className="quenzo-target rounded-full px-4 py-2 text-sm hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white">
               Cancelar
             </AlertDialog.Cancel>
             <AlertDialog.Action
               onClick={onConfirm}
-              className="rounded-full bg-foreground px-4 py-2 text-sm font-semibold text-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
+              className="quenzo-target rounded-full bg-foreground px-4 py-2 text-sm font-semibold text-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
             >
               Vaciar
             </AlertDialog.Action>
@@ -209,7 +209,8 @@ const QueueRow = memo(function QueueRow({ song, index, count, top, heading, isCu
         {...listeners}
         aria-label={`Mover ${title}`}
         title="Arrastra para mover"
-        className="relative z-10 -mr-2 inline-flex h-8 w-6 shrink-0 cursor-grab touch-none items-center justify-center rounded text-foreground-subtle hover:text-foreground focus-visible:outline-2 focus-visible:outline-white active:cursor-grabbing"
+        data-drag-handle=""
+        className="quenzo-target relative z-10 -mr-2 inline-flex h-8 w-6 shrink-0 cursor-grab touch-none items-center justify-center rounded text-foreground-subtle hover:text-foreground focus-visible:outline-2 focus-visible:outline-white active:cursor-grabbing"
       >
         <GripVertical aria-hidden className="size-4" />
       </button>
@@ -245,14 +246,14 @@ const QueueRow = memo(function QueueRow({ song, index, count, top, heading, isCu
       </div>
       <span className="pointer-events-none shrink-0 text-xs tabular-nums text-foreground-muted">{formatDuration(song.duration)}</span>
       {isCurrent ? (
-        <span aria-hidden className="size-8 shrink-0" />
+        <span aria-hidden className="quenzo-target size-8 shrink-0" />
       ) : (
         <button
           type="button"
           onClick={() => onRemove(index)}
           aria-label={`Quitar ${title} de la cola`}
           title="Quitar de la cola"
-          className="relative z-10 inline-flex size-8 shrink-0 items-center justify-center rounded-full text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white"
+          className="quenzo-target relative z-10 inline-flex size-8 shrink-0 items-center justify-center rounded-full text-foreground-muted hover:bg-white/10 hover:text-foreground focus-visible:outline-2 focus-visible:outline-white"
         >
           <X aria-hidden className="size-4" />
         </button>

@@ -29,9 +29,9 @@ afterEach(() => {
 
 describe("the bar menu's height", () => {
   it.each([
-    // The More button's top is at 800 of 900 px, so the menu is placed at 800 - 260 - 8.
+    // The More button's top is at 800 of 900 px: the menu ends 8 px above it, whatever its height.
     ["taller than the assumed 260 px moves up to end 8 px above the More button", 340, "452px"],
-    ["within the assumed height stays where it was placed", 200, "532px"],
+    ["shorter than the assumed 260 px also ends 8 px above the More button", 200, "592px"],
   ])("an upward menu %s", async (_label, height, top) => {
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
       configurable: true,

@@ -1,22 +1,22 @@
-// The bar menu's panels (speed, timer) can be taller than the height its placement assumes,
-// so a menu that opens upward moves up by the difference and still ends above the More
-// button instead of covering the bar's controls (never closer than 8 px to the top).
+// The bar menu's height changes with its panel (speed, timer) and with the pointer (44 px
+// rows on touch screens), so once drawn it is placed again by its measured height: an
+// upward menu ends 8 px above the More button instead of covering the bar's controls, and
+// one that no longer fits below opens upward.
 import { useCallback } from "react";
-import { MENU_HEIGHT } from "./menuPlacement";
+import { placeMenu } from "./menuPlacement";
 import type { MenuPlacement } from "./menuPlacement";
-
-const EDGE_GAP = 8;
 
 export function useFitAbove(placement: MenuPlacement): (element: HTMLElement | null) => (() => void) | undefined {
   return useCallback(
     (element: HTMLElement | null) => {
-      if (!element || placement.origin !== "bottom") return;
+      const anchor = placement.anchor;
+      if (!element || !anchor) return;
       const fit = () => {
-        const top = Math.min(placement.top, placement.top + MENU_HEIGHT - element.offsetHeight);
-        element.style.top = `${Math.max(EDGE_GAP, top)}px`;
+        const placed = placeMenu(anchor, { width: window.innerWidth, height: window.innerHeight }, element.offsetHeight);
+        element.style.top = `${placed.top}px`;
+        element.style.transformOrigin = placed.origin === "top" ? "top right" : "bottom right";
       };
       fit();
-      // The panel changes height when it switches between the list and a sub-panel.
       if (typeof ResizeObserver === "undefined") return;
       const observer = new ResizeObserver(fit);
       observer.observe(element);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { currentLyricLine } from "./lyricsLine";
 import { placeMenu } from "./menuPlacement";
 import { playerKeyAction } from "./playerKeys";
-import { swipeCloses, swipeMove, swipeStart, swipeStyle } from "./swipe";
+import { swipeCloses, swipeMayClose, swipeMove, swipeStart, swipeStyle } from "./swipe";
 import { publishMediaSession, workerMessageAction } from "./mediaControls";
 import { playerLabel } from "./labels";
 
@@ -11,7 +11,16 @@ const button = (top: number, left: number, size = 40) => ({ top, bottom: top + s
 describe("menu placement", () => {
   it("opens upward when the button's bottom is 200 px above the bottom of an 800 px viewport", () => {
     const placement = placeMenu(button(560, 1000), { width: 1440, height: 800 });
-    expect(placement).toEqual({ top: 560 - 268, left: 1000 - 240 + 40, origin: "bottom" });
+    expect(placement).toMatchObject({ top: 560 - 268, left: 1000 - 240 + 40, origin: "bottom" });
+  });
+
+  it.each([
+    // A 44 px-row menu of 420 px on a touch screen.
+    ["a measured 420 px menu opens upward, ending 8 px above the button", button(560, 1000), 420, { top: 560 - 428, origin: "bottom" }],
+    ["with 433 px below the button, it opens downward", button(100, 500), 420, { top: 148, origin: "top" }],
+    ["with 432 px below the button, it opens upward", button(328, 500), 420, { top: 8, origin: "bottom" }],
+  ])("%s", (_name, rect, height, expected) => {
+    expect(placeMenu(rect, { width: 1440, height: 800 }, height)).toMatchObject(expected);
   });
 
   it.each([
@@ -92,24 +101,39 @@ describe("swipe down", () => {
 
 describe("keyboard table", () => {
   const state = { currentTime: 30, duration: 200, volume: 0.5 };
-  const input = document.createElement("input");
-  const textarea = document.createElement("textarea");
-  const div = document.createElement("div");
+  const make = (html: string) => {
+    const host = document.createElement("div");
+    host.innerHTML = html;
+    return host.firstElementChild!;
+  };
+  const div = make("<div></div>");
+  const key = (k: string, focused: Element | null, fullScreen: boolean, mods: Partial<Record<"shiftKey" | "ctrlKey" | "metaKey" | "altKey", boolean>> = {}, s = state) =>
+    playerKeyAction({ key: k, ...mods }, { focused, state: s, fullScreen });
 
   it.each([
-    [" ", { type: "togglePlay" }],
-    ["k", { type: "togglePlay" }],
-    ["K", { type: "togglePlay" }],
-    ["ArrowLeft", { type: "seek", seconds: 20 }],
-    ["ArrowRight", { type: "seek", seconds: 40 }],
-    ["ArrowUp", { type: "setVolume", volume: 0.6 }],
-    ["ArrowDown", { type: "setVolume", volume: 0.4 }],
-    ["m", { type: "toggleMute" }],
-    ["f", { type: "fullscreen" }],
-    ["j", null],
-    ["Enter", null],
-  ])("%j gives %j", (key, action) => {
-    expect(playerKeyAction(key, div, state)).toEqual(action);
+    // Anywhere on the page.
+    ["k", {}, false, { type: "togglePlay" }],
+    ["K", {}, false, { type: "togglePlay" }],
+    [" ", {}, false, { type: "togglePlay" }],
+    ["N", { shiftKey: true }, false, { type: "next" }],
+    ["P", { shiftKey: true }, false, { type: "previous" }],
+    ["m", {}, false, { type: "toggleMute" }],
+    ["?", { shiftKey: true }, false, { type: "help" }],
+    ["n", {}, false, null],
+    ["k", { ctrlKey: true }, false, null],
+    ["N", { shiftKey: true, metaKey: true }, false, null],
+    // The arrows and F only while the full-screen player is open.
+    ["ArrowRight", {}, false, null],
+    ["f", {}, false, null],
+    ["ArrowLeft", {}, true, { type: "seek", seconds: 20 }],
+    ["ArrowRight", {}, true, { type: "seek", seconds: 40 }],
+    ["ArrowUp", {}, true, { type: "setVolume", volume: 0.6 }],
+    ["ArrowDown", {}, true, { type: "setVolume", volume: 0.4 }],
+    ["f", {}, true, { type: "fullscreen" }],
+    ["j", {}, true, null],
+    ["Enter", {}, true, null],
+  ])("%j %j (full screen %s) gives %j", (k, mods, fullScreen, action) => {
+    expect(key(k, div, fullScreen, mods)).toEqual(action);
   });
 
   it.each([
@@ -117,28 +141,87 @@ describe("keyboard table", () => {
     ["ArrowRight", { currentTime: 195, duration: 200, volume: 1 }, { type: "seek", seconds: 200 }],
     ["ArrowUp", { currentTime: 0, duration: 200, volume: 0.95 }, { type: "setVolume", volume: 1 }],
     ["ArrowDown", { currentTime: 0, duration: 200, volume: 0.05 }, { type: "setVolume", volume: 0 }],
-  ])("%s stops at the ends", (key, s, action) => {
-    expect(playerKeyAction(key, null, s)).toEqual(action);
+  ])("%s stops at the ends", (k, s, action) => {
+    expect(key(k, null, true, {}, s)).toEqual(action);
   });
 
   it("ten steps down from full volume reach exactly 0", () => {
     let volume = 1;
     for (let i = 0; i < 10; i++) {
-      const action = playerKeyAction("ArrowDown", null, { ...state, volume });
+      const action = key("ArrowDown", null, true, {}, { ...state, volume });
       if (action?.type === "setVolume") volume = action.volume;
     }
     expect(volume).toBe(0);
   });
 
-  const handle = document.createElement("button");
-  handle.setAttribute("aria-roledescription", "sortable");
+  it.each([
+    ["a text input", "<input>"],
+    ["a search field", '<input type="search">'],
+    ["a text field", "<textarea></textarea>"],
+    ["an editable region", '<div contenteditable="true"></div>'],
+    ["a queue row's move handle", '<button aria-roledescription="sortable"></button>'],
+  ])("leaves every key alone while %s has the focus", (_name, html) => {
+    const element = make(html);
+    for (const k of ["k", " ", "ArrowLeft", "m", "f", "?"]) expect(key(k, element, true)).toBeNull();
+    expect(key("N", element, true, { shiftKey: true })).toBeNull();
+  });
 
   it.each([
-    ["a text input", input],
-    ["a text field", textarea],
-    ["a queue row's move handle", handle],
-  ])("leaves every key alone while %s has the focus", (_name, element) => {
-    for (const key of ["k", " ", "ArrowLeft", "m", "f"]) expect(playerKeyAction(key, element, state)).toBeNull();
+    ["a button", "<button></button>", null],
+    ["a tab", '<div role="tab" tabindex="0"></div>', null],
+    ["a check box", '<input type="checkbox">', null],
+    ["a menu item", '<div role="menuitem" tabindex="-1"></div>', null],
+    ["a link", '<a href="/x">x</a>', { type: "togglePlay" }],
+    ["a slider", '<input type="range">', { type: "togglePlay" }],
+    ["the page", "<main tabindex='0'></main>", { type: "togglePlay" }],
+  ])("Space on %s gives %j (a control Space presses keeps it)", (_name, html, action) => {
+    const element = make(html);
+    expect(key(" ", element, true)).toEqual(action);
+    // K plays or pauses from all of them.
+    expect(key("k", element, true)).toEqual({ type: "togglePlay" });
+  });
+
+  it.each([
+    ["a tab", '<div role="tab"></div>'],
+    ["a button inside a tab list", '<div role="tablist"><button>x</button></div>'],
+    ["a slider", '<input type="range">'],
+    ["a menu item", '<div role="menu"><button role="menuitem">x</button></div>'],
+  ])("the arrows do nothing of their own while %s has the focus", (_name, html) => {
+    const host = make(html);
+    const element = host.querySelector("button") ?? host;
+    for (const k of ["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]) expect(key(k, element, true)).toBeNull();
+  });
+});
+
+describe("where a swipe down may close", () => {
+  const root = document.createElement("div");
+  root.innerHTML = `
+    <div data-swipe="close"><header><button id="close">x</button></header></div>
+    <div data-swipe="list" id="lyrics"><p id="line">la</p></div>
+    <div data-swipe="list" id="queue"><div id="row"><button id="handle" aria-roledescription="sortable">m</button><span id="title">t</span></div></div>
+    <section data-swipe="list" id="now"><input type="range" id="seek"><button id="play">p</button></section>
+    <nav id="tabs"><button id="tab">t</button></nav>`;
+  document.body.append(root);
+  const at = (id: string) => root.querySelector(`#${id}`);
+
+  it.each([
+    ["the header's close button", "close", 0, true],
+    ["a lyric line, the list at its top", "line", 0, true],
+    ["a lyric line, the list scrolled down", "line", 50, false],
+    ["a queue row's title, the list at its top", "title", 0, true],
+    ["a queue row's move handle", "handle", 0, false],
+    ["the now-playing seek bar", "seek", 0, false],
+    ["the now-playing play button", "play", 0, true],
+    ["the tab bar", "tab", 0, false],
+  ])("from %s: %s", (_name, id, scrolled, closes) => {
+    const list = at(id)!.closest<HTMLElement>("[data-swipe=list]");
+    if (list) list.scrollTop = scrolled;
+    expect(swipeMayClose(at(id), root)).toBe(closes);
+    if (list) list.scrollTop = 0;
+  });
+
+  it("not from outside the overlay", () => {
+    expect(swipeMayClose(document.body, root)).toBe(false);
   });
 });
 

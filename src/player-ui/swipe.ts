@@ -38,3 +38,21 @@ export function swipeStyle(offset: number): { transform: string; opacity: number
     transition: "transform 0.3s var(--ease-spring), opacity 0.3s var(--ease-spring)",
   };
 }
+
+/**
+ * Whether a swipe that starts on `target` may close the overlay: on the header or the grab
+ * handle (marked `data-swipe="close"`), or on a list (`data-swipe="list"`) already at its
+ * top, so scrolling a list back up scrolls it. Never from a drag handle or a slider, whose
+ * own drags move downward too.
+ */
+export function swipeMayClose(target: EventTarget | null, root: Element): boolean {
+  if (!(target instanceof Element) || !root.contains(target)) return false;
+  for (let el: Element | null = target; el && el !== root.parentElement; el = el.parentElement) {
+    if (el.getAttribute("aria-roledescription") === "sortable" || el.hasAttribute("data-drag-handle")) return false;
+    if (el.tagName === "INPUT" && el.getAttribute("type") === "range") return false;
+    const zone = el.getAttribute("data-swipe");
+    if (zone === "close") return true;
+    if (zone === "list") return el.scrollTop <= 0;
+  }
+  return false;
+}

@@ -42,7 +42,7 @@ function ArtistTile({ artist, isLiked = false, onToggleLike }: ArtistCardProps) 
             aria-label={isLiked ? `Dejar de seguir a ${artist.name}` : `Seguir a ${artist.name}`}
             aria-pressed={isLiked}
             onClick={onToggleLike}
-            className={`absolute top-0 right-0 z-10 flex h-8 w-8 items-center justify-center rounded-full bg-black/60 focus-visible:outline-2 focus-visible:outline-primary ${
+            className={`quenzo-target absolute top-0 right-0 z-10 flex h-8 w-8 items-center justify-center rounded-full bg-black/60 focus-visible:outline-2 focus-visible:outline-primary ${
               isLiked ? "text-primary-text" : "text-white"
             }`}
           >

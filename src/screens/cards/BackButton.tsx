@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from "react-router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 
 const BASE =
-  "inline-flex h-10 w-10 items-center justify-center rounded-full text-foreground focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
+  "quenzo-target inline-flex h-10 w-10 items-center justify-center rounded-full text-foreground focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
 const ON_PAGE = "mb-4 bg-card hover:bg-card-hover";
 // Laid over the artist's banner picture.
 const OVER_BANNER = "absolute left-4 top-4 bg-background/70 backdrop-blur hover:bg-background";

@@ -40,7 +40,7 @@ function Carousel({ title, subtitle, children }: CarouselSectionProps) {
   };
 
   const arrowClass =
-    "flex h-9 w-9 items-center justify-center rounded-full bg-card text-foreground transition hover:bg-card-hover disabled:cursor-not-allowed disabled:opacity-40 focus-visible:outline-2 focus-visible:outline-primary";
+    "quenzo-target flex h-9 w-9 items-center justify-center rounded-full bg-card text-foreground transition hover:bg-card-hover disabled:cursor-not-allowed disabled:opacity-40 focus-visible:outline-2 focus-visible:outline-primary";
   return (
     <section aria-labelledby={headingId} className="min-w-0">
       <div className="mb-3 flex items-end justify-between gap-4">

@@ -48,7 +48,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
 
   const title = playlist.title ?? "";
   const controls =
-    "flex h-10 w-10 items-center justify-center rounded-full shadow-lg transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground";
+    "quenzo-target flex h-10 w-10 items-center justify-center rounded-full shadow-lg transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground";
   return (
     <div className={`group relative ${fluid ? "w-full" : "w-40 shrink-0"}`}>
       <div className="relative aspect-square overflow-hidden rounded-xl bg-card">

@@ -120,6 +120,31 @@ describe("song menu", () => {
     return { ...rendered, menu: screen.getByRole("menu", { name: "Opciones de Luz" }) };
   }
 
+  it.each([
+    // The "more" button's top is at 700 of an 800 px high view.
+    ["a 400 px menu (44 px entries) ends 8 px above the button", 400, "292px", "bottom right"],
+    ["a 150 px menu too", 150, "542px", "bottom right"],
+  ])("is placed by its measured height: %s", async (_name, height, top, origin) => {
+    const realHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.getAttribute("role") === "menu" ? height : 0;
+      },
+    });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(1000);
+    const rendered = renderWithProviders(<SongCard song={track} />);
+    const more = screen.getByRole("button", { name: "Más opciones para Luz" });
+    vi.spyOn(more, "getBoundingClientRect").mockReturnValue({ top: 700, bottom: 732, left: 600, right: 632, width: 32, height: 32, x: 600, y: 700, toJSON: () => ({}) });
+    await rendered.user.click(more);
+    const menu = screen.getByRole("menu", { name: "Opciones de Luz" });
+    expect(menu.style.top).toBe(top);
+    expect(menu.style.transformOrigin).toBe(origin);
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", realHeight);
+    vi.restoreAllMocks();
+  });
+
   it("lists its entries in order with focus on the first", async () => {
     const { menu } = await openMenu();
     const entries = within(menu).getAllByRole("menuitem");

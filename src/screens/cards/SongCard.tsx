@@ -145,9 +145,12 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
               event.stopPropagation();
               play();
             }}
-            className="absolute -right-1.5 -bottom-1.5 z-10 flex h-6 w-6 items-center justify-center rounded-full quenzo-filled shadow focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground"
+            // On touch screens the button takes the whole artwork; the round mark stays in its corner.
+            className="absolute -right-1.5 -bottom-1.5 z-10 flex items-end justify-end rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground pointer-coarse:h-[54px] pointer-coarse:w-[54px] pointer-coarse:rounded-md"
           >
-            <Play className="h-3 w-3 fill-current" aria-hidden="true" />
+            <span className="flex h-6 w-6 items-center justify-center rounded-full quenzo-filled shadow">
+              <Play className="h-3 w-3 fill-current" aria-hidden="true" />
+            </span>
           </button>
         )}
       </div>
@@ -182,7 +185,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           event.stopPropagation();
           toggleLike();
         }}
-        className={`relative z-10 rounded-full p-2 transition-opacity focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-primary ${
+        className={`quenzo-target relative z-10 flex items-center justify-center rounded-full p-2 transition-opacity focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-primary ${
           liked
             ? "text-primary-text"
             : "text-foreground-muted opacity-0 group-hover:opacity-100 pointer-coarse:opacity-100 hover:text-foreground"
@@ -200,7 +203,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
         aria-haspopup="menu"
         aria-expanded={menu !== null}
         onClick={toggleMenu}
-        className={`relative z-10 rounded-full p-2 text-foreground-muted transition-opacity hover:text-foreground focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-primary ${
+        className={`quenzo-target relative z-10 flex items-center justify-center rounded-full p-2 text-foreground-muted transition-opacity hover:text-foreground focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-primary ${
           menu ? "opacity-100" : "opacity-0 group-hover:opacity-100 pointer-coarse:opacity-100"
         }`}
       >

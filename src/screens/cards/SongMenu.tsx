@@ -8,14 +8,14 @@ import ListStart from "lucide-react/icons/list-start";
 import ListPlus from "lucide-react/icons/list-plus";
 import Radio from "lucide-react/icons/radio";
 import Share2 from "lucide-react/icons/share-2";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { KeyboardEvent, MouseEvent, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";
 import { shareContent } from "../../ui/share";
-import { MENU_WIDTH } from "./menuPlacement";
+import { MENU_HEIGHT, MENU_WIDTH, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 
 export interface SongMenuProps {
@@ -43,7 +43,7 @@ function Entry({ icon, label, onSelect }: { icon: ReactNode; label: string; onSe
       role="menuitem"
       tabIndex={-1}
       onClick={onSelect}
-      className="flex w-full items-center gap-2.5 rounded-md px-2.5 py-[7px] text-left text-[13px] whitespace-nowrap text-foreground hover:bg-card-hover focus-visible:bg-card-hover focus-visible:outline-none"
+      className="quenzo-target-row flex w-full items-center gap-2.5 rounded-md px-2.5 py-[7px] text-left text-[13px] whitespace-nowrap text-foreground hover:bg-card-hover focus-visible:bg-card-hover focus-visible:outline-none"
     >
       {icon}
       {label}
@@ -55,6 +55,17 @@ export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist,
   const api = useApi();
   const { addToQueue, playAfterCurrent, setQueue } = useQueueActions();
   const menuRef = useRef<HTMLDivElement>(null);
+
+  // Placed again by its real height before it is painted (the position given is an estimate).
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const button = returnFocusTo.current?.getBoundingClientRect();
+    if (!menu || !button || menu.offsetHeight === 0) return;
+    const placed = menuPosition(button, { width: window.innerWidth, height: window.innerHeight }, menu.offsetHeight - MENU_HEIGHT);
+    menu.style.top = `${placed.top}px`;
+    menu.style.left = `${placed.left}px`;
+    menu.style.transformOrigin = placed.side === "top" ? "top right" : "bottom right";
+  }, [returnFocusTo]);
 
   useEffect(() => {
     const menu = menuRef.current;

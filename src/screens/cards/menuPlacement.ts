@@ -1,10 +1,11 @@
-// Where a song row's menu opens, computed once per opening from the "more" button's
-// rectangle in the visible area. The menu is laid out as 240 px wide and at most 220 px
-// high with 8 px gaps, but drawn 224 px wide, so it ends 16 px short of the button's edge.
+// Where a song row's menu opens, computed when it opens from the "more" button's rectangle
+// in the visible area, and again once the menu's height is measured (its entries are 44 px
+// tall on touch screens). Until then it counts on 220 px; it is laid out 240 px wide with
+// 8 px gaps, but drawn 224 px wide, so it ends 16 px short of the button's edge.
 
 export const MENU_WIDTH = 224;
 const LAYOUT_WIDTH = 240;
-const MENU_HEIGHT = 220;
+export const MENU_HEIGHT = 220;
 const GAP = 8;
 /** Room below the button needed to open downwards. */
 const ROOM_BELOW = 232;
