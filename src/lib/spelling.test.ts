@@ -48,6 +48,8 @@ function isCodePlace(node: ts.Node): boolean {
   if (ts.isElementAccessExpression(parent) && parent.argumentExpression === node) return true;
   if (ts.isBinaryExpression(parent) && /^(===|!==|==|!=|in)$/.test(parent.operatorToken.getText())) return true;
   if (ts.isCaseClause(parent)) return true;
+  // Lookup sets hold code values (roles, keys, tags).
+  if (ts.isArrayLiteralExpression(parent) && calleeName(parent.parent) === "Set") return true;
   // Operators' messages (logs, start-up errors) are not the listener's texts.
   if (/Error$/.test(calleeName(parent) ?? "")) return true;
   // Search keys are stored without accents on purpose.
