@@ -19,6 +19,10 @@ export interface FixtureTags {
   lyrics?: string;
   /** An embedded picture (PNG bytes). */
   picture?: Uint8Array;
+  /** The compilation flag (ID3 TCMP, Vorbis COMPILATION). */
+  compilation?: boolean;
+  /** WAV only: how RIFF INFO text is written (no CSET chunk either way). Default Latin-1. */
+  riffEncoding?: "latin1" | "utf8";
 }
 
 // ---- WAV ---------------------------------------------------------------------------------
@@ -50,7 +54,7 @@ export function wavFile(tags: FixtureTags, seconds = 20, frequency = 440): Buffe
     ["IGNR", tags.genre],
     ["ITRK", tags.track?.toString()],
   ];
-  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, "latin1")));
+  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, tags.riffEncoding ?? "latin1")));
   const list = entries.length ? chunk("LIST", Buffer.concat([Buffer.from("INFO", "ascii"), ...entries])) : Buffer.alloc(0);
   const body = Buffer.concat([Buffer.from("WAVE", "ascii"), chunk("fmt ", fmt), list, chunk("data", data)]);
   return chunk("RIFF", body);
@@ -81,6 +85,7 @@ export function id3Tag(tags: FixtureTags): Buffer {
   text("TPOS", tags.disc);
   text("TDRC", tags.year);
   text("TCON", tags.genre);
+  if (tags.compilation) text("TCMP", 1);
   if (tags.lyrics !== undefined) {
     frames.push(id3Frame("USLT", Buffer.concat([Buffer.from([3]), Buffer.from("spa", "ascii"), Buffer.from([0]), Buffer.from(tags.lyrics, "utf8")])));
   }
@@ -134,6 +139,7 @@ function vorbisComments(tags: FixtureTags): Buffer {
     ["DATE", tags.year],
     ["GENRE", tags.genre],
     ["LYRICS", tags.lyrics],
+    ["COMPILATION", tags.compilation ? 1 : undefined],
   ];
   const comments = pairs.filter(([, v]) => v !== undefined).map(([k, v]) => Buffer.from(`${k}=${v}`, "utf8"));
   const vendor = Buffer.from("quenzo-fixtures", "utf8");
@@ -238,6 +244,32 @@ export function oggOpusFile(tags: FixtureTags, seconds = 20): Buffer {
   for (let s = 0; s < seconds; s++) {
     const packets = Array.from({ length: 50 }, () => Buffer.from([0xf8]));
     pages.push(oggPage(packets, BigInt(312 + (s + 1) * 48000), 2 + s, s === seconds - 1 ? 0x04 : 0));
+  }
+  return Buffer.concat(pages);
+}
+
+// ---- Ogg Vorbis ---------------------------------------------------------------------------
+
+/**
+ * Ogg Vorbis headers (identification, comments, a placeholder setup packet) and one page per
+ * second of audio: enough for readers of tags and length, not for a decoder.
+ */
+export function oggVorbisFile(tags: FixtureTags, seconds = 20): Buffer {
+  const rate = 44100;
+  const id = Buffer.alloc(30);
+  id[0] = 1;
+  id.write("vorbis", 1, "ascii");
+  id[11] = 2;
+  id.writeUInt32LE(rate, 12);
+  id.writeInt32LE(128000, 20);
+  id[28] = 0xb8;
+  id[29] = 1;
+  const comments = Buffer.concat([Buffer.from([3]), Buffer.from("vorbis", "ascii"), vorbisComments(tags), Buffer.from([1])]);
+  const setup = Buffer.concat([Buffer.from([5]), Buffer.from("vorbis", "ascii"), Buffer.alloc(32)]);
+  const pages = [oggPage([id], 0n, 0, 0x02), oggPage([comments, setup], 0n, 1, 0)];
+  for (let s = 0; s < seconds; s++) {
+    const packets = Array.from({ length: 40 }, () => Buffer.alloc(40));
+    pages.push(oggPage(packets, BigInt((s + 1) * rate), 2 + s, s === seconds - 1 ? 0x04 : 0));
   }
   return Buffer.concat(pages);
 }

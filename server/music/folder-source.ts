@@ -99,7 +99,7 @@ function describe(progress: ScanProgress): string {
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
   const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} ${progress.truncated === 1 ? "truncado" : "truncados"}` : ""}`;
   if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
-  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${skipped} · ${rate} archivos/s`;
+  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${progress.renamed ? `${progress.renamed} ${progress.renamed === 1 ? "renombrado" : "renombrados"}, ` : ""}${skipped} · ${rate} archivos/s`;
 }
 
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
@@ -194,7 +194,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       .then((progress) => {
         if (!closed) {
           fileLines.finish();
-          const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
+          // Files that still cannot be read change nothing: no rebuild for them.
+          const changed = progress.indexed > 0 || progress.removed > 0 || progress.renamed > 0;
           if (changed || loud) refresh();
           if (loud || changed) log(describe(progress));
         }
@@ -202,7 +203,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       })
       .catch((error: unknown) => {
         log(`Música: no se pudo recorrer ${root}: ${error instanceof Error ? error.message : String(error)}`);
-        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
+        return { found: 0, indexed: 0, unchanged: 0, removed: 0, renamed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
       })
       .finally(() => {
         readers.close();
