@@ -3,7 +3,7 @@
 // Every route builds its records here so two endpoints never spell a member differently.
 
 import type { CustomPlaylistRow } from "./listener-store";
-import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
+import type { AlbumDetails, Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export interface RawSong {
   ytid: string;
@@ -19,6 +19,13 @@ export interface RawSong {
   channelId: string;
   artistId: string;
   isLive: boolean;
+  /** Where the records have them (files of a music folder). */
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  trackNumber?: number;
+  discNumber?: number;
+  isCompilation?: boolean;
 }
 
 export interface RawPlaylist {
@@ -35,6 +42,12 @@ export interface RawPlaylist {
   artist?: string;
   channelId?: string;
   mood?: string;
+  /** Albums, where the records have them (files of a music folder). */
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  isCompilation?: boolean;
+  discCount?: number;
 }
 
 /** An artist's playlist as the channel page lists it: songs under `list`. */
@@ -82,6 +95,19 @@ export function rawSong(song: SeedSong): RawSong {
     channelId: song.artistId,
     artistId: song.artistId,
     isLive: false,
+    ...(song.albumInfo ? albumFields(song.albumInfo) : {}),
+    ...(song.albumInfo?.trackNumber ? { trackNumber: song.albumInfo.trackNumber } : {}),
+    ...(song.albumInfo?.discNumber ? { discNumber: song.albumInfo.discNumber } : {}),
+  };
+}
+
+/** The album details a record carries: only those known. */
+function albumFields(info: AlbumDetails): Pick<RawSong, "albumArtist" | "year" | "genre" | "isCompilation"> {
+  return {
+    ...(info.albumArtist ? { albumArtist: info.albumArtist } : {}),
+    ...(info.year ? { year: info.year } : {}),
+    ...(info.genre ? { genre: info.genre } : {}),
+    isCompilation: info.compilation,
   };
 }
 
@@ -111,6 +137,7 @@ export function rawPlaylist(catalogue: Catalogue, playlist: SeedPlaylist): RawPl
     songs,
     ...(artist ? { artist: artist.name, channelId: artist.id } : {}),
     ...(playlist.mood ? { mood: playlist.mood } : {}),
+    ...(playlist.albumInfo ? { ...albumFields(playlist.albumInfo), discCount: playlist.albumInfo.discCount } : {}),
   };
 }
 

@@ -111,6 +111,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
       segments: [],
       keys: songKeys(row),
       contentType: row.content_type,
+      albumInfo: {
+        albumArtist: row.album_artist || row.artist,
+        year: row.year,
+        genre: row.genre,
+        compilation: row.compilation === 1,
+        trackNumber: row.track_no,
+        discNumber: row.disc_no,
+      },
     };
     songs.push(song);
     songByKey.set(row.seq, song);
@@ -135,6 +143,15 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     album.playlist.image = withCover ? coverAddress(withCover.cover!) : first.artwork;
     const artistName = artistsByKey.get(album.playlist.keys[1])?.name ?? first.artist;
     album.playlist.description = `Álbum de ${artistName}${album.year ? ` · ${album.year}` : ""}`;
+    const genres = new Map<string, number>();
+    for (const row of album.rows) if (row.genre) genres.set(row.genre, (genres.get(row.genre) ?? 0) + 1);
+    album.playlist.albumInfo = {
+      albumArtist: artistName,
+      year: album.year,
+      genre: [...genres].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "",
+      compilation: album.rows.some((row) => row.compilation === 1),
+      discCount: Math.max(1, ...album.rows.map((row) => row.disc_no ?? 1)),
+    };
   }
 
   const artists = [...artistsByKey.values()];

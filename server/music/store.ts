@@ -231,6 +231,14 @@ export class TrackStore {
     this.stmt.putFailure.run(relativePath, failure.size, failure.mtimeMs, failure.extras, failure.reason);
   }
 
+  /** Every file counts as changed at the next scan (a forced full re-read); returns how many. */
+  forgetReads(): number {
+    return this.transaction(() => {
+      this.db.exec("DELETE FROM unreadable");
+      return this.db.prepare("UPDATE tracks SET mtime_ms = -1").run().changes;
+    });
+  }
+
   clearFailure(relativePath: string): void {
     this.stmt.clearFailure.run(relativePath);
   }

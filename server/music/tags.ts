@@ -90,7 +90,7 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
  * valid UTF-8 is taken as UTF-8: real Latin-1 text with accents almost never is.
  */
 export function riffText(text: string): string {
-  if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
+  if (!/[\u0080-\u00ff]/.test(text) || [...text].some((c) => c.codePointAt(0)! > 0xff)) return text;
   try {
     return strictUtf8.decode(Buffer.from(text, "latin1"));
   } catch {
