@@ -132,13 +132,33 @@ describe("names and text", () => {
     expect(normalizeText(name)).toBe(normalizeText(query));
   });
 
-  it("finds letters without a decomposition through the real search, after an upgrade too", async () => {
+  it("finds letters without a decomposition through the real search", async () => {
     const root = tempDir("quenzo-music-");
     writeFixture(root, "x/01.mp3", mp3File({ title: "Fjord", artist: "Ødegård", album: "Nord" }, 2));
     const { server } = await serve(root);
     expect((await search(server, "odegard")).map((s) => s.artist)).toEqual(["Ødegård"]);
     const channels = await get<{ items: { name: string }[] }>(server, "/api/v1/channel/search?q=odegard");
     expect(channels.items.map((c) => c.name)).toEqual(["Ødegård"]);
+  });
+
+  it("gives the rows of an older catalogue the new search keys without reading the files again", async () => {
+    const root = tempDir("quenzo-music-");
+    const file = writeFixture(root, "x/01.mp3", mp3File({ title: "Fjord", artist: "Ødegård", album: "Nord" }, 2));
+    const dataDir = tempDir("quenzo-data-");
+    // The catalogue as the previous version left it: no content keys, "ø" kept in the keys.
+    const db = openDatabaseFile(path.join(dataDir, "catalogue.db"));
+    const store = new TrackStore(db);
+    const { size, mtimeMs } = fs.statSync(file);
+    const track = { path: "x/01.mp3", size, mtime_ms: Math.floor(mtimeMs), extras: "0:0", title: "Fjord", artist: "Ødegård", album_artist: "Ødegård", album: "Nord" };
+    store.transaction(() => store.put({ ...track, track_no: null, disc_no: null, year: null, genre: "", duration: 2, content_type: "audio/mpeg", cover: null, lyrics: null, lyrics_synced: 0 }));
+    const seq = store.all()[0]!.seq;
+    store.transaction(() => store.indexes.songs.put(seq, ["fjord", "ødegard", "nord", ""]));
+    db.exec("ALTER TABLE tracks DROP COLUMN content_key; ALTER TABLE tracks DROP COLUMN compilation; PRAGMA user_version = 1");
+    db.close();
+
+    const { server, lines } = await serve(root, dataDir);
+    expect(lines.at(-1)).toMatch(/1 archivos, 0 leídos, 1 sin cambios/);
+    expect((await search(server, "odegard")).map((s) => s.title)).toEqual(["Fjord"]);
   });
 });
 
@@ -194,21 +214,17 @@ describe("albums", () => {
   it("shows the lyrics of the song asked for when an artist has one title on two albums", async () => {
     const root = tempDir("quenzo-music-");
     const song = { artist: "Río Claro", title: "Invierno" };
-    writeFixture(root, "Río Claro/Primero/01 - Invierno.mp3", mp3File({ ...song, album: "Primero" }, 2));
+    writeFixture(root, "Río Claro/Primero/01 - Invierno.mp3", mp3File({ ...song, album: "Primero", lyrics: "letra del primero" }, 2));
     writeFixture(root, "Río Claro/Segundo/01 - Invierno.mp3", mp3File({ ...song, album: "Segundo", lyrics: "letra de las etiquetas" }, 3));
     // The .lrc beside the file beats the lyrics in its tags.
     writeFixture(root, "Río Claro/Segundo/01 - Invierno.lrc", "[00:01.00]Nieve en la ventana\n");
+    writeFixture(root, "Río Claro/Tercero/01 - Invierno.mp3", mp3File({ ...song, album: "Tercero" }, 4));
     const { server } = await serve(root);
-    const lyrics = (query: string) => get<{ found: boolean; lyrics?: string }>(server, `/api/v1/lyrics?${query}`);
-    const second = "found: true, lyrics: [1000] Nieve en la ventana";
-    const shown = (answer: { found: boolean; lyrics?: string }) => `found: ${answer.found}, lyrics: ${answer.lyrics ?? ""}`;
-    expect(shown(await lyrics("artist=R%C3%ADo%20Claro&title=Invierno&album=Segundo"))).toBe(second);
-    // Without the album, the one that has lyrics.
-    expect(shown(await lyrics("artist=R%C3%ADo%20Claro&title=Invierno"))).toBe(second);
-    const [withId] = (await albums(server, "segundo"))[0]!.songs;
-    expect(shown(await lyrics(`id=${withId!.ytid}`))).toBe(second);
-    const [first] = (await albums(server, "primero"))[0]!.songs;
-    expect(await lyrics(`id=${first!.ytid}&artist=R%C3%ADo%20Claro&title=Invierno`)).toMatchObject({ found: false });
+    const lyrics = async (query: string) => (await get<{ found: boolean; lyrics?: string }>(server, `/api/v1/lyrics?artist=R%C3%ADo%20Claro&title=Invierno&${query}`)).lyrics ?? "";
+    const idOf = async (album: string) => (await albums(server, album))[0]!.songs[0]!.ytid;
+    for (const query of ["album=Primero", `id=${await idOf("primero")}`]) expect(await lyrics(query)).toBe("letra del primero");
+    for (const query of ["album=Segundo", `id=${await idOf("segundo")}`]) expect(await lyrics(query)).toBe("[1000] Nieve en la ventana");
+    for (const query of ["album=Tercero", `id=${await idOf("tercero")}`]) expect(await lyrics(query)).toBe("");
   });
 });
 
