@@ -15,7 +15,7 @@
 //   keeps the songs it had.
 // - Renames: a file at a new path that is the same audio as a file gone in the same scan
 //   takes over its id (and so its likes and playlist entries). The same audio is the same
-//   content key (size plus a digest of the first and last 64 KiB), or, for rows read before
+//   content key (size plus a digest of the first and last 16 KiB), or, for rows read before
 //   there were content keys, the same size, length, title, artist and album. Only a one-to-
 //   one match counts: two gone copies of one file that match a new one keep nothing.
 // - A folder named like a disc ("CD1", "Disc 2") without a cover of its own takes the cover

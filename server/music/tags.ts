@@ -98,9 +98,9 @@ export function riffText(text: string): string {
   }
 }
 
-const HEAD_BYTES = 64 * 1024;
+const HEAD_BYTES = 16 * 1024;
 
-/** Size plus the digest of the first and last 64 KiB: cheap, and a rename keeps it. */
+/** Size plus the digest of the first and last 16 KiB: cheap, and a rename keeps it. */
 async function contentKeyOf(handle: FileHandle, size: number): Promise<string> {
   const hash = crypto.createHash("sha256").update(String(size));
   const head = Buffer.alloc(Math.min(size, HEAD_BYTES));
