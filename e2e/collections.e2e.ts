@@ -92,10 +92,14 @@ describe("a real-world collection", () => {
 
     const renamed = "Río Claro/Agua/01 - Corriente Fría (2024).mp3";
     fs.renameSync(path.join(musicDir, files.liked), path.join(musicDir, renamed));
-    // Served again under the same id once a rescan has seen the new name.
-    const served = () => page.evaluate(async (songId) => (await fetch(`/media/audio/${songId}`, { headers: { Range: "bytes=0-0" } })).status, id!);
+    // Asked from here, past the page's caches: served again under the same id once a rescan
+    // has seen the new name.
+    const served = async () => (await fetch(`${server.url}/media/audio/${id}`, { headers: { Range: "bytes=0-0" } })).status;
     await expect.poll(served, { timeout: 20_000, interval: 250 }).toBe(206);
 
+    // Search answers with the song as it is now: still the liked one.
+    await searchFor("corriente fría");
+    await songRow("Corriente Fría").getByRole("button", { name: "Quitar de favoritos" }).waitFor();
     await page.goto(server.url + "/library");
     const liked = page.getByRole("region", { name: "Canciones que te gustan" });
     await liked.getByRole("button", { name: /Corriente Fría/ }).first().waitFor();
