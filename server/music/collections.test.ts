@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { normalizeText } from "../catalogue/search";
 import { openDatabaseFile } from "../data-dir";
 import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type TestApp } from "../test-app";
-import { flacFile, mp3File, oggOpusFile, oggVorbisFile, tinyPng, wavFile, writeFixture } from "./fixtures";
+import { flacFile, m4aFile, mp3File, oggOpusFile, oggVorbisFile, tinyPng, wavFile, writeFixture } from "./fixtures";
 import { markAllForRescan } from "./rescan";
 import { matchRenames, scanFolder } from "./scan";
 import { TrackStore, type TrackRow } from "./store";
@@ -68,6 +68,7 @@ describe("lengths", () => {
     ["Opus named .ogg", "c.ogg", oggOpusFile({ title: "Opus Ogg" }, 45), 45],
     ["FLAC", "d.flac", flacFile({ title: "Flac Largo" }, 30), 30],
     ["MP3", "e.mp3", mp3File({ title: "Mp3 Largo" }, 25), 25],
+    ["M4A", "f.m4a", m4aFile({ title: "M4a Largo" }, 240), 240],
   ])("of %s files come from the whole stream, not the first pages", async (_format, name, bytes, seconds) => {
     const root = tempDir("quenzo-music-");
     writeFixture(root, `Largos/Todo/${name}`, bytes);
@@ -169,6 +170,7 @@ describe("albums", () => {
     writeFixture(root, "Varios/Éxitos/01.mp3", mp3File({ ...album, title: "Sol", artist: "Ana Ruiz", track: 1 }, 2));
     writeFixture(root, "Varios/Éxitos/02.flac", flacFile({ ...album, title: "Playa", artist: "Beto Sanz", track: 2 }, 2));
     writeFixture(root, "Varios/Éxitos/03.ogg", oggOpusFile({ ...album, title: "Arena", artist: "Cora Gil", track: 3 }, 2));
+    writeFixture(root, "Varios/Éxitos/04.m4a", m4aFile({ ...album, title: "Brisa", artist: "Dani Paz" }, 2));
     const { server } = await serve(root);
     const found = await albums(server, "exitos del verano");
     expect(found).toHaveLength(1);
@@ -177,6 +179,7 @@ describe("albums", () => {
       ["Sol", "Ana Ruiz"],
       ["Playa", "Beto Sanz"],
       ["Arena", "Cora Gil"],
+      ["Brisa", "Dani Paz"],
     ]);
   });
 
