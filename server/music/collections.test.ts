@@ -154,7 +154,9 @@ describe("names and text", () => {
     store.transaction(() => store.put({ ...track, track_no: null, disc_no: null, year: null, genre: "", duration: 2, content_type: "audio/mpeg", cover: null, lyrics: null, lyrics_synced: 0 }));
     const seq = store.all()[0]!.seq;
     store.transaction(() => store.indexes.songs.put(seq, ["fjord", "ødegard", "nord", ""]));
-    db.exec("ALTER TABLE tracks DROP COLUMN content_key; ALTER TABLE tracks DROP COLUMN compilation; PRAGMA user_version = 1");
+    db.exec("ALTER TABLE tracks DROP COLUMN content_key; ALTER TABLE tracks DROP COLUMN compilation; DROP TABLE unreadable; PRAGMA user_version = 1");
+    // A process that only follows the scanning one may open the file before it is brought up to date.
+    expect(new TrackStore(db, { write: false }).all().map((r) => r.title)).toEqual(["Fjord"]);
     db.close();
 
     const { server, lines } = await serve(root, dataDir);

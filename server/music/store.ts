@@ -100,6 +100,9 @@ export function songKeys(row: Pick<TrackRow, "title" | "artist" | "album" | "gen
 export class TrackStore {
   readonly indexes: CatalogueIndexes;
   private readonly stmt;
+  // Prepared on first use: they name columns and tables of this version, which a process that
+  // only reads may not find yet (the scanning one brings the file up to date).
+  private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
     let rekey = false;
@@ -145,7 +148,24 @@ export class TrackStore {
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
       fingerprints: db.prepare("SELECT path, size, mtime_ms, extras FROM tracks"),
-      upsert: db.prepare(`
+      seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
+      idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
+      idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
+      rowOf: db.prepare("SELECT * FROM tracks WHERE path = ?"),
+      takeOver: db.prepare("UPDATE tracks SET id = ?, added_at = ? WHERE path = ?"),
+      remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
+      count: db.prepare("SELECT count(*) FROM tracks").pluck(),
+      changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
+      bump: db.prepare(`INSERT INTO scan_state (key, value) VALUES ('changes', '1')
+                        ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`),
+    };
+    // Search keys fold more letters since the last version ("ø" as "o"): older rows get new ones.
+    if (rekey) this.transaction(() => this.all().forEach((row) => this.indexes.songs.put(row.seq, songKeys(row))));
+  }
+
+  private prepareWrites() {
+    return {
+      upsert: this.db.prepare(`
         INSERT INTO tracks (id, path, size, mtime_ms, extras, title, artist, album_artist, album, track_no, disc_no, year, genre,
                             duration, content_type, cover, lyrics, lyrics_synced, added_at, compilation, content_key)
         VALUES (@id, @path, @size, @mtime_ms, @extras, @title, @artist, @album_artist, @album, @track_no, @disc_no, @year, @genre,
@@ -157,24 +177,16 @@ export class TrackStore {
           lyrics = excluded.lyrics, lyrics_synced = excluded.lyrics_synced, compilation = excluded.compilation,
           content_key = excluded.content_key
         RETURNING seq`).pluck(),
-      seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
-      idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
-      idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
-      rowOf: db.prepare("SELECT * FROM tracks WHERE path = ?"),
-      takeOver: db.prepare("UPDATE tracks SET id = ?, added_at = ? WHERE path = ?"),
-      failures: db.prepare("SELECT path, size, mtime_ms, extras, reason FROM unreadable"),
-      putFailure: db.prepare(`INSERT INTO unreadable (path, size, mtime_ms, extras, reason) VALUES (?, ?, ?, ?, ?)
+      failures: this.db.prepare("SELECT path, size, mtime_ms, extras, reason FROM unreadable"),
+      putFailure: this.db.prepare(`INSERT INTO unreadable (path, size, mtime_ms, extras, reason) VALUES (?, ?, ?, ?, ?)
                               ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
                               extras = excluded.extras, reason = excluded.reason`),
-      clearFailure: db.prepare("DELETE FROM unreadable WHERE path = ?"),
-      remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
-      count: db.prepare("SELECT count(*) FROM tracks").pluck(),
-      changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
-      bump: db.prepare(`INSERT INTO scan_state (key, value) VALUES ('changes', '1')
-                        ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`),
+      clearFailure: this.db.prepare("DELETE FROM unreadable WHERE path = ?"),
     };
-    // Search keys fold more letters since the last version ("ø" as "o"): older rows get new ones.
-    if (rekey) this.transaction(() => this.all().forEach((row) => this.indexes.songs.put(row.seq, songKeys(row))));
+  }
+
+  private get writes() {
+    return (this.writeStatements ??= this.prepareWrites());
   }
 
   all(): TrackRow[] {
@@ -193,9 +205,9 @@ export class TrackStore {
   /** Adds or updates the file's row and its search entry. Call inside a transaction. */
   put(track: NewTrack, now = Date.now()): void {
     const id = (this.stmt.idOf.get(track.path) as string | undefined) ?? this.freshId(track.path);
-    const seq = this.stmt.upsert.get({ compilation: 0, content_key: null, ...track, id, added_at: now }) as number;
+    const seq = this.writes.upsert.get({ compilation: 0, content_key: null, ...track, id, added_at: now }) as number;
     this.indexes.songs.put(seq, songKeys(track));
-    this.stmt.clearFailure.run(track.path);
+    this.writes.clearFailure.run(track.path);
   }
 
   /** The id of a file new at this path: from the path, unless a renamed file took that one. */
@@ -222,13 +234,13 @@ export class TrackStore {
   }
 
   failures(): Map<string, Failure> {
-    const rows = this.stmt.failures.all() as { path: string; size: number; mtime_ms: number; extras: string; reason: string }[];
+    const rows = this.writes.failures.all() as { path: string; size: number; mtime_ms: number; extras: string; reason: string }[];
     return new Map(rows.map((row) => [row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras, reason: row.reason }]));
   }
 
   /** Remembers that the file, as it is now, cannot be read. */
   putFailure(relativePath: string, failure: Failure): void {
-    this.stmt.putFailure.run(relativePath, failure.size, failure.mtimeMs, failure.extras, failure.reason);
+    this.writes.putFailure.run(relativePath, failure.size, failure.mtimeMs, failure.extras, failure.reason);
   }
 
   /** Every file counts as changed at the next scan (a forced full re-read); returns how many. */
@@ -240,7 +252,7 @@ export class TrackStore {
   }
 
   clearFailure(relativePath: string): void {
-    this.stmt.clearFailure.run(relativePath);
+    this.writes.clearFailure.run(relativePath);
   }
 
   /** Removes the file's row and its search entry. Call inside a transaction. */
