@@ -78,6 +78,8 @@ export interface RawChannelPage extends RawChannel {
   topSongs: RawSong[];
   playlists: RawChannelPlaylist[];
   related: RawChannel[];
+  /** Albums of others (compilations among them) with songs of this artist. */
+  appearsOn: RawChannelPlaylist[];
 }
 
 export function rawSong(song: SeedSong): RawSong {
@@ -172,21 +174,25 @@ export function rawChannelPage(catalogue: Catalogue, artist: SeedArtist): RawCha
   const featuring = catalogue.playlists.filter(
     (p) => p.kind === "playlist" && p.songIds.some((id) => catalogue.songById.get(id)?.artistId === artist.id),
   );
-  const playlists = [...own, ...featuring.slice(0, 4)].map((p) => ({
+  const listed = (p: SeedPlaylist): RawChannelPlaylist => ({
     ytid: p.id,
     id: p.id,
     title: p.title,
     image: p.image,
     isAlbum: p.kind === "album",
     list: rawSongs(catalogue, p.songIds),
-  }));
+  });
+  const playlists = [...own, ...featuring.slice(0, 4)].map(listed);
+  const ownIds = new Set(artist.albumIds);
+  const othersIds = new Set(artist.songIds.flatMap((id) => catalogue.songById.get(id)?.albumId ?? []).filter((id) => !ownIds.has(id)));
+  const appearsOn = [...othersIds].flatMap((id) => catalogue.playlistById.get(id) ?? []).filter((p) => p.kind === "album").map(listed);
 
   const related = artist.relatedIds
     .map((id) => catalogue.artistById.get(id))
     .filter((a): a is SeedArtist => a !== undefined)
     .map(rawChannel);
 
-  return { ...rawChannel(artist), topSongs, playlists, related };
+  return { ...rawChannel(artist), topSongs, playlists, related, appearsOn };
 }
 
 /** One of a listener's own playlists; the client recognises them by `source`. */

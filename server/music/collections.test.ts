@@ -183,6 +183,11 @@ describe("albums", () => {
       ["Arena", "Cora Gil"],
       ["Brisa", "Dani Paz"],
     ]);
+    // On each track artist's page, under the albums they appear on.
+    const [ana] = (await get<{ items: { id: string }[] }>(server, "/api/v1/channel/search?q=ana%20ruiz")).items;
+    const page = await get<{ playlists: unknown[]; appearsOn: { title: string; isAlbum: boolean; list: Raw[] }[] }>(server, `/api/v1/channel/${ana!.id}`);
+    expect(page.playlists).toEqual([]);
+    expect(page.appearsOn.map((p) => [p.title, p.isAlbum, p.list.length])).toEqual([["Éxitos del Verano", true, 4]]);
   });
 
   it("takes untagged disc folders as discs of the album above, with its cover", async () => {
