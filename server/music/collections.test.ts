@@ -154,7 +154,7 @@ describe("names and text", () => {
     store.transaction(() => store.put({ ...track, track_no: null, disc_no: null, year: null, genre: "", duration: 2, content_type: "audio/mpeg", cover: null, lyrics: null, lyrics_synced: 0 }));
     const seq = store.all()[0]!.seq;
     store.transaction(() => store.indexes.songs.put(seq, ["fjord", "ødegard", "nord", ""]));
-    db.exec("ALTER TABLE tracks DROP COLUMN content_key; ALTER TABLE tracks DROP COLUMN compilation; DROP TABLE unreadable; PRAGMA user_version = 1");
+    db.exec("DROP INDEX tracks_content_key; ALTER TABLE tracks DROP COLUMN content_key; ALTER TABLE tracks DROP COLUMN compilation; DROP TABLE unreadable; PRAGMA user_version = 1");
     // A process that only follows the scanning one may open the file before it is brought up to date.
     expect(new TrackStore(db, { write: false }).all().map((r) => r.title)).toEqual(["Fjord"]);
     db.close();
@@ -295,8 +295,21 @@ describe("renamed and moved files", () => {
     expect((await me.state()).likedSongs.map((s) => s.ytid)).toEqual([before.ytid]);
   });
 
+  // Gone files ("a", "c") were found before the new ones ("b", "d").
+  it("keep their id when copied first and the original deleted by the next scan", async () => {
+    const root = tempDir("quenzo-music-");
+    writeFixture(root, "Viejo/01 - Eco.mp3", mp3File({ title: "Eco", artist: "Sala" }, 2));
+    const { server } = await serve(root);
+    const [before] = await search(server, "eco");
+    fs.cpSync(path.join(root, "Viejo"), path.join(root, "Nuevo"), { recursive: true });
+    expect(await server.music!.rescan()).toMatchObject({ indexed: 1 });
+    fs.rmSync(path.join(root, "Viejo"), { recursive: true });
+    expect(await server.music!.rescan()).toMatchObject({ renamed: 1, removed: 0 });
+    expect((await search(server, "eco")).map((s) => s.ytid)).toEqual([before!.ytid]);
+  });
+
   const row = (path: string, extra: Partial<TrackRow> = {}): TrackRow => ({
-    seq: 0,
+    seq: "abcd".indexOf(path) % 2 === 0 ? 1 : 10,
     id: `id:${path}`,
     path,
     size: 1000,
@@ -329,6 +342,7 @@ describe("renamed and moved files", () => {
     ["two gone copies of one file", [row("a"), row("c")], [row("b")], []],
     ["one gone file, two new copies", [row("a")], [row("b"), row("c")], []],
     ["two renames at once", [row("a"), row("c", { content_key: "k3" })], [row("d", { content_key: "k3" }), row("b")], [["a", "b"], ["c", "d"]]],
+    ["a file found before the gone one", [row("a", { seq: 20 })], [row("b")], []],
   ])("pair files gone and found by %s", (_case, gone, added, pairs) => {
     expect(matchRenames(gone, added)).toEqual(pairs);
   });

@@ -141,6 +141,7 @@ export class TrackStore {
       const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('tracks')").pluck().all() as string[]));
       const upgrade = !columns.has("content_key");
       if (upgrade) db.exec("ALTER TABLE tracks ADD COLUMN compilation INTEGER NOT NULL DEFAULT 0; ALTER TABLE tracks ADD COLUMN content_key TEXT;");
+      db.exec("CREATE INDEX IF NOT EXISTS tracks_content_key ON tracks (content_key)");
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       rekey = upgrade;
     }
@@ -182,6 +183,7 @@ export class TrackStore {
                               ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
                               extras = excluded.extras, reason = excluded.reason`),
       clearFailure: this.db.prepare("DELETE FROM unreadable WHERE path = ?"),
+      withContent: this.db.prepare("SELECT * FROM tracks WHERE content_key = ?"),
     };
   }
 
@@ -231,6 +233,11 @@ export class TrackStore {
     if (!before || !this.row(to)) return;
     this.remove(from);
     this.stmt.takeOver.run(before.id, before.added_at, to);
+  }
+
+  /** The rows of files with this content key (the same audio; see TrackFacts.contentKey). */
+  rowsWithContent(contentKey: string): TrackRow[] {
+    return this.writes.withContent.all(contentKey) as TrackRow[];
   }
 
   failures(): Map<string, Failure> {
