@@ -109,6 +109,14 @@ describe("names and text", () => {
     expect(await server.music!.rescan()).toMatchObject({ unchanged: 1, removed: 0 });
   });
 
+  it("keeps a file with a decomposed name in name order among the others of its album", async () => {
+    const root = tempDir("quenzo-music-");
+    for (const [i, name] of ["Abrir", "Bañar".normalize("NFD"), "Cerrar"].entries()) writeFixture(root, `Orden/Sin Números/${name}.wav`, wavFile({}, 1, 300 + i * 100));
+    const { server } = await serve(root);
+    const [album] = await albums(server, "sin numeros");
+    expect(album!.songs.map((s) => s.title.normalize("NFC"))).toEqual(["Abrir", "Bañar", "Cerrar"]);
+  });
+
   it.each([
     ["UTF-8", "utf8"],
     ["Latin-1", "latin1"],

@@ -86,6 +86,14 @@ export function isUnderFolder(key: string, folder: readonly FsPath[]): boolean {
   return key.startsWith(text) || key.startsWith(RAW_KEY + bytes.toString("hex"));
 }
 
+/** The path inside the folder a key stands for, as text to show and sort by. */
+export function shownOfKey(key: string): string {
+  if (!key.startsWith(RAW_KEY)) return key;
+  const bytes = Buffer.from(key.slice(RAW_KEY.length), "hex");
+  const text = bytes.toString("utf8");
+  return (Buffer.from(text, "utf8").equals(bytes) ? text : bytes.toString("latin1")).normalize("NFC");
+}
+
 /** The path inside the folder a key stands for, as the file system takes it. */
 export function relativeOfKey(key: string): FsPath {
   return key.startsWith(RAW_KEY) ? Buffer.from(key.slice(RAW_KEY.length), "hex") : key;
