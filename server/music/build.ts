@@ -7,7 +7,7 @@ import { PLAYLIST_KEY_BASE } from "../catalogue/name-keys";
 import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
-import { digestId, songKeys, type TrackRow } from "./store";
+import { digestId, shownOfKey, songKeys, type TrackRow } from "./store";
 
 /** Play counts by song id. */
 export type PlayCounts = ReadonlyMap<string, number>;
@@ -29,7 +29,8 @@ function handleOf(name: string): string {
 }
 
 function byAlbumOrder(a: TrackRow, b: TrackRow): number {
-  return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || a.path.localeCompare(b.path) || a.seq - b.seq;
+  // Keys of names in decomposed form or not UTF-8 are hex: compared as the names they stand for.
+  return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || shownOfKey(a.path).localeCompare(shownOfKey(b.path)) || a.seq - b.seq;
 }
 
 function plural(n: number, one: string, many: string): string {

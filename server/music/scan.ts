@@ -13,11 +13,12 @@
 // - Rows of files that are gone are removed at the end, unless the walk itself failed (an
 //   unmounted folder must not empty the catalogue); a subfolder that could not be listed
 //   keeps the songs it had.
-// - Renames: a file at a new path that is the same audio as a file gone in the same scan
-//   takes over its id (and so its likes and playlist entries). The same audio is the same
-//   content key (size plus a digest of the first and last 16 KiB), or, for rows read before
-//   there were content keys, the same size, length, title, artist and album. Only a one-to-
-//   one match counts: two gone copies of one file that match a new one keep nothing.
+// - Renames: when a file is gone, the file that is the same audio and was found after it
+//   (in this scan, or a copy seen by an earlier one) takes over its id, and so its likes and
+//   playlist entries. The same audio is the same content key (size plus a digest of the
+//   first and last 16 KiB), or, for rows read before there were content keys, the same
+//   size, length, title, artist and album found in this scan. Only a one-to-one match
+//   counts: two gone copies of one file that match a new one keep nothing.
 // - A folder named like a disc ("CD1", "Disc 2") without a cover of its own takes the cover
 //   of the album folder above it.
 // - Work is committed in batches, so what is indexed so far is searchable during a scan.
@@ -334,7 +335,7 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   if (!walkFailed && !stopped()) {
     const kept = (relative: string) => seen.has(relative) || unlisted.some((folder) => isUnderFolder(relative, folder));
     const gone = [...known.keys()].filter((relative) => !kept(relative));
-    const renames = gone.length > 0 && added.size > 0 ? matchRenames(gone.flatMap((p) => store.row(p) ?? []), [...added].flatMap((p) => store.row(p) ?? [])) : [];
+    const renames = gone.length > 0 ? matchRenames(...renameCandidates(store, gone, added)) : [];
     if (gone.length > 0) {
       store.transaction(() => {
         for (const [from, to] of renames) store.rename(from, to);
@@ -356,8 +357,29 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
 }
 
 /**
+ * The rows of the files gone, and of the files that may be them: found in this scan, or
+ * (a copy made before the original was deleted, seen by an earlier scan) holding the same
+ * audio as one of them.
+ */
+function renameCandidates(store: TrackStore, gone: readonly string[], added: ReadonlySet<string>): [TrackRow[], TrackRow[]] {
+  const goneRows = gone.flatMap((p) => store.row(p) ?? []);
+  const goneSet = new Set(gone);
+  const candidates = new Map<string, TrackRow>();
+  for (const p of added) {
+    const row = store.row(p);
+    if (row) candidates.set(p, row);
+  }
+  for (const row of goneRows) {
+    if (row.content_key === null) continue;
+    for (const other of store.rowsWithContent(row.content_key)) if (!goneSet.has(other.path)) candidates.set(other.path, other);
+  }
+  return [goneRows, [...candidates.values()]];
+}
+
+/**
  * Pairs of (gone path, new path) that hold the same audio; see "Renames" above. Content keys
- * first; the tags and length only for gone rows that have no content key.
+ * first; the tags and length only for gone rows that have no content key. A file takes over
+ * only the id of one found before it.
  */
 export function matchRenames(gone: readonly TrackRow[], added: readonly TrackRow[]): [string, string][] {
   const pairs: [string, string][] = [];
@@ -374,7 +396,7 @@ export function matchRenames(gone: readonly TrackRow[], added: readonly TrackRow
     const fresh = group(added.filter((row) => !taken.has(row.path)));
     for (const [key, rows] of group(from)) {
       const match = fresh.get(key);
-      if (rows.length !== 1 || match?.length !== 1) continue;
+      if (rows.length !== 1 || match?.length !== 1 || match[0]!.seq < rows[0]!.seq) continue;
       pairs.push([rows[0]!.path, match[0]!.path]);
       taken.add(match[0]!.path);
     }
