@@ -3,7 +3,7 @@
 // Every route builds its records here so two endpoints never spell a member differently.
 
 import type { CustomPlaylistRow } from "./listener-store";
-import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
+import type { AlbumDetails, Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export interface RawSong {
   ytid: string;
@@ -19,6 +19,13 @@ export interface RawSong {
   channelId: string;
   artistId: string;
   isLive: boolean;
+  /** Where the records have them (files of a music folder). */
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  trackNumber?: number;
+  discNumber?: number;
+  isCompilation?: boolean;
 }
 
 export interface RawPlaylist {
@@ -35,6 +42,12 @@ export interface RawPlaylist {
   artist?: string;
   channelId?: string;
   mood?: string;
+  /** Albums, where the records have them (files of a music folder). */
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  isCompilation?: boolean;
+  discCount?: number;
 }
 
 /** An artist's playlist as the channel page lists it: songs under `list`. */
@@ -65,6 +78,8 @@ export interface RawChannelPage extends RawChannel {
   topSongs: RawSong[];
   playlists: RawChannelPlaylist[];
   related: RawChannel[];
+  /** Albums of others (compilations among them) with songs of this artist. */
+  appearsOn: RawChannelPlaylist[];
 }
 
 export function rawSong(song: SeedSong): RawSong {
@@ -82,6 +97,19 @@ export function rawSong(song: SeedSong): RawSong {
     channelId: song.artistId,
     artistId: song.artistId,
     isLive: false,
+    ...(song.albumInfo ? albumFields(song.albumInfo) : {}),
+    ...(song.albumInfo?.trackNumber ? { trackNumber: song.albumInfo.trackNumber } : {}),
+    ...(song.albumInfo?.discNumber ? { discNumber: song.albumInfo.discNumber } : {}),
+  };
+}
+
+/** The album details a record carries: only those known. */
+function albumFields(info: AlbumDetails): Pick<RawSong, "albumArtist" | "year" | "genre" | "isCompilation"> {
+  return {
+    ...(info.albumArtist ? { albumArtist: info.albumArtist } : {}),
+    ...(info.year ? { year: info.year } : {}),
+    ...(info.genre ? { genre: info.genre } : {}),
+    isCompilation: info.compilation,
   };
 }
 
@@ -111,6 +139,7 @@ export function rawPlaylist(catalogue: Catalogue, playlist: SeedPlaylist): RawPl
     songs,
     ...(artist ? { artist: artist.name, channelId: artist.id } : {}),
     ...(playlist.mood ? { mood: playlist.mood } : {}),
+    ...(playlist.albumInfo ? { ...albumFields(playlist.albumInfo), discCount: playlist.albumInfo.discCount } : {}),
   };
 }
 
@@ -145,21 +174,25 @@ export function rawChannelPage(catalogue: Catalogue, artist: SeedArtist): RawCha
   const featuring = catalogue.playlists.filter(
     (p) => p.kind === "playlist" && p.songIds.some((id) => catalogue.songById.get(id)?.artistId === artist.id),
   );
-  const playlists = [...own, ...featuring.slice(0, 4)].map((p) => ({
+  const listed = (p: SeedPlaylist): RawChannelPlaylist => ({
     ytid: p.id,
     id: p.id,
     title: p.title,
     image: p.image,
     isAlbum: p.kind === "album",
     list: rawSongs(catalogue, p.songIds),
-  }));
+  });
+  const playlists = [...own, ...featuring.slice(0, 4)].map(listed);
+  const ownIds = new Set(artist.albumIds);
+  const othersIds = new Set(artist.songIds.flatMap((id) => catalogue.songById.get(id)?.albumId ?? []).filter((id) => !ownIds.has(id)));
+  const appearsOn = [...othersIds].flatMap((id) => catalogue.playlistById.get(id) ?? []).filter((p) => p.kind === "album").map(listed);
 
   const related = artist.relatedIds
     .map((id) => catalogue.artistById.get(id))
     .filter((a): a is SeedArtist => a !== undefined)
     .map(rawChannel);
 
-  return { ...rawChannel(artist), topSongs, playlists, related };
+  return { ...rawChannel(artist), topSongs, playlists, related, appearsOn };
 }
 
 /** One of a listener's own playlists; the client recognises them by `source`. */

@@ -147,11 +147,21 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/lyrics", (c) => {
     const artist = queryText(c, "artist");
     const title = queryText(c, "title");
-    if (!artist?.trim() || !title?.trim()) fail(400, 'Faltan los parámetros "artist" y "title"');
-    const artistKey = normalizeText(artist);
-    const titleKey = normalizeText(title);
-    const byTitle = finder.songsTitled(titleKey);
-    const found = byTitle.find((s) => s.keys[1] === artistKey) ?? (byTitle.length === 1 ? byTitle[0] : undefined);
+    // The song itself when its id is given; else by artist and title, and by album when one
+    // artist has the title on more than one album.
+    const id = queryText(c, "id");
+    const byId = id ? deps.catalogue.songById.get(id) : undefined;
+    if (!byId && (!artist?.trim() || !title?.trim())) fail(400, 'Faltan los parámetros "artist" y "title"');
+    const album = queryText(c, "album");
+    const albumKey = album?.trim() ? normalizeText(album) : null;
+    const byTitle = byId ? [] : finder.songsTitled(normalizeText(title!));
+    const theirs = byTitle.filter((s) => s.keys[1] === normalizeText(artist!));
+    const found =
+      byId ??
+      theirs.find((s) => albumKey !== null && s.keys[2] === albumKey) ??
+      theirs.find((s) => s.lyrics !== "none") ??
+      theirs[0] ??
+      (byTitle.length === 1 ? byTitle[0] : undefined);
     const lyrics = found ? deps.catalogue.lyricsOf(found) : null;
     if (!found || lyrics === null) return c.json({ found: false, lyrics: "" });
     return c.json({ found: true, synced: found.lyrics === "synced", artist: found.artist, title: found.title, lyrics });

@@ -10,12 +10,15 @@
 // Matching ignores case, accents and runs of spaces or punctuation, so "cancion" finds
 // "Canción" and "ROSA  vega" finds "Rosa Vega".
 
-/** Lower case, accents removed, punctuation turned into single spaces. */
+// Letters that Unicode does not decompose into a base letter and a mark, spelled as a reader
+// without them types them ("odegard" for "Ødegård", "strasse" for "Straße").
+const FOLDS: Record<string, string> = { ø: "o", æ: "ae", œ: "oe", ß: "ss", ł: "l", đ: "d", ð: "d", þ: "th", ı: "i", ħ: "h", ŧ: "t", ŋ: "n", ĸ: "k" };
+const FOLDABLE = new RegExp(`[${Object.keys(FOLDS).join("")}]`, "g");
+const foldLetters = (lower: string): string => lower.replace(FOLDABLE, (letter) => FOLDS[letter]!);
+
+/** Lower case, accents removed (and "ø", "ß"... folded), punctuation turned into single spaces. */
 export function normalizeText(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/\p{M}+/gu, "")
-    .toLowerCase()
+  return foldLetters(text.normalize("NFD").replace(/\p{M}+/gu, "").toLowerCase())
     .replace(/[^\p{L}\p{N}]+/gu, " ")
     .trim();
 }

@@ -47,6 +47,16 @@ export interface SeedSong {
   keys: readonly [string, string, string, string];
   /** The audio's content type when it is not the synthesised WAV (files of a music folder). */
   contentType?: string;
+  /** Album details, where the records have them (files of a music folder). */
+  albumInfo?: AlbumDetails & { trackNumber: number | null; discNumber: number | null };
+}
+
+/** What the tags say about an album; each may be missing. */
+export interface AlbumDetails {
+  albumArtist: string;
+  year: number | null;
+  genre: string;
+  compilation: boolean;
 }
 
 export interface SeedArtist {
@@ -77,6 +87,8 @@ export interface SeedPlaylist {
   mood?: string;
   /** Normalised title and (albums) artist name, for search. */
   keys: readonly [string, string];
+  /** Albums: details from the tags, where the records have them; discCount is the highest disc number. */
+  albumInfo?: AlbumDetails & { discCount: number };
 }
 
 export interface Catalogue {

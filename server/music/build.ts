@@ -7,7 +7,7 @@ import { PLAYLIST_KEY_BASE } from "../catalogue/name-keys";
 import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
-import { digestId, songKeys, type TrackRow } from "./store";
+import { digestId, shownOfKey, songKeys, type TrackRow } from "./store";
 import { plural } from "../plural";
 
 /** Play counts by song id. */
@@ -30,7 +30,8 @@ function handleOf(name: string): string {
 }
 
 function byAlbumOrder(a: TrackRow, b: TrackRow): number {
-  return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || a.path.localeCompare(b.path) || a.seq - b.seq;
+  // Keys of names in decomposed form or not UTF-8 are hex: compared as the names they stand for.
+  return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || shownOfKey(a.path).localeCompare(shownOfKey(b.path)) || a.seq - b.seq;
 }
 
 export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCounts = new Map()): Catalogue {
@@ -108,6 +109,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
       segments: [],
       keys: songKeys(row),
       contentType: row.content_type,
+      albumInfo: {
+        albumArtist: row.album_artist || row.artist,
+        year: row.year,
+        genre: row.genre,
+        compilation: row.compilation === 1,
+        trackNumber: row.track_no,
+        discNumber: row.disc_no,
+      },
     };
     songs.push(song);
     songByKey.set(row.seq, song);
@@ -132,6 +141,15 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     album.playlist.image = withCover ? coverAddress(withCover.cover!) : first.artwork;
     const artistName = artistsByKey.get(album.playlist.keys[1])?.name ?? first.artist;
     album.playlist.description = `Álbum de ${artistName}${album.year ? ` · ${album.year}` : ""}`;
+    const genres = new Map<string, number>();
+    for (const row of album.rows) if (row.genre) genres.set(row.genre, (genres.get(row.genre) ?? 0) + 1);
+    album.playlist.albumInfo = {
+      albumArtist: artistName,
+      year: album.year,
+      genre: [...genres].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "",
+      compilation: album.rows.some((row) => row.compilation === 1),
+      discCount: Math.max(1, ...album.rows.map((row) => row.disc_no ?? 1)),
+    };
   }
 
   const artists = [...artistsByKey.values()];

@@ -1,7 +1,9 @@
 // Small tagged audio files written from code, for tests, browser journeys and benchmarks:
 // WAV (a real tone, RIFF INFO tags), MP3 (silent MPEG frames behind an ID3v2.4 tag, with an
 // optional picture), FLAC (silent frames, Vorbis comments) and Ogg Opus (silent packets,
-// Opus tags). Each is a valid stream of the stated length that browsers can decode.
+// Opus tags). Each is a valid stream of the stated length that browsers can decode. Ogg
+// Vorbis and M4A files carry real headers and tags around placeholder audio: for readers of
+// tags and length only.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -19,6 +21,10 @@ export interface FixtureTags {
   lyrics?: string;
   /** An embedded picture (PNG bytes). */
   picture?: Uint8Array;
+  /** The compilation flag (ID3 TCMP, Vorbis COMPILATION). */
+  compilation?: boolean;
+  /** WAV only: how RIFF INFO text is written (no CSET chunk either way). Default Latin-1. */
+  riffEncoding?: "latin1" | "utf8";
 }
 
 // ---- WAV ---------------------------------------------------------------------------------
@@ -50,7 +56,7 @@ export function wavFile(tags: FixtureTags, seconds = 20, frequency = 440): Buffe
     ["IGNR", tags.genre],
     ["ITRK", tags.track?.toString()],
   ];
-  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, "latin1")));
+  const entries = info.filter((e): e is [string, string] => e[1] !== undefined).map(([id, value]) => chunk(id, Buffer.from(`${value}\0`, tags.riffEncoding ?? "latin1")));
   const list = entries.length ? chunk("LIST", Buffer.concat([Buffer.from("INFO", "ascii"), ...entries])) : Buffer.alloc(0);
   const body = Buffer.concat([Buffer.from("WAVE", "ascii"), chunk("fmt ", fmt), list, chunk("data", data)]);
   return chunk("RIFF", body);
@@ -81,6 +87,7 @@ export function id3Tag(tags: FixtureTags): Buffer {
   text("TPOS", tags.disc);
   text("TDRC", tags.year);
   text("TCON", tags.genre);
+  if (tags.compilation) text("TCMP", 1);
   if (tags.lyrics !== undefined) {
     frames.push(id3Frame("USLT", Buffer.concat([Buffer.from([3]), Buffer.from("spa", "ascii"), Buffer.from([0]), Buffer.from(tags.lyrics, "utf8")])));
   }
@@ -134,6 +141,7 @@ function vorbisComments(tags: FixtureTags): Buffer {
     ["DATE", tags.year],
     ["GENRE", tags.genre],
     ["LYRICS", tags.lyrics],
+    ["COMPILATION", tags.compilation ? 1 : undefined],
   ];
   const comments = pairs.filter(([, v]) => v !== undefined).map(([k, v]) => Buffer.from(`${k}=${v}`, "utf8"));
   const vendor = Buffer.from("quenzo-fixtures", "utf8");
@@ -240,6 +248,93 @@ export function oggOpusFile(tags: FixtureTags, seconds = 20): Buffer {
     pages.push(oggPage(packets, BigInt(312 + (s + 1) * 48000), 2 + s, s === seconds - 1 ? 0x04 : 0));
   }
   return Buffer.concat(pages);
+}
+
+// ---- Ogg Vorbis ---------------------------------------------------------------------------
+
+/**
+ * Ogg Vorbis headers (identification, comments, a placeholder setup packet) and one page per
+ * second of audio: enough for readers of tags and length, not for a decoder.
+ */
+export function oggVorbisFile(tags: FixtureTags, seconds = 20): Buffer {
+  const rate = 44100;
+  const id = Buffer.alloc(30);
+  id[0] = 1;
+  id.write("vorbis", 1, "ascii");
+  id[11] = 2;
+  id.writeUInt32LE(rate, 12);
+  id.writeInt32LE(128000, 20);
+  id[28] = 0xb8;
+  id[29] = 1;
+  const comments = Buffer.concat([Buffer.from([3]), Buffer.from("vorbis", "ascii"), vorbisComments(tags), Buffer.from([1])]);
+  const setup = Buffer.concat([Buffer.from([5]), Buffer.from("vorbis", "ascii"), Buffer.alloc(32)]);
+  const pages = [oggPage([id], 0n, 0, 0x02), oggPage([comments, setup], 0n, 1, 0)];
+  for (let s = 0; s < seconds; s++) {
+    const packets = Array.from({ length: 40 }, () => Buffer.alloc(40));
+    pages.push(oggPage(packets, BigInt((s + 1) * rate), 2 + s, s === seconds - 1 ? 0x04 : 0));
+  }
+  return Buffer.concat(pages);
+}
+
+// ---- M4A ---------------------------------------------------------------------------------
+
+function atom(type: string, ...body: Buffer[]): Buffer {
+  const content = Buffer.concat(body);
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(8 + content.length, 0);
+  header.write(type, 4, "latin1");
+  return Buffer.concat([header, content]);
+}
+
+/**
+ * An MP4 audio container (ftyp, a movie header with the length, iTunes-style tags with the
+ * compilation flag, an empty media box): enough for readers of tags and length, not for a
+ * decoder.
+ */
+export function m4aFile(tags: FixtureTags, seconds = 20): Buffer {
+  const mvhd = Buffer.alloc(100);
+  mvhd.writeUInt32BE(1000, 12);
+  mvhd.writeUInt32BE(seconds * 1000, 16);
+  mvhd.writeUInt32BE(0x00010000, 20);
+  mvhd.writeUInt16BE(0x0100, 24);
+  for (const [at, value] of [[36, 0x00010000], [52, 0x00010000], [68, 0x40000000]] as const) mvhd.writeUInt32BE(value, at);
+  mvhd.writeUInt32BE(2, 96);
+  const data = (kind: number, value: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(kind, 0);
+    return atom("data", head, value);
+  };
+  const text = (type: string, value: string | number | undefined) => (value === undefined ? [] : [atom(type, data(1, Buffer.from(String(value), "utf8")))]);
+  const items = [
+    ...text("\u00a9nam", tags.title),
+    ...text("\u00a9ART", tags.artist),
+    ...text("aART", tags.albumArtist),
+    ...text("\u00a9alb", tags.album),
+    ...text("\u00a9day", tags.year),
+    ...text("\u00a9gen", tags.genre),
+    ...(tags.compilation ? [atom("cpil", data(21, Buffer.from([1])))] : []),
+  ];
+  const rate = 44100;
+  const mdhd = Buffer.alloc(24);
+  mdhd.writeUInt32BE(rate, 12);
+  mdhd.writeUInt32BE(rate * seconds, 16);
+  // One AAC sample description: 2 channels, 16 bits, the rate as 16.16 fixed point.
+  const sound = Buffer.alloc(28);
+  sound.writeUInt16BE(1, 6);
+  sound.writeUInt16BE(2, 16);
+  sound.writeUInt16BE(16, 18);
+  sound.writeUInt32BE(rate * 65536, 24);
+  const entry = Buffer.concat([Buffer.alloc(4), Buffer.from("mp4a", "latin1"), sound]);
+  entry.writeUInt32BE(entry.length, 0);
+  const stsd = atom("stsd", Buffer.from([0, 0, 0, 0, 0, 0, 0, 1]), entry);
+  const handler = (type: string) => atom("hdlr", Buffer.alloc(8), Buffer.from(type, "latin1"), Buffer.alloc(13));
+  const tkhd = Buffer.alloc(84);
+  tkhd.writeUInt32BE(1, 12);
+  tkhd.writeUInt32BE(seconds * 1000, 20);
+  const trak = atom("trak", atom("tkhd", tkhd), atom("mdia", atom("mdhd", mdhd), handler("soun"), atom("minf", atom("stbl", stsd, ...["stts", "stsc", "stco"].map((t) => atom(t, Buffer.alloc(8))), atom("stsz", Buffer.alloc(12))))));
+  const hdlr = atom("hdlr", Buffer.alloc(8), Buffer.from("mdirappl", "latin1"), Buffer.alloc(9));
+  const meta = atom("meta", Buffer.alloc(4), hdlr, atom("ilst", ...items));
+  return Buffer.concat([atom("ftyp", Buffer.from("M4A \0\0\0\0M4A isom", "latin1")), atom("moov", atom("mvhd", mvhd), trak, atom("udta", meta)), atom("mdat", Buffer.alloc(64))]);
 }
 
 // ---- A whole folder -----------------------------------------------------------------------

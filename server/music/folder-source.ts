@@ -100,7 +100,7 @@ function describe(progress: ScanProgress): string {
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
   const skipped = `${plural(progress.skipped, "omitido", "omitidos")}${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${plural(progress.truncated, "truncado", "truncados")}` : ""}`;
   if (!progress.done) return `Música: ${plural(progress.found, "archivo encontrado", "archivos encontrados")}, ${plural(progress.indexed, "indexado", "indexados")}, ${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
-  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${plural(progress.found, "archivo", "archivos")}, ${plural(progress.indexed, "leído", "leídos")}, ${progress.unchanged} sin cambios, ${plural(progress.removed, "retirado", "retirados")}, ${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
+  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${plural(progress.found, "archivo", "archivos")}, ${plural(progress.indexed, "leído", "leídos")}, ${progress.unchanged} sin cambios, ${plural(progress.removed, "retirado", "retirados")}, ${progress.renamed ? `${plural(progress.renamed, "renombrado", "renombrados")}, ` : ""}${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
 }
 
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
@@ -195,7 +195,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       .then((progress) => {
         if (!closed) {
           fileLines.finish();
-          const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
+          // Files that still cannot be read change nothing: no rebuild for them.
+          const changed = progress.indexed > 0 || progress.removed > 0 || progress.renamed > 0;
           if (changed || loud) refresh();
           if (loud || changed) log(describe(progress));
         }
@@ -203,7 +204,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       })
       .catch((error: unknown) => {
         log(`Música: no se pudo recorrer ${root}: ${error instanceof Error ? error.message : String(error)}`);
-        return { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
+        return { found: 0, indexed: 0, unchanged: 0, removed: 0, renamed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
       })
       .finally(() => {
         readers.close();

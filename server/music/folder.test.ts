@@ -280,11 +280,17 @@ describe("MUSIC_DIR", () => {
 
 describe("names and lyrics files", () => {
   it.each([
-    ["Artista/Álbum/03 - Título.flac", { artist: "Artista", album: "Álbum", title: "Título", trackNo: 3 }],
-    ["Artista/Álbum/07. Otra_Canción.mp3", { artist: "Artista", album: "Álbum", title: "Otra Canción", trackNo: 7 }],
-    ["Álbum/Sin Número.ogg", { artist: "", album: "Álbum", title: "Sin Número", trackNo: null }],
-    ["suelta.wav", { artist: "", album: "", title: "suelta", trackNo: null }],
-    ["A/B/1999.mp3", { artist: "A", album: "B", title: "1999", trackNo: null }],
+    ["Artista/Álbum/03 - Título.flac", { artist: "Artista", album: "Álbum", title: "Título", trackNo: 3, discNo: null }],
+    ["Artista/Álbum/07. Otra_Canción.mp3", { artist: "Artista", album: "Álbum", title: "Otra Canción", trackNo: 7, discNo: null }],
+    ["Álbum/Sin Número.ogg", { artist: "", album: "Álbum", title: "Sin Número", trackNo: null, discNo: null }],
+    ["suelta.wav", { artist: "", album: "", title: "suelta", trackNo: null, discNo: null }],
+    ["A/B/1999.mp3", { artist: "A", album: "B", title: "1999", trackNo: null, discNo: null }],
+    // A disc folder belongs to the album above it.
+    ["Artista/Doble/CD2/01 - Otra.flac", { artist: "Artista", album: "Doble", title: "Otra", trackNo: 1, discNo: 2 }],
+    ["Artista/Doble/Disc 1/02 Una.mp3", { artist: "Artista", album: "Doble", title: "Una", trackNo: 2, discNo: 1 }],
+    ["Doble/disco_3/x.ogg", { artist: "", album: "Doble", title: "x", trackNo: null, discNo: 3 }],
+    // Alone, such a folder is only a name.
+    ["CD1/pista.wav", { artist: "", album: "CD1", title: "pista", trackNo: null, discNo: null }],
   ])("%s stands for %j", (relative, expected) => {
     expect(namesFromPath(relative)).toEqual(expected);
   });

@@ -3,8 +3,10 @@
 // re-reads only files that changed. The search indexes of finder.ts live in the same file.
 //
 // `seq` numbers files in the order they were first indexed; it is the catalogue order and
-// the key of the song in the search index. A song's id comes from its path inside the
-// folder, so a file that goes and comes back keeps its id (and its likes).
+// the key of the song in the search index. A song's id comes from the path inside the
+// folder where it was first found, so a file that goes and comes back keeps its id (and its
+// likes); a renamed or moved file keeps it too (see the scan's renames). Files that could
+// not be read are remembered with their size and time, so a rescan does not try them again.
 
 import crypto from "node:crypto";
 import type Database from "better-sqlite3";
@@ -13,7 +15,7 @@ import { normalizeText } from "../catalogue/search";
 import type { FsPath } from "./safe-file";
 
 export const CATALOGUE_DB_FILE = "catalogue.db";
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export interface TrackRow {
   seq: number;
@@ -37,9 +39,17 @@ export interface TrackRow {
   lyrics: string | null;
   lyrics_synced: number;
   added_at: number;
+  /** 1: tagged as part of a compilation. */
+  compilation: number;
+  /** See TrackFacts.contentKey; null for rows read before there was one. */
+  content_key: string | null;
 }
 
-export type NewTrack = Omit<TrackRow, "seq" | "id" | "added_at">;
+export type NewTrack = Omit<TrackRow, "seq" | "id" | "added_at" | "compilation" | "content_key"> & Partial<Pick<TrackRow, "compilation" | "content_key">>;
+
+export interface Failure extends Fingerprint {
+  reason: string;
+}
 
 export interface Fingerprint {
   size: number;
@@ -52,16 +62,36 @@ export function digestId(length: number, ...parts: string[]): string {
   return crypto.createHash("sha256").update(parts.join("\0")).digest("base64url").slice(0, length);
 }
 
-// A file's key is its path inside the folder with "/" between names. A path with a name that
-// is not UTF-8 cannot be stored as text: its key is its bytes in hex behind a "/raw/" mark
-// (no real relative path starts with "/").
+// A file's key is its path inside the folder with "/" between names, exactly as the file
+// system spells it (the key is also how the file is found again). A path with a name that is
+// not UTF-8, or not in composed form (NFD, as some systems write accents), cannot be stored
+// as that text: its key is its bytes in hex behind a "/raw/" mark (no real relative path
+// starts with "/").
 const RAW_KEY = "/raw/";
 
 /** The key of the path inside the folder made of these names. */
 export function keyOfRelative(parts: readonly FsPath[]): string {
-  if (parts.every((part) => typeof part === "string")) return parts.join("/").normalize("NFC");
+  if (parts.every((part) => typeof part === "string")) {
+    const text = parts.join("/");
+    if (text === text.normalize("NFC")) return text;
+  }
   const bytes = Buffer.concat(parts.flatMap((part, i) => [Buffer.from(i === 0 ? "" : "/"), typeof part === "string" ? Buffer.from(part) : part]));
   return RAW_KEY + bytes.toString("hex");
+}
+
+/** Whether the file of `key` is inside the folder made of these names (at any depth). */
+export function isUnderFolder(key: string, folder: readonly FsPath[]): boolean {
+  const text = keyOfRelative([...folder, ""]);
+  const bytes = Buffer.concat(folder.flatMap((part) => [typeof part === "string" ? Buffer.from(part) : part, Buffer.from("/")]));
+  return key.startsWith(text) || key.startsWith(RAW_KEY + bytes.toString("hex"));
+}
+
+/** The path inside the folder a key stands for, as text to show and sort by. */
+export function shownOfKey(key: string): string {
+  if (!key.startsWith(RAW_KEY)) return key;
+  const bytes = Buffer.from(key.slice(RAW_KEY.length), "hex");
+  const text = bytes.toString("utf8");
+  return (Buffer.from(text, "utf8").equals(bytes) ? text : bytes.toString("latin1")).normalize("NFC");
 }
 
 /** The path inside the folder a key stands for, as the file system takes it. */
@@ -78,8 +108,12 @@ export function songKeys(row: Pick<TrackRow, "title" | "artist" | "album" | "gen
 export class TrackStore {
   readonly indexes: CatalogueIndexes;
   private readonly stmt;
+  // Prepared on first use: they name columns and tables of this version, which a process that
+  // only reads may not find yet (the scanning one brings the file up to date).
+  private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
+    let rekey = false;
     if (write) {
       const version = db.pragma("user_version", { simple: true });
       if (typeof version === "number" && version > SCHEMA_VERSION) throw new Error(`schema ${version} is newer than this server`);
@@ -104,34 +138,65 @@ export class TrackStore {
           cover TEXT,
           lyrics TEXT,
           lyrics_synced INTEGER NOT NULL,
-          added_at INTEGER NOT NULL
+          added_at INTEGER NOT NULL,
+          compilation INTEGER NOT NULL DEFAULT 0,
+          content_key TEXT
         );
         CREATE TABLE IF NOT EXISTS scan_state (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+        CREATE TABLE IF NOT EXISTS unreadable (path TEXT PRIMARY KEY, size INTEGER NOT NULL, mtime_ms INTEGER NOT NULL,
+          extras TEXT NOT NULL, reason TEXT NOT NULL) WITHOUT ROWID;
       `);
+      const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('tracks')").pluck().all() as string[]));
+      const upgrade = !columns.has("content_key");
+      if (upgrade) db.exec("ALTER TABLE tracks ADD COLUMN compilation INTEGER NOT NULL DEFAULT 0; ALTER TABLE tracks ADD COLUMN content_key TEXT;");
+      db.exec("CREATE INDEX IF NOT EXISTS tracks_content_key ON tracks (content_key)");
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      rekey = upgrade;
     }
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
       fingerprints: db.prepare("SELECT path, size, mtime_ms, extras FROM tracks"),
-      upsert: db.prepare(`
-        INSERT INTO tracks (id, path, size, mtime_ms, extras, title, artist, album_artist, album, track_no, disc_no, year, genre,
-                            duration, content_type, cover, lyrics, lyrics_synced, added_at)
-        VALUES (@id, @path, @size, @mtime_ms, @extras, @title, @artist, @album_artist, @album, @track_no, @disc_no, @year, @genre,
-                @duration, @content_type, @cover, @lyrics, @lyrics_synced, @added_at)
-        ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms, extras = excluded.extras,
-          title = excluded.title, artist = excluded.artist, album_artist = excluded.album_artist, album = excluded.album,
-          track_no = excluded.track_no, disc_no = excluded.disc_no, year = excluded.year, genre = excluded.genre,
-          duration = excluded.duration, content_type = excluded.content_type, cover = excluded.cover,
-          lyrics = excluded.lyrics, lyrics_synced = excluded.lyrics_synced
-        RETURNING seq`).pluck(),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
+      idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
+      idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
+      rowOf: db.prepare("SELECT * FROM tracks WHERE path = ?"),
+      takeOver: db.prepare("UPDATE tracks SET id = ?, added_at = ? WHERE path = ?"),
       remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
       count: db.prepare("SELECT count(*) FROM tracks").pluck(),
       changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
       bump: db.prepare(`INSERT INTO scan_state (key, value) VALUES ('changes', '1')
                         ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`),
     };
+    // Search keys fold more letters since the last version ("ø" as "o"): older rows get new ones.
+    if (rekey) this.transaction(() => this.all().forEach((row) => this.indexes.songs.put(row.seq, songKeys(row))));
+  }
+
+  private prepareWrites() {
+    return {
+      upsert: this.db.prepare(`
+        INSERT INTO tracks (id, path, size, mtime_ms, extras, title, artist, album_artist, album, track_no, disc_no, year, genre,
+                            duration, content_type, cover, lyrics, lyrics_synced, added_at, compilation, content_key)
+        VALUES (@id, @path, @size, @mtime_ms, @extras, @title, @artist, @album_artist, @album, @track_no, @disc_no, @year, @genre,
+                @duration, @content_type, @cover, @lyrics, @lyrics_synced, @added_at, @compilation, @content_key)
+        ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms, extras = excluded.extras,
+          title = excluded.title, artist = excluded.artist, album_artist = excluded.album_artist, album = excluded.album,
+          track_no = excluded.track_no, disc_no = excluded.disc_no, year = excluded.year, genre = excluded.genre,
+          duration = excluded.duration, content_type = excluded.content_type, cover = excluded.cover,
+          lyrics = excluded.lyrics, lyrics_synced = excluded.lyrics_synced, compilation = excluded.compilation,
+          content_key = excluded.content_key
+        RETURNING seq`).pluck(),
+      failures: this.db.prepare("SELECT path, size, mtime_ms, extras, reason FROM unreadable"),
+      putFailure: this.db.prepare(`INSERT INTO unreadable (path, size, mtime_ms, extras, reason) VALUES (?, ?, ?, ?, ?)
+                              ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
+                              extras = excluded.extras, reason = excluded.reason`),
+      clearFailure: this.db.prepare("DELETE FROM unreadable WHERE path = ?"),
+      withContent: this.db.prepare("SELECT * FROM tracks WHERE content_key = ?"),
+    };
+  }
+
+  private get writes() {
+    return (this.writeStatements ??= this.prepareWrites());
   }
 
   all(): TrackRow[] {
@@ -149,8 +214,60 @@ export class TrackStore {
 
   /** Adds or updates the file's row and its search entry. Call inside a transaction. */
   put(track: NewTrack, now = Date.now()): void {
-    const seq = this.stmt.upsert.get({ ...track, id: songIdFor(track.path), added_at: now }) as number;
+    const id = (this.stmt.idOf.get(track.path) as string | undefined) ?? this.freshId(track.path);
+    const seq = this.writes.upsert.get({ compilation: 0, content_key: null, ...track, id, added_at: now }) as number;
     this.indexes.songs.put(seq, songKeys(track));
+    this.writes.clearFailure.run(track.path);
+  }
+
+  /** The id of a file new at this path: from the path, unless a renamed file took that one. */
+  private freshId(relativePath: string): string {
+    for (let n = 0; ; n++) {
+      const id = n === 0 ? songIdFor(relativePath) : digestId(11, "song", relativePath.normalize("NFC"), String(n));
+      if (this.stmt.idTaken.get(id) === undefined) return id;
+    }
+  }
+
+  row(relativePath: string): TrackRow | undefined {
+    return this.stmt.rowOf.get(relativePath) as TrackRow | undefined;
+  }
+
+  /**
+   * The file at `to` is the one that was at `from` (renamed or moved): it takes over that
+   * row's id and date added, and the old row goes. Call inside a transaction.
+   */
+  rename(from: string, to: string): void {
+    const before = this.row(from);
+    if (!before || !this.row(to)) return;
+    this.remove(from);
+    this.stmt.takeOver.run(before.id, before.added_at, to);
+  }
+
+  /** The rows of files with this content key (the same audio; see TrackFacts.contentKey). */
+  rowsWithContent(contentKey: string): TrackRow[] {
+    return this.writes.withContent.all(contentKey) as TrackRow[];
+  }
+
+  failures(): Map<string, Failure> {
+    const rows = this.writes.failures.all() as { path: string; size: number; mtime_ms: number; extras: string; reason: string }[];
+    return new Map(rows.map((row) => [row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras, reason: row.reason }]));
+  }
+
+  /** Remembers that the file, as it is now, cannot be read. */
+  putFailure(relativePath: string, failure: Failure): void {
+    this.writes.putFailure.run(relativePath, failure.size, failure.mtimeMs, failure.extras, failure.reason);
+  }
+
+  /** Every file counts as changed at the next scan (a forced full re-read); returns how many. */
+  forgetReads(): number {
+    return this.transaction(() => {
+      this.db.exec("DELETE FROM unreadable");
+      return this.db.prepare("UPDATE tracks SET mtime_ms = -1").run().changes;
+    });
+  }
+
+  clearFailure(relativePath: string): void {
+    this.writes.clearFailure.run(relativePath);
   }
 
   /** Removes the file's row and its search entry. Call inside a transaction. */

@@ -3,10 +3,11 @@
 // ("Artist/Album/03 - Title.flac").
 
 import crypto from "node:crypto";
-import fs from "node:fs/promises";
+import fs, { type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { parseStream, type IAudioMetadata } from "music-metadata";
 import { flacTruncation } from "./flac-tail";
+import { oggLength } from "./ogg-length";
 import { openInside, type FsPath } from "./safe-file";
 
 export const AUDIO_TYPES: Record<string, string> = {
@@ -38,7 +39,14 @@ export interface TrackFacts {
   lyricsSynced: boolean;
   /** The file ends before its audio does (the duration is what can be played). */
   truncated: boolean;
+  /** Tagged as part of a compilation (m4a cpil, ID3 TCMP, Vorbis COMPILATION). */
+  compilation: boolean;
+  /** A digest of the size and the first and last bytes: the same audio under another name. */
+  contentKey: string;
 }
+
+/** The album artist of a compilation that names none. */
+export const VARIOUS_ARTISTS = "Varios artistas";
 
 export class UnreadableFile extends Error {}
 
@@ -51,14 +59,59 @@ export function splitTrackNumber(stem: string): [number | null, string] {
   return [Number(match[1]), match[2]!.trim()];
 }
 
+// "CD1", "CD 2", "Disc 1", "Disco 2", "Disk 3": a folder that holds one disc of the album above it.
+const DISC_FOLDER = /^(?:cd|dis[ck]o?)\s*[-_.]?\s*(\d{1,2})$/i;
+
+/** The disc number a folder's name stands for, or null. */
+export function discOfFolder(name: string): number | null {
+  const match = DISC_FOLDER.exec(clean(name));
+  return match ? Number(match[1]) : null;
+}
+
 /** The names that stand in for missing tags, from the path inside the folder. */
-export function namesFromPath(relative: string): { title: string; trackNo: number | null; album: string; artist: string } {
+export function namesFromPath(relative: string): { title: string; trackNo: number | null; album: string; artist: string; discNo: number | null } {
   const parts = relative.split("/");
   const stem = path.posix.basename(relative, path.posix.extname(relative));
   const [trackNo, title] = splitTrackNumber(clean(stem.replace(/_/g, " ")));
-  const album = parts.length >= 2 ? clean(parts[parts.length - 2]) : "";
-  const artist = parts.length >= 3 ? clean(parts[parts.length - 3]) : "";
-  return { title: title || stem, trackNo, album, artist };
+  const folders = parts.slice(0, -1);
+  // "Artist/Album/CD2/01 x.flac": the disc folder is part of the album, not the album.
+  const discNo = folders.length >= 2 ? discOfFolder(folders.at(-1)!) : null;
+  if (discNo !== null) folders.pop();
+  const album = folders.length >= 1 ? clean(folders.at(-1)) : "";
+  const artist = folders.length >= 2 ? clean(folders.at(-2)) : "";
+  return { title: title || stem, trackNo, album, artist, discNo };
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * RIFF INFO text has no stated encoding (without a CSET chunk, which taggers rarely write)
+ * and is read as Latin-1; most taggers write UTF-8 there. Text whose Latin-1 bytes are
+ * valid UTF-8 is taken as UTF-8: real Latin-1 text with accents almost never is.
+ */
+export function riffText(text: string): string {
+  if (!/[\u0080-\u00ff]/.test(text) || [...text].some((c) => c.codePointAt(0)! > 0xff)) return text;
+  try {
+    return strictUtf8.decode(Buffer.from(text, "latin1"));
+  } catch {
+    return text;
+  }
+}
+
+const HEAD_BYTES = 16 * 1024;
+
+/** Size plus the digest of the first and last 16 KiB: cheap, and a rename keeps it. */
+async function contentKeyOf(handle: FileHandle, size: number): Promise<string> {
+  const hash = crypto.createHash("sha256").update(String(size));
+  const head = Buffer.alloc(Math.min(size, HEAD_BYTES));
+  await handle.read(head, 0, head.length, 0);
+  hash.update(head);
+  if (size > HEAD_BYTES) {
+    const tail = Buffer.alloc(Math.min(size - HEAD_BYTES, HEAD_BYTES));
+    await handle.read(tail, 0, tail.length, size - tail.length);
+    hash.update(tail);
+  }
+  return hash.digest("base64url").slice(0, 22);
 }
 
 function tagLyrics(metadata: IAudioMetadata): { lyrics: string | null; synced: boolean } {
@@ -85,9 +138,14 @@ export async function readTrack(root: FsPath, file: FsPath, relative: string): P
   const extension = path.extname(relative).toLowerCase();
   let metadata: IAudioMetadata;
   let flacCut: number | null = null;
+  let oggSeconds: number | null = null;
+  let contentKey: string;
   try {
     // Before the parse: ending its stream closes the handle.
+    contentKey = await contentKeyOf(handle, stat.size);
     if (extension === ".flac") flacCut = await flacTruncation(handle, stat.size).catch(() => null);
+    // The parse reads the first pages only, and an Ogg stream's length is on its last one.
+    if (extension === ".ogg" || extension === ".opus") oggSeconds = await oggLength(handle, stat.size).catch(() => null);
     const stream = handle.createReadStream({ start: 0 });
     try {
       metadata = await parseStream(stream, { mimeType: AUDIO_TYPES[extension], size: stat.size, path: relative }, { skipPostHeaders: true });
@@ -103,28 +161,34 @@ export async function readTrack(root: FsPath, file: FsPath, relative: string): P
   }
   const { common, format } = metadata;
   const fallback = namesFromPath(relative);
-  const artist = clean(common.artist) || clean(common.albumartist) || fallback.artist || "Artista desconocido";
+  const text = format.container === "WAVE" ? (value: string | undefined) => clean(riffText(clean(value))) : clean;
+  const artist = text(common.artist) || text(common.albumartist) || fallback.artist || "Artista desconocido";
+  const compilation = common.compilation === true;
   const picture = common.picture?.find((p) => PICTURE_EXTENSIONS[p.format.toLowerCase()] !== undefined) ?? null;
   const { lyrics, synced } = tagLyrics(metadata);
   const year = common.year && Number.isInteger(common.year) && common.year > 0 && common.year < 10000 ? common.year : null;
   const truncated = flacCut !== null || metadata.quality.warnings.some((w) => TRUNCATION_WARNINGS.some((pattern) => pattern.test(w.message)));
-  const declared = format.duration !== undefined && Number.isFinite(format.duration) && format.duration > 0 ? format.duration : 0;
+  const declared = format.duration !== undefined && Number.isFinite(format.duration) && format.duration > 0 ? format.duration : (oggSeconds ?? 0);
   const duration = flacCut !== null ? Math.min(declared, flacCut) : declared;
+  // A parser may take random bytes for a few frames; audio without a length is not a song.
+  if (!(duration > 0)) throw new UnreadableFile("no se puede saber la duración del audio");
   return {
-    title: clean(common.title) || fallback.title,
+    title: text(common.title) || fallback.title,
     artist,
-    albumArtist: clean(common.albumartist) || artist,
-    album: clean(common.album) || fallback.album || "Sin álbum",
+    albumArtist: text(common.albumartist) || (compilation ? VARIOUS_ARTISTS : artist),
+    album: text(common.album) || fallback.album || "Sin álbum",
     trackNo: common.track.no ?? fallback.trackNo,
-    discNo: common.disk.no ?? null,
+    discNo: common.disk.no ?? fallback.discNo,
     year,
-    genre: clean(common.genre?.[0]),
+    genre: text(common.genre?.[0]),
     duration,
     contentType: AUDIO_TYPES[extension] ?? "application/octet-stream",
     picture: picture ? { format: picture.format.toLowerCase(), data: picture.data } : null,
     lyrics,
     lyricsSynced: synced,
     truncated,
+    compilation,
+    contentKey,
   };
 }
 
