@@ -88,7 +88,7 @@ describe("lengths", () => {
       ["Segunda", 61],
     ]);
     expect(lines.filter((line) => line.startsWith("Música: omitido Noche/Larga/03 - Ruido.mp3"))).toHaveLength(1);
-    expect(lines.at(-1)).toMatch(/3 archivos, 2 leídos, .* 1 omitidos \(1 dañado o formato desconocido\)/);
+    expect(lines.at(-1)).toMatch(/3 archivos, 2 leídos, .* 1 omitido \(1 dañado o formato desconocido\)/);
   });
 });
 
@@ -168,7 +168,7 @@ describe("names and text", () => {
     db.close();
 
     const { server, lines } = await serve(root, dataDir);
-    expect(lines.at(-1)).toMatch(/1 archivos, 0 leídos, 1 sin cambios/);
+    expect(lines.at(-1)).toMatch(/1 archivo, 0 leídos, 1 sin cambios/);
     expect((await search(server, "odegard")).map((s) => s.title)).toEqual(["Fjord"]);
   });
 });

@@ -4,6 +4,7 @@
 // files that could not be read; ids, likes and playlists stay. The running server picks it
 // up at its next scan (a restart, a change in the folder or the periodic rescan).
 
+import { plural } from "../plural";
 import fs from "node:fs";
 import path from "node:path";
 import { openDatabaseFile } from "../data-dir";
@@ -27,6 +28,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(
     count === 0
       ? `Música: no hay archivos indexados en ${dataDir}`
-      : `Música: ${count} archivos se volverán a leer en el próximo escaneo (al reiniciar el servidor o en el escaneo periódico)`,
+      : `Música: ${plural(count, "archivo se volverá", "archivos se volverán")} a leer en el próximo escaneo (al reiniciar el servidor o en el escaneo periódico)`,
   );
 }
