@@ -257,8 +257,11 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
       return items.map(mapSponsorSegment).filter((s): s is SponsorSegment => s !== undefined);
     },
 
-    async getLyrics(artist: string, title: string): Promise<Lyrics> {
-      return mapLyrics(await get(`/lyrics?${form([["artist", artist], ["title", title]])}`));
+    /** With the song's id the back end answers for that very song (one title can be on two albums). */
+    async getLyrics(artist: string, title: string, id?: string): Promise<Lyrics> {
+      const fields: [string, string][] = [["artist", artist], ["title", title]];
+      if (id) fields.push(["id", id]);
+      return mapLyrics(await get(`/lyrics?${form(fields)}`));
     },
 
     async getRecommendations(userId?: string): Promise<Song[]> {

@@ -70,7 +70,7 @@ describe("lyrics view", () => {
   it("highlights the synced line as the track advances", async () => {
     api.getLyrics.mockResolvedValue(lyrics([[0, "uno"], [5000, "dos"], [9000, "tres"]]));
     const { r } = await overlay();
-    expect(api.getLyrics).toHaveBeenCalledWith("Ana", "Alba");
+    expect(api.getLyrics).toHaveBeenCalledWith("Ana", "Alba", "a");
     expect(currentLine()).toBe("uno");
     act(() => r.player().seek(6.2));
     expect(currentLine()).toBe("dos");

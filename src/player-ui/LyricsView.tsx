@@ -20,7 +20,7 @@ function useLyrics(song: Song): LoadedLyrics {
   const [loaded, setLoaded] = useState<LoadedLyrics>({ song, texts: [], times: [], pending: true });
   useEffect(() => {
     let current = true;
-    api.getLyrics(song.artist ?? "", song.title ?? "").then(
+    api.getLyrics(song.artist ?? "", song.title ?? "", song.source === "local" ? undefined : song.id).then(
       (lyrics) => {
         if (!current) return;
         setLoaded({

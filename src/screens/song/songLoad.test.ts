@@ -63,7 +63,7 @@ describe("runSongLoad", () => {
     expect(state.current.song?.id).toBe("s1");
     expect(state.current.moreByArtist.map((s) => s.id)).toEqual(["m1"]);
     expect(state.current.related.map((s) => s.id)).toEqual(["r1"]);
-    expect(c.getLyrics).toHaveBeenCalledWith("Luna", "Canción s1");
+    expect(c.getLyrics).toHaveBeenCalledWith("Luna", "Canción s1", "s1");
     expect(c.searchSongs).toHaveBeenCalledWith("Luna");
   });
 

@@ -31,7 +31,7 @@ export const INITIAL_SONG_DETAIL: SongDetailState = {
 
 export interface SongDetailClient {
   loadSongResilient(id: string): Promise<Song>;
-  getLyrics(artist: string, title: string): Promise<Lyrics>;
+  getLyrics(artist: string, title: string, id?: string): Promise<Lyrics>;
   getRecommendations(userId?: string): Promise<Song[]>;
   searchSongs(query: string): Promise<Song[]>;
 }
@@ -73,7 +73,7 @@ export async function runSongLoad(options: {
 
   const artist = song.artist ?? "";
   const [lyrics, recommendations, artistSongs] = await Promise.all([
-    client.getLyrics(artist, song.title ?? "").catch(() => NO_LYRICS),
+    client.getLyrics(artist, song.title ?? "", song.id).catch(() => NO_LYRICS),
     client.getRecommendations(userId || undefined).catch((): Song[] => []),
     client.searchSongs(artist).catch((): Song[] => []),
   ]);
