@@ -143,7 +143,8 @@ describe("on a desktop", () => {
     await expectNoAxeViolations(page, "shortcuts dialog");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
-    expect(await more.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The dialog hands the focus back once its closing has finished.
+    await expect.poll(() => more.evaluate((el) => el === document.activeElement), { timeout: 10_000 }).toBe(true);
   });
 
   it("the bar's volume slider changes the player's volume, with a readout, and mute silences it", async () => {
