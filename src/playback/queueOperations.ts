@@ -2,6 +2,7 @@
 // latest queue and player state at call time, so an operation that follows another in the
 // same event sees its result.
 import type { Song } from "../catalogue/types";
+import { noticeTexts, undoAction } from "../store/actionNotices";
 import { notify } from "../store/notices";
 import { availabilityChecker, videoIdOf } from "./availability";
 import { RESTART_THRESHOLD_S, type PlayerControls } from "./playerCore";
@@ -87,13 +88,28 @@ export function createQueueOperations(
       const song = songs[startIndex];
       if (song) player.play(song);
     },
-    addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song }),
-    playAfterCurrent: (song) => dispatch({ type: "INSERT_AFTER_CURRENT", song }),
+    addToQueue: (song) => {
+      dispatch({ type: "ADD_TO_QUEUE", song });
+      notify(noticeTexts.queued, { id: "queue" });
+    },
+    playAfterCurrent: (song) => {
+      dispatch({ type: "INSERT_AFTER_CURRENT", song });
+      notify(noticeTexts.playNext, { id: "queue" });
+    },
     addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs }),
     removeFromQueue: (index) => dispatch({ type: "REMOVE_FROM_QUEUE", index }),
     clearQueue: () => {
+      const before = getState();
       dispatch({ type: "CLEAR_QUEUE" });
       player.pause();
+      if (before.items.length === 0) return;
+      // Undo puts the cleared songs back (paused, at the same current song), ahead of any
+      // song queued since.
+      const undo = () => {
+        const since = getState().items;
+        dispatch({ type: "SET_QUEUE", items: before.items.concat(since), currentIndex: before.currentIndex });
+      };
+      notify(noticeTexts.queueCleared, { id: "queue", action: undoAction(undo) });
     },
     playFromQueue,
     reorderQueue: (fromIndex, toIndex) => dispatch({ type: "REORDER", fromIndex, toIndex }),

@@ -15,6 +15,7 @@ import Check from "lucide-react/icons/check";
 import type { Song } from "../catalogue/types";
 import { getLocalAudioPlayer, PLAYBACK_RATES, savePlaybackRate, usePlayerActions, usePlayerSelector, useSleepTimer } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
+import { noticeLiked } from "../store/actionNotices";
 import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
 import { shareContent } from "../ui/share";
 import { hapticTick } from "./haptics";
@@ -85,7 +86,13 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
           </div>
           {panel === "main" && (
             <ul className="pt-1">
-              <MenuRow onSelect={thenClose(() => setLiked(toggleLikedSong(song.id)))}>
+              <MenuRow
+                onSelect={thenClose(() => {
+                  const next = toggleLikedSong(song.id);
+                  setLiked(next);
+                  noticeLiked(next);
+                })}
+              >
                 <Heart aria-hidden className={`size-4 ${liked ? "fill-current text-primary-text" : ""}`} />
                 {liked ? "Quitar de favoritos" : "Añadir a favoritos"}
               </MenuRow>

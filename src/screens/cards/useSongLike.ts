@@ -5,6 +5,7 @@
 // like follows the device rule (the imported identity).
 import { useCallback, useState } from "react";
 import { getLikedSongs, toggleLikedSong } from "../../store/likedAndRecent";
+import { noticeLiked } from "../../store/actionNotices";
 import { queueWrite } from "../../store/pendingWrites";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
@@ -21,12 +22,18 @@ export function useSongLike(songId: string): [liked: boolean, toggle: () => void
     setState({ songId, liked });
   }
 
-  useWriteRefused("song", songId, (write) => setState({ songId, liked: !write.on }));
+  useWriteRefused(
+    "song",
+    songId,
+    (write) => setState({ songId, liked: !write.on }),
+    (write) => setState({ songId, liked: write.on }),
+  );
 
   const toggle = useCallback(() => {
     const next = toggleLikedSong(songId, { syncImported: !signedIn });
     setState({ songId, liked: next });
     if (signedIn) queueWrite({ accountId: userId, kind: "song", target: songId, on: next });
+    noticeLiked(next);
   }, [signedIn, songId, userId]);
 
   return [liked, toggle];
