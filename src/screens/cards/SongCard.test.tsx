@@ -283,7 +283,7 @@ describe("a signed-in like that does not reach the account", () => {
   });
 
   it("refused by the back end puts the heart back and says so", async () => {
-    const likeSong = vi.fn(() => Promise.reject(new ApiError("Canción no encontrada", 404)));
+    const likeSong = vi.fn((): Promise<void> => Promise.reject(new ApiError("Canción no encontrada", 404)));
     const { user } = renderWithProviders(<SongCard song={luz} />, { settings: { userId: "u1" }, api: { likeSong } });
     await user.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
     expect(await screen.findByRole("button", { name: "Añadir a favoritos" })).toHaveAttribute("aria-pressed", "false");
