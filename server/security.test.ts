@@ -42,7 +42,8 @@ describe("security headers", () => {
     const policy = directives(contentSecurityPolicy(outsideHostsFromEnv({})));
     expect(policy.get("script-src")).toEqual(["'self'"]);
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://ui-avatars.com"]);
+    // Any https picture: the avatar service and the ones a listener types alike.
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
     expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("connect-src")).toEqual(["'self'"]);
     expect(policy.get("frame-src")).toEqual(["'none'"]);
@@ -61,8 +62,10 @@ describe("security headers", () => {
     expect(policy.get("script-src")).toEqual(["'self'", "https://www.youtube.com", "https://anuncios.example", "https://*.anuncios.example", "https://stats.example"]);
     expect(policy.get("frame-src")).toEqual(["https://www.youtube.com", "https://anuncios.example", "https://*.anuncios.example"]);
     expect(policy.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "https://api.musica.example", "https://stats.example"]));
-    expect(policy.get("img-src")).toEqual(expect.arrayContaining(["https://avatares.example", "https://api.musica.example"]));
-    expect(policy.get("img-src")).not.toContain("https://ui-avatars.com");
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    // A plain-http catalogue (a local one) still gets its pictures in.
+    const local = directives(contentSecurityPolicy(outsideHostsFromEnv({ VITE_API_BASE_URL: "http://localhost:8080/v1" })));
+    expect(local.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:", "http://localhost:8080"]);
   });
 
   it("leave the ad hosts out while no ad zone is set", () => {

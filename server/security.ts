@@ -102,7 +102,10 @@ export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonl
     ["default-src", "'self'"],
     ["script-src", sources("'self'", scriptHashes, video, ads, adWorker, analytics)],
     ["style-src", "'self' 'unsafe-inline'"],
-    ["img-src", sources("'self'", "data:", "blob:", api, avatar, video, ads)],
+    // Pictures a listener types (an avatar, a playlist cover) may live on any https host;
+    // a picture cannot run code, so only plain http stays out. Hosts that https covers are
+    // left out of the list.
+    ["img-src", sources("'self'", "data:", "blob:", "https:", [api, avatar, video, ...ads].filter((host): host is string => host !== null && !host.startsWith("https://")))],
     ["media-src", sources("'self'", "blob:", api, video)],
     ["font-src", "'self' data:"],
     ["connect-src", sources("'self'", api, video, ads, analytics)],

@@ -96,7 +96,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
-      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
+      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} fallback={PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
         {songs.length} canciones - {formatDuration(total)}
       </DetailHeader>
 
