@@ -51,9 +51,10 @@ function GoTo({ to }: { to: string }) {
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
 
 describe("PlaylistScreen states", () => {
-  it("shows the loading line until the playlist arrives", async () => {
+  it("shows the loading outline, named for screen readers, until the playlist arrives", async () => {
     show({ api: { getPlaylist: () => new Promise<Playlist>(() => {}) } });
-    expect(screen.getByText("Cargando playlist...")).toBeInTheDocument();
+    expect(screen.getByTestId("screen-loading")).toHaveTextContent("Cargando playlist...");
+    expect(screen.queryByTestId("playlist-empty")).not.toBeInTheDocument();
   });
 
   it.each([
@@ -139,7 +140,9 @@ describe("PlaylistScreen content", () => {
   it("an empty playlist reads as such, and play and shuffle leave the queue alone", async () => {
     const { user, queue } = show({ api: { getPlaylist: async () => playlist({ songs: [], list: [] }) } });
     expect(await screen.findByText("0 canciones - 0:00")).toBeInTheDocument();
-    expect(screen.getByText("Esta playlist está vacía o cargando...")).toBeInTheDocument();
+    const empty = screen.getByTestId("playlist-empty");
+    expect(empty).toHaveTextContent("Esta playlist está vacía");
+    expect(within(empty).getByRole("link", { name: "Buscar canciones" })).toHaveAttribute("href", "/search");
     const controls = screen.getByRole("group", { name: "Controles de la playlist" });
     await user.click(within(controls).getByRole("button", { name: "Reproducir" }));
     await user.click(within(controls).getByRole("button", { name: "Reproducir en orden aleatorio" }));
