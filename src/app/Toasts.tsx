@@ -38,6 +38,9 @@ export default function Toasts() {
       offset={offset}
       mobileOffset={offset}
       containerAriaLabel="Notificaciones"
+      // A modal view (the full-screen player) turns pointer events off around it; the
+      // messages' buttons must stay pressable over it.
+      style={{ pointerEvents: "auto" }}
       toastOptions={{ closeButtonAriaLabel: "Cerrar aviso" }}
     />
   );

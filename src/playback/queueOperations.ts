@@ -19,7 +19,8 @@ export interface QueueOperations {
   playAfterCurrent: (song: Song) => void;
   addMultipleToQueue: (songs: Song[]) => void;
   removeFromQueue: (index: number) => void;
-  clearQueue: () => void;
+  /** Empties the queue and pauses; the answer puts the songs back (the message's "Deshacer" does the same). */
+  clearQueue: () => () => void;
   playFromQueue: (index: number) => void;
   reorderQueue: (fromIndex: number, toIndex: number) => void;
   playNext: () => void;
@@ -102,14 +103,19 @@ export function createQueueOperations(
       const before = getState();
       dispatch({ type: "CLEAR_QUEUE" });
       player.pause();
-      if (before.items.length === 0) return;
+      if (before.items.length === 0) return () => undefined;
       // Undo puts the cleared songs back (paused, at the same current song), ahead of any
       // song queued since.
+      let undone = false;
       const undo = () => {
+        // Once: the message's button and the queue's own may both be pressed.
+        if (undone) return;
+        undone = true;
         const since = getState().items;
         dispatch({ type: "SET_QUEUE", items: before.items.concat(since), currentIndex: before.currentIndex });
       };
       notify(noticeTexts.queueCleared, { id: "queue", action: undoAction(undo) });
+      return undo;
     },
     playFromQueue,
     reorderQueue: (fromIndex, toIndex) => dispatch({ type: "REORDER", fromIndex, toIndex }),
