@@ -49,14 +49,6 @@ describe("routing", () => {
     expect(routeRequest(fakeRequest(address, shape), "/assets/")).toBe(kind);
   });
 
-  it("leaves other hosts' pictures to the page, which may show any https picture; its own stay with the worker", () => {
-    const { worker, network } = setup();
-    expect(routeRequest(fakeRequest("https://fotos.example/ana.png", { destination: "image" }), "/assets/", ORIGIN)).toBe("network");
-    expect(routeRequest(fakeRequest("/icon-192.png", { destination: "image" }), "/assets/", ORIGIN)).toBe("image");
-    expect(worker.handleFetch(fakeRequest("https://i.ytimg.com/vi/abc/hq.jpg", { destination: "image" }))).toBeNull();
-    expect(network.fetch).not.toHaveBeenCalled();
-  });
-
   it("uses the client build's own folder as the static prefix", () => {
     expect(routeRequest(fakeRequest("/static/app-1.js"), "/static/")).toBe("static");
     expect(routeRequest(fakeRequest("/assets/app-1.js"), "/static/")).toBe("other");
@@ -278,7 +270,7 @@ describe("static files and images (stale while revalidate)", () => {
     expect(await (await worker.staleWhileRevalidate(fakeRequest("/assets/old-1.js"))).text()).toBe(OFFLINE_PAGE);
   });
 
-  it("keeps own images in the image cache and never another host's artwork", async () => {
+  it("keeps own images in the image cache and fetches other hosts' artwork every time", async () => {
     const { network, caches, worker } = setup({
       "/placeholder.svg": () => new Response("<svg/>"),
       "https://i.ytimg.com/vi/abc/hq.jpg": () => new Response("jpg"),
@@ -287,8 +279,8 @@ describe("static files and images (stale while revalidate)", () => {
     const remote = () => fakeRequest("https://i.ytimg.com/vi/abc/hq.jpg", { destination: "image" });
 
     await worker.handleFetch(own);
-    await worker.cacheImage(remote());
-    await worker.cacheImage(remote());
+    await worker.handleFetch(remote());
+    await worker.handleFetch(remote());
     await vi.waitFor(() => expect(caches.cache(IMAGES).paths()).toEqual(["/placeholder.svg"]));
     expect(caches.stores.has(SHELL)).toBe(false);
     expect(network.fetch.mock.calls.filter(([request]) => String(request instanceof Request ? request.url : request).startsWith("https://i.ytimg.com"))).toHaveLength(2);

@@ -29,18 +29,12 @@ export interface StrategyDeps {
   version: Pick<VersionState, "getCacheName" | "getImageCacheName">;
 }
 
-/**
- * Which strategy answers `request`; "network" means the worker stays out of the way.
- * Another host's picture (catalogue artwork, a typed avatar or cover) is never stored, so
- * the worker leaves it to the page: fetched by the worker it would fall under the worker's
- * own connection policy ('self'), which blocks every other host.
- */
-export function routeRequest(request: Request, assetsPrefix: string, origin?: string): RouteKind {
+/** Which strategy answers `request`; "network" means the worker stays out of the way. */
+export function routeRequest(request: Request, assetsPrefix: string): RouteKind {
   if (request.method !== "GET") return "network";
-  const url = new URL(request.url);
-  const { pathname } = url;
+  const { pathname } = new URL(request.url);
   const destination = request.destination;
-  if (destination === "image") return origin !== undefined && url.origin !== origin ? "network" : "image";
+  if (destination === "image") return "image";
   if (destination === "audio" || pathname.includes("/stream")) return "network";
   if (request.mode === "navigate" || (request.headers.get("accept") ?? "").includes("text/html")) return "page";
   if (pathname.startsWith(assetsPrefix) || STATIC_DESTINATIONS.has(destination)) return "static";
@@ -187,7 +181,7 @@ export function createStrategies(deps: StrategyDeps) {
 
   /** The answer for a fetch event, or null when the request goes to the network untouched. */
   function handleFetch(request: Request, preloadResponse?: Promise<Response | undefined>): Promise<Response> | null {
-    switch (routeRequest(request, deps.assetsPrefix, deps.origin)) {
+    switch (routeRequest(request, deps.assetsPrefix)) {
       case "network":
         return null;
       case "image":
