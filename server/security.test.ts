@@ -50,6 +50,14 @@ describe("security headers", () => {
     expect(policy.get("object-src")).toEqual(["'none'"]);
   });
 
+  it("let the worker script reach any https host, since it fetches the pages' pictures; pages keep their own connections", async () => {
+    const worker = directives((await server.app.request("/sw.js")).headers.get("content-security-policy") ?? "");
+    expect(worker.get("connect-src")).toEqual(["'self'", "https:"]);
+    expect(worker.get("img-src")).toContain("https:");
+    const page = directives((await server.app.request("/")).headers.get("content-security-policy") ?? "");
+    expect(page.get("connect-src")).toEqual(["'self'"]);
+  });
+
   it("allow exactly the configured outside hosts", () => {
     const policy = directives(contentSecurityPolicy(outsideHostsFromEnv({
       VITE_API_BASE_URL: "https://api.musica.example/v1",
