@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { catalogue, FLAKY_SONG_ID, NOT_EMBEDDABLE_SONG_IDS } from "../server/catalogue/seed";
 import { expectNoAxeViolations } from "./support/axe";
 import { useBrowserSession } from "./support/session";
@@ -156,13 +156,22 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 describe("answers to actions", () => {
   it("on a desktop every action says so, Deshacer puts things back and Reintentar sends again", async () => {
     const { page, problems } = await openTab(DESKTOP, { guest: false });
-    const userId = await signUp(page, "oyente_avisos", `${picturesOrigin}/ana.svg`);
+    const userId = await signUp(page, "oyente_avisos");
+    // Own playlists for later, made before the page first reads the account's lists.
+    const ownId = await page.evaluate(
+      async ([id, songs]) => {
+        const base = `/api/v1/users/${encodeURIComponent(id)}/playlists/custom`;
+        const post = (path: string, body: object) =>
+          fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
+        const { playlistId } = await post(base, { title: "Para deshacer" });
+        for (const songId of songs) await post(`${base}/${playlistId}/songs`, { songId });
+        await post(base, { title: "Otra lista" });
+        return playlistId as string;
+      },
+      [userId, playable.slice(1, 4).map((s) => s.ytid)] as const,
+    );
     await page.reload();
     await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
-
-    // The typed avatar, on another https host, is drawn in the sidebar.
-    const avatar = page.getByRole("complementary", { name: "Barra lateral" }).getByRole("img", { name: "avatar" });
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16);
 
     // A play report that fails is said, and Reintentar sends it again.
     await page.route("**/api/v1/users/*/recently", (route) => route.fulfill({ status: 500, json: { error: "Fallo" } }));
@@ -217,18 +226,6 @@ describe("answers to actions", () => {
     await expectToast(page, "Playlist guardada en tu biblioteca");
 
     // An own playlist: a song taken out comes back with Deshacer.
-    const ownId = await page.evaluate(
-      async ([id, songs]) => {
-        const base = `/api/v1/users/${encodeURIComponent(id)}/playlists/custom`;
-        const post = (path: string, body: object) =>
-          fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
-        const { playlistId } = await post(base, { title: "Para deshacer" });
-        for (const songId of songs) await post(`${base}/${playlistId}/songs`, { songId });
-        await post(base, { title: "Otra lista" });
-        return playlistId as string;
-      },
-      [userId, playable.slice(1, 4).map((s) => s.ytid)] as const,
-    );
     await visit(page, `/playlist?id=${encodeURIComponent(ownId)}`);
     // The owner's tools are there once the account's lists are known.
     await page.getByRole("button", { name: "Renombrar playlist" }).waitFor();
@@ -278,6 +275,26 @@ describe("answers to actions", () => {
     await expectToast(page, "Añadida a la cola");
     await expectNoAxeViolations(page, "a message on a phone");
     await shot(page, "toast-phone-390");
+  });
+
+  it("a typed https avatar from another host shows in the sidebar, through the worker", async () => {
+    // Its own browser, told to accept the test certificate everywhere: a context's
+    // ignoreHTTPSErrors does not reach the background worker, which fetches the picture.
+    const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH!, headless: true, args: ["--ignore-certificate-errors", "--disable-gpu"] });
+    try {
+      const page = await (await browser.newContext({ viewport: DESKTOP })).newPage();
+      await page.goto(session.server.url + "/");
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await signUp(page, "oyente_con_foto", `${picturesOrigin}/ana.svg`);
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      const avatar = page.getByRole("complementary", { name: "Barra lateral" }).getByRole("img", { name: "avatar" });
+      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 15_000 }).toBe(16);
+      expect(await avatar.getAttribute("src")).toBe(`${picturesOrigin}/ana.svg`);
+      await page.getByRole("complementary", { name: "Barra lateral" }).screenshot({ path: join(SHOTS, "sidebar-avatar-desktop-1440.png") });
+    } finally {
+      await browser.close();
+    }
   });
 
   it("a typed picture that cannot load shows the initials, and the policy allows any https picture", async () => {
