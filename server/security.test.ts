@@ -42,11 +42,20 @@ describe("security headers", () => {
     const policy = directives(contentSecurityPolicy(outsideHostsFromEnv({})));
     expect(policy.get("script-src")).toEqual(["'self'"]);
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://ui-avatars.com"]);
+    // Any https picture: the avatar service and the ones a listener types alike.
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
     expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("connect-src")).toEqual(["'self'"]);
     expect(policy.get("frame-src")).toEqual(["'none'"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
+  });
+
+  it("let the worker script reach any https host, since it fetches the pages' pictures; pages keep their own connections", async () => {
+    const worker = directives((await server.app.request("/sw.js")).headers.get("content-security-policy") ?? "");
+    expect(worker.get("connect-src")).toEqual(["'self'", "https:"]);
+    expect(worker.get("img-src")).toContain("https:");
+    const page = directives((await server.app.request("/")).headers.get("content-security-policy") ?? "");
+    expect(page.get("connect-src")).toEqual(["'self'"]);
   });
 
   it("allow exactly the configured outside hosts", () => {
@@ -61,8 +70,10 @@ describe("security headers", () => {
     expect(policy.get("script-src")).toEqual(["'self'", "https://www.youtube.com", "https://anuncios.example", "https://*.anuncios.example", "https://stats.example"]);
     expect(policy.get("frame-src")).toEqual(["https://www.youtube.com", "https://anuncios.example", "https://*.anuncios.example"]);
     expect(policy.get("connect-src")).toEqual(expect.arrayContaining(["'self'", "https://api.musica.example", "https://stats.example"]));
-    expect(policy.get("img-src")).toEqual(expect.arrayContaining(["https://avatares.example", "https://api.musica.example"]));
-    expect(policy.get("img-src")).not.toContain("https://ui-avatars.com");
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    // A plain-http catalogue (a local one) still gets its pictures in.
+    const local = directives(contentSecurityPolicy(outsideHostsFromEnv({ VITE_API_BASE_URL: "http://localhost:8080/v1" })));
+    expect(local.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:", "http://localhost:8080"]);
   });
 
   it("leave the ad hosts out while no ad zone is set", () => {

@@ -87,7 +87,12 @@ export function clientInlineScriptHashes(clientDir: string): string[] {
   return [...new Set(pages.flatMap((file) => inlineScriptHashes(readFileSync(file, "utf8"))))];
 }
 
-export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonly string[] = []): string {
+/**
+ * The policy of the client's pages, or with `forWorker` of the background worker's script.
+ * The worker fetches every picture a page shows (to keep the site's own), so its connections
+ * reach what the pages' pictures may: any https host.
+ */
+export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonly string[] = [], { forWorker = false } = {}): string {
   const api = originOf(hosts.apiBaseUrl);
   const video = originOf(hosts.videoScriptUrl);
   const avatar = originOf(hosts.avatarHost.includes("://") ? hosts.avatarHost : `https://${hosts.avatarHost}`);
@@ -102,10 +107,13 @@ export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonl
     ["default-src", "'self'"],
     ["script-src", sources("'self'", scriptHashes, video, ads, adWorker, analytics)],
     ["style-src", "'self' 'unsafe-inline'"],
-    ["img-src", sources("'self'", "data:", "blob:", api, avatar, video, ads)],
+    // Pictures a listener types (an avatar, a playlist cover) may live on any https host;
+    // a picture cannot run code, so only plain http stays out. Hosts that https covers are
+    // left out of the list.
+    ["img-src", sources("'self'", "data:", "blob:", "https:", [api, avatar, video, ...ads].filter((host): host is string => host !== null && !host.startsWith("https://")))],
     ["media-src", sources("'self'", "blob:", api, video)],
     ["font-src", "'self' data:"],
-    ["connect-src", sources("'self'", api, video, ads, analytics)],
+    ["connect-src", sources("'self'", forWorker ? "https:" : null, api, video, ads, analytics)],
     ["frame-src", sources(video, ads) || "'none'"],
     ["worker-src", "'self'"],
     ["manifest-src", "'self'"],
@@ -120,10 +128,11 @@ export function contentSecurityPolicy(hosts: OutsideHosts, scriptHashes: readonl
 /** Adds the security headers to every answer (pages, scripts, API and media alike). */
 export function securityHeaders(hosts: OutsideHosts, scriptHashes: readonly string[] = []): MiddlewareHandler {
   const policy = contentSecurityPolicy(hosts, scriptHashes);
+  const workerPolicy = contentSecurityPolicy(hosts, scriptHashes, { forWorker: true });
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    headers.set("Content-Security-Policy", policy);
+    headers.set("Content-Security-Policy", c.req.path === "/sw.js" ? workerPolicy : policy);
     headers.set("X-Content-Type-Options", "nosniff");
     headers.set("X-Frame-Options", "DENY");
     // Full addresses stay on this site; other sites (the video service among them) see the origin.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { MobileNav } from "./MobileNav";
 import { fakeSettings } from "../ui/testing/fakeSettings";
@@ -66,5 +66,30 @@ describe("bottom bar", () => {
     fireEvent.click(screen.getByRole("button", { name: "Comunidad" }));
     expect(screen.getByTestId("where").textContent).toBe("/community");
     expect(screen.getByRole("button", { name: "Más opciones" })).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it.each([
+    ["Iniciar sesión", "Inicia sesión"],
+    ["Crear cuenta", "Crea tu cuenta"],
+  ])("a guest's %s in the sheet opens the account dialog on that form, over the sheet", async (button, title) => {
+    renderNav();
+    fireEvent.click(screen.getByRole("button", { name: "Más opciones" }));
+    const account = await screen.findByRole("region", { name: "Cuenta" });
+    fireEvent.click(within(account).getByRole("button", { name: button }));
+    expect(await screen.findByRole("dialog", { name: title })).toBeInTheDocument();
+    expect(screen.getByTestId("more-sheet")).toBeInTheDocument();
+  });
+
+  it("a signed-in listener sees the profile in the sheet and signs out there", async () => {
+    const signOut = vi.fn(() => fakeSettings.set({ userId: "", role: "guest", profile: null }));
+    fakeSettings.reset({ isHydrated: true, userId: "u1", role: "user", profile: { userId: "u1", role: "user", displayName: "Ana Pérez", username: "ana" }, signOut });
+    renderNav();
+    fireEvent.click(screen.getByRole("button", { name: "Más opciones" }));
+    const account = await screen.findByRole("region", { name: "Cuenta" });
+    expect(account).toHaveTextContent("Ana Pérez");
+    expect(account).toHaveTextContent("@ana");
+    fireEvent.click(within(account).getByRole("button", { name: "Cerrar sesión" }));
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(within(account).getByRole("button", { name: "Iniciar sesión" })).toBeInTheDocument();
   });
 });

@@ -10,6 +10,7 @@ import { usePlayerSelector } from "../playback";
 import type { PlayerState } from "../playback";
 import { useSettings } from "../store/SettingsProvider";
 import { AuthModal } from "../ui/AuthModal";
+import type { AuthMode } from "../ui/authState";
 import { isActiveEntry } from "./navigation";
 import { useTranslations } from "../ui/translations";
 
@@ -53,6 +54,7 @@ export function MobileNav() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetLoaded, setSheetLoaded] = useState(false);
   const [authOpen, setAuthOpen] = useState(false);
+  const [authMode, setAuthMode] = useState<AuthMode>("login");
   const plus = useRef<HTMLButtonElement>(null);
 
   const openSheet = () => {
@@ -90,13 +92,16 @@ export function MobileNav() {
             pathname={pathname}
             isGuest={isGuest}
             t={t}
-            onNeedAccount={() => setAuthOpen(true)}
+            onNeedAccount={(mode = "login") => {
+              setAuthMode(mode);
+              setAuthOpen(true);
+            }}
             onNavigate={(href) => void navigate(href)}
             opener={plus}
           />
         </Suspense>
       )}
-      <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
+      <AuthModal open={authOpen} mode={authMode} onOpenChange={setAuthOpen} />
     </nav>
   );
 }

@@ -10,6 +10,8 @@ import Mail from "lucide-react/icons/mail";
 import Newspaper from "lucide-react/icons/newspaper";
 import Shield from "lucide-react/icons/shield";
 import Users from "lucide-react/icons/users";
+import { AccountCard } from "../ui/AccountCard";
+import type { AuthMode } from "../ui/authState";
 import { isActiveEntry } from "./navigation";
 import { MORE_SECTIONS, moreEntryAction, type MoreEntry, type MoreIcon } from "./moreOptions";
 
@@ -31,8 +33,8 @@ export interface MoreSheetProps {
   pathname: string;
   isGuest: boolean;
   t: (key: string) => string;
-  /** A guest pressed an account-only entry; the sheet stays open. */
-  onNeedAccount: () => void;
+  /** A guest pressed an account-only entry, or "Iniciar sesión"/"Crear cuenta"; the sheet stays open. */
+  onNeedAccount: (mode?: AuthMode) => void;
   /** The sheet has closed and the entry's path should be shown. */
   onNavigate: (href: string) => void;
   /** Gets the focus back when the sheet closes. */
@@ -67,6 +69,12 @@ export function MoreSheet({ open, onOpenChange, pathname, isGuest, t, onNeedAcco
             <Drawer.Description className="mt-1 text-sm text-foreground-muted">
               Todo el resto de la app disponible desde móvil sin perder acceso rápido abajo.
             </Drawer.Description>
+            <section aria-labelledby="more-cuenta" className="mt-5">
+              <h3 id="more-cuenta" className="mb-2 text-[11px] font-semibold uppercase tracking-[0.16em] text-foreground-subtle">
+                Cuenta
+              </h3>
+              <AccountCard onAskAuth={onNeedAccount} />
+            </section>
             {MORE_SECTIONS.map((section) => (
               <section key={section.title} aria-labelledby={`more-${section.title}`} className="mt-5">
                 <h3 id={`more-${section.title}`} className="mb-2 text-[11px] font-semibold uppercase tracking-[0.16em] text-foreground-subtle">

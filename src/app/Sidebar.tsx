@@ -21,7 +21,7 @@ import { reloadPage } from "../store/page";
 import { isSignedIn } from "../store/profile";
 import { AuthModal } from "../ui/AuthModal";
 import { CreatePlaylistModal } from "../ui/CreatePlaylistModal";
-import { InitialsAvatar } from "../ui/InitialsAvatar";
+import { ProfilePicture } from "../ui/InitialsAvatar";
 import { QuenzoLogo } from "../ui/QuenzoLogo";
 import { SiteFooter } from "./SiteFooter";
 import { forgetGuestChoice, isActiveEntry } from "./navigation";
@@ -144,11 +144,7 @@ export function Sidebar() {
         <div className="h-px bg-border/60" />
         {signedIn ? (
           <div className="flex items-center gap-3 rounded-2xl bg-card/70 p-3">
-            {profile?.avatarUrl ? (
-              <img src={profile.avatarUrl} alt="avatar" width={40} height={40} className="h-10 w-10 rounded-full object-cover" />
-            ) : (
-              <InitialsAvatar name={name} size={40} />
-            )}
+            <ProfilePicture src={profile?.avatarUrl} name={name} size={40} />
             <div className="min-w-0 flex-1">
               <p className="truncate text-sm font-semibold" data-testid="account-name">
                 {profile?.displayName || "Usuario"}

@@ -3,6 +3,7 @@ import type { Song } from "../catalogue/types";
 import { recordAvailability } from "./availability";
 import { createPlayerCore } from "./playerCore";
 import type { PlayerCore } from "./playerCore";
+import { subscribeNotices, type Notice } from "../store/notices";
 import { createQueueOperations } from "./queueOperations";
 import type { QueueOperations, QueueStore } from "./queueOperations";
 import { queueReducer } from "./queueState";
@@ -213,6 +214,34 @@ describe("clearQueue and the list edits", () => {
     queue.clearQueue();
     expect(store.getState()).toEqual({ items: [], currentIndex: 0, history: [] });
     expect(player.store.getState().isPlaying).toBe(false);
+  });
+
+  it("answers queue changes, and the clear's Deshacer puts the songs back ahead of newer ones", () => {
+    const notices: Notice[] = [];
+    const stop = subscribeNotices((notice) => notices.push(notice));
+    notices.length = 0; // said by earlier tests, before anyone listened
+    try {
+      start({ items: [a, b, c], currentIndex: 1, history: [] });
+      queue.addToQueue(d);
+      queue.playAfterCurrent(a);
+      expect(notices.map((n) => n.text)).toEqual(["Añadida a la cola", "Sonará a continuación"]);
+      const before = store.getState().items.map((s) => s.id);
+      queue.clearQueue();
+      const cleared = notices.at(-1);
+      expect(cleared).toMatchObject({ text: "Cola vaciada", action: { label: "Deshacer" } });
+      queue.addToQueue(c);
+      cleared?.action?.run();
+      expect(store.getState().items.map((s) => s.id)).toEqual([...before, "c"]);
+      expect(store.getState().currentIndex).toBe(0);
+      expect(player.store.getState().isPlaying).toBe(false);
+
+      notices.length = 0;
+      start({ items: [], currentIndex: 0, history: [] });
+      queue.clearQueue();
+      expect(notices).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it("add, remove and reorder leave playback alone", () => {

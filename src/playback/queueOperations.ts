@@ -7,6 +7,7 @@
 // same queue, the same song, still paused without an error. Otherwise the listener has moved
 // on and the answer is dropped.
 import type { Song } from "../catalogue/types";
+import { noticeTexts, undoAction } from "../store/actionNotices";
 import { notify } from "../store/notices";
 import { shouldAutoplay } from "./autoplay";
 import { availabilityChecker, videoIdOf } from "./availability";
@@ -24,7 +25,8 @@ export interface QueueOperations {
   playAfterCurrent: (song: Song) => void;
   addMultipleToQueue: (songs: Song[]) => void;
   removeFromQueue: (index: number) => void;
-  clearQueue: () => void;
+  /** Empties the queue and pauses; the answer puts the songs back (the message's "Deshacer" does the same). */
+  clearQueue: () => () => void;
   playFromQueue: (index: number) => void;
   reorderQueue: (fromIndex: number, toIndex: number) => void;
   playNext: () => void;
@@ -138,13 +140,33 @@ export function createQueueOperations(
       const song = items[startIndex];
       if (song) player.play(song);
     },
-    addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song: plainSong(song) }),
-    playAfterCurrent: (song) => dispatch({ type: "INSERT_AFTER_CURRENT", song: plainSong(song) }),
+    addToQueue: (song) => {
+      dispatch({ type: "ADD_TO_QUEUE", song: plainSong(song) });
+      notify(noticeTexts.queued, { id: "queue" });
+    },
+    playAfterCurrent: (song) => {
+      dispatch({ type: "INSERT_AFTER_CURRENT", song: plainSong(song) });
+      notify(noticeTexts.playNext, { id: "queue" });
+    },
     addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs: songs.map(plainSong) }),
     removeFromQueue: (index) => dispatch({ type: "REMOVE_FROM_QUEUE", index }),
     clearQueue: () => {
+      const before = getState();
       dispatch({ type: "CLEAR_QUEUE" });
       player.pause();
+      if (before.items.length === 0) return () => undefined;
+      // Undo puts the cleared songs back (paused, at the same current song), ahead of any
+      // song queued since.
+      let undone = false;
+      const undo = () => {
+        // Once: the message's button and the queue's own may both be pressed.
+        if (undone) return;
+        undone = true;
+        const since = getState().items;
+        dispatch({ type: "SET_QUEUE", items: before.items.concat(since), currentIndex: before.currentIndex });
+      };
+      notify(noticeTexts.queueCleared, { id: "queue", action: undoAction(undo) });
+      return undo;
     },
     playFromQueue,
     reorderQueue: (fromIndex, toIndex) => dispatch({ type: "REORDER", fromIndex, toIndex }),

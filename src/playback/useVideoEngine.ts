@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import type { RefObject } from "react";
 import { api, ApiError } from "../catalogue/api";
 import type { Song } from "../catalogue/types";
+import { noticeRetry, noticeTexts } from "../store/actionNotices";
 import { useSettings } from "../store/SettingsProvider";
 import { videoIdOf } from "./availability";
 import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
@@ -21,6 +22,11 @@ import { isLocalSong } from "./localSong";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
 import type { YTPlayer, YTPlayerVars, YTQuality } from "./yt-types";
+
+/** Adds the song to the account's recently played; a failure offers to send it again. */
+export function reportPlay(userId: string, songId: string): void {
+  api.addToRecently(userId, songId).catch(() => noticeRetry(noticeTexts.recentFailed, () => reportPlay(userId, songId), "recent"));
+}
 
 export const POLL_INTERVAL_MS = 500;
 export const INIT_FAILED_ERROR = "No pudimos inicializar el reproductor";
@@ -294,7 +300,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
     if (!currentSong || !ready || !signedInUserId || !videoIdOf(currentSong) || isLocalSong(currentSong)) return;
     // A song kept from the last visit is reported when it is played, not when it is shown.
     if (core.heldRef.current === currentSong && !isPlaying) return;
-    api.addToRecently(signedInUserId, currentSong.id).catch(() => undefined);
+    reportPlay(signedInUserId, currentSong.id);
   }, [core, currentSong, ready, signedInUserId, isPlaying]);
 
   // The embedded player follows the wanted playing state.

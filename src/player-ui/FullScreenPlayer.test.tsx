@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lyrics } from "../catalogue/types";
@@ -181,6 +181,15 @@ describe("queue view", () => {
     expect(screen.getByRole("heading", { name: "Cola de reproducción (0)" })).toBeInTheDocument();
     expect(screen.getByText("No hay canciones a continuación.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Vaciar cola" })).toBeNull();
+
+    // The way back stands in the empty queue too, where the keyboard is, and has the focus.
+    const undo = screen.getByRole("button", { name: "Deshacer" });
+    await waitFor(() => expect(undo).toHaveFocus());
+    await userEvent.click(undo);
+    expect(r.queue().items.map((s) => s.id)).toEqual(["a", "b", "c"]);
+    expect(r.queue().currentIndex).toBe(1);
+    expect(screen.getByRole("heading", { name: "Cola de reproducción (3)" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Deshacer" })).toBeNull();
   });
 
   it("each row has a handle to move it", async () => {

@@ -157,6 +157,10 @@ function Overlay({ openedAt, onClose, liked, onToggleLike }: OverlayProps) {
         <Dialog.Content
           aria-describedby={undefined}
           onCloseAutoFocus={(event) => event.preventDefault()}
+          // A press on a message (its "Deshacer") leaves the player open.
+          onPointerDownOutside={(event) => {
+            if (event.target instanceof Element && event.target.closest("[data-sonner-toaster]")) event.preventDefault();
+          }}
           onEscapeKeyDown={(event) => {
             if (dragging.current) event.preventDefault();
           }}

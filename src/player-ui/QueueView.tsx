@@ -9,7 +9,7 @@ import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, us
 import type { DragEndEvent } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import { memo, useLayoutEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Link } from "react-router";
 import GripVertical from "lucide-react/icons/grip-vertical";
@@ -38,6 +38,18 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
   const { items, currentIndex, playFromQueue, removeFromQueue, reorderQueue, clearQueue } = useQueue();
   const isPlaying = usePlayerSelector(pickPlaying);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // After a clear, "Deshacer" also stands in the empty queue: the message's own button lies
+  // outside this modal view, where the keyboard cannot go.
+  const [undoClear, setUndoClear] = useState<(() => void) | null>(null);
+  const undoRef = useRef<HTMLButtonElement>(null);
+  const clear = () => {
+    const undo = clearQueue();
+    setUndoClear(() => undo);
+  };
+  // The clear button that had the focus is gone; the way back takes it.
+  useEffect(() => {
+    if (undoClear) undoRef.current?.focus();
+  }, [undoClear]);
   // The virtualizer is read fresh each render; nothing memoises what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -76,9 +88,24 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
     <>
       <div className="mx-auto flex w-full max-w-3xl shrink-0 items-center justify-between gap-2 px-4 pb-2">
         <h2 className="text-sm font-semibold text-foreground">{`Cola de reproducción (${items.length})`}</h2>
-        {items.length > 0 && <ClearQueueButton onConfirm={clearQueue} />}
+        {items.length > 0 && <ClearQueueButton onConfirm={clear} />}
       </div>
       {items.length === 0 && <p className="px-4 pt-10 text-center text-sm text-foreground-muted">{emptyText}</p>}
+      {items.length === 0 && undoClear && (
+        <div className="flex justify-center pt-4">
+          <button
+            ref={undoRef}
+            type="button"
+            onClick={() => {
+              undoClear();
+              setUndoClear(null);
+            }}
+            className="inline-flex min-h-11 items-center rounded-full bg-foreground px-5 text-sm font-semibold text-background focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
+          >
+            Deshacer
+          </button>
+        </div>
+      )}
       <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-2 pb-4" data-testid="queue-scroll" data-swipe="list">
         <DndContext
           sensors={sensors}

@@ -305,10 +305,17 @@ describe("preferences", () => {
 });
 
 describe("session operations", () => {
-  it("signs out through the account client", async () => {
-    const { result } = await renderSettings();
-    act(() => result.current.signOut());
-    await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce());
+  it("signs out through the account client and asks the page's worker to forget the account's answers", async () => {
+    const postMessage = vi.fn();
+    Object.defineProperty(navigator, "serviceWorker", { value: { controller: { postMessage } }, configurable: true });
+    try {
+      const { result } = await renderSettings();
+      act(() => result.current.signOut());
+      await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce());
+      expect(postMessage).toHaveBeenCalledWith({ type: "PURGE_ACCOUNT_DATA" });
+    } finally {
+      Reflect.deleteProperty(navigator, "serviceWorker");
+    }
   });
 
   it("signs out only for an empty user id or no profile", async () => {

@@ -10,6 +10,7 @@ import { clearCache } from "./cacheCleanup";
 import { readFirstSession } from "./firstSession";
 import { exportState, importState } from "./exportImport";
 import { reloadPage } from "./page";
+import { forgetAccountAnswers } from "./accountCaches";
 import { notifyError } from "./notices";
 import { clearKeptSession, keepSession, profileFromSession, readKeptSession } from "./profile";
 import {
@@ -164,6 +165,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     const signOutOfAccount = () => {
       // Cleared at once: whatever the service answers, this device stops keeping the listener.
       clearKeptSession();
+      forgetAccountAnswers();
       const client = loadedAuthClient();
       (client ? client.signOut() : loadAuthClient().then((loadedClient) => loadedClient.signOut()))
         .then((result) => {

@@ -4,9 +4,24 @@
 
 export type NoticeTone = "info" | "error";
 
+/** A button on the message ("Deshacer", "Reintentar"); pressing it closes the message. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 export interface Notice {
   text: string;
   tone: NoticeTone;
+  action?: NoticeAction;
+  /** A newer message with the same id replaces the one on screen instead of stacking. */
+  id?: string;
+}
+
+export interface NoticeOptions {
+  tone?: NoticeTone;
+  action?: NoticeAction;
+  id?: string;
 }
 
 type Listener = (notice: Notice) => void;
@@ -17,8 +32,9 @@ const waiting: Notice[] = [];
 // A burst of identical failures (ten rows failing at once) is said once.
 const MAX_WAITING = 20;
 
-export function notify(text: string, tone: NoticeTone = "info"): void {
-  const notice = { text, tone };
+export function notify(text: string, options: NoticeTone | NoticeOptions = "info"): void {
+  const { tone = "info", action, id } = typeof options === "string" ? { tone: options } : options;
+  const notice: Notice = { text, tone, ...(action ? { action } : {}), ...(id ? { id } : {}) };
   if (listener) {
     listener(notice);
     return;
@@ -29,7 +45,8 @@ export function notify(text: string, tone: NoticeTone = "info"): void {
   onWaiting?.();
 }
 
-export const notifyError = (text: string): void => notify(text, "error");
+export const notifyError = (text: string, options: Omit<NoticeOptions, "tone"> = {}): void =>
+  notify(text, { ...options, tone: "error" });
 
 /** Hands every notice to `next` from now on; the ones sent before arrive at once. */
 export function subscribeNotices(next: Listener): () => void {

@@ -98,8 +98,24 @@ describe("pending writes", () => {
     stop();
     expect(received).toEqual([refused, follow("a9")]);
     expect(getPendingWrites()).toEqual([]);
-    expect(notices).toEqual([{ text: message, tone: "error" }]);
+    expect(notices).toEqual([{ text: message, tone: "error", id: expect.any(String), action: { label: "Reintentar", run: expect.any(Function) } }]);
     expect(events.filter((e) => e.type === "refused").map((e) => shape(e.write))).toEqual([refused]);
+  });
+
+  it("Reintentar on a refused like likes the song again on the device and sends the same choice once more", async () => {
+    queueWrite(like("s1", true));
+    await flushWrites("ana", server(() => Promise.reject(new ApiError("No disponible", 404))).send);
+    expect(getLikedSongs()).toEqual([]);
+    const events: WriteEvent[] = [];
+    const stop = subscribePendingWrites((event) => events.push(event));
+    notices.at(-1)?.action?.run();
+    stop();
+    expect(getLikedSongs()).toEqual(["s1"]);
+    expect(getPendingWrites().map(shape)).toEqual([like("s1", true)]);
+    expect(events.map((e) => e.type)).toEqual(["queued", "retried"]);
+    const again = server();
+    expect(await flushWrites("ana", again.send)).toEqual({ sent: 1, refused: 0, waiting: 0 });
+    expect(again.received).toEqual([like("s1", true)]);
   });
 
   it.each([

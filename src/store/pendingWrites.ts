@@ -14,7 +14,7 @@
 //   listener is told.
 import { ApiError, type Api } from "../catalogue/api";
 import { setSongLiked } from "./likedAndRecent";
-import { notifyError } from "./notices";
+import { noticeRetry } from "./actionNotices";
 import { STORAGE_KEYS, isPlainObject, readJson, writeJson } from "./storage";
 import { isArray } from "./storedShapes";
 
@@ -40,7 +40,9 @@ export type WriteEvent =
   | { type: "queued"; write: PendingWrite }
   | { type: "sent"; write: PendingWrite }
   /** Dropped after a refusal, and the item went back to its state before the write. */
-  | { type: "refused"; write: PendingWrite };
+  | { type: "refused"; write: PendingWrite }
+  /** The listener asked to send a refused write again: the item shows its state once more. */
+  | { type: "retried"; write: PendingWrite };
 
 export interface FlushResult {
   sent: number;
@@ -175,8 +177,23 @@ function settleRefusal(write: PendingWrite): void {
       // The heart still goes back on screen through the event.
     }
   }
-  notifyError(refusedMessage(write));
+  noticeRetry(refusedMessage(write), () => retryWrite(write), `refused-${write.kind}-${write.target}`);
   emit({ type: "refused", write });
+}
+
+/** Sends a refused write once more, as if the listener had made the same choice again. */
+export function retryWrite(write: PendingWrite): PendingWrite {
+  if (write.kind === "song") {
+    try {
+      setSongLiked(write.target, write.on);
+    } catch {
+      // The heart follows the event below.
+    }
+  }
+  const { id: _old, ...request } = write;
+  const again = queueWrite(request);
+  emit({ type: "retried", write: again });
+  return again;
 }
 
 const running = new Map<string, Promise<FlushResult>>();

@@ -19,16 +19,26 @@ export function usePendingWrites(accountId: string): PendingWrite[] {
   return useMemo(() => JSON.parse(text) as PendingWrite[], [text]);
 }
 
-/** Calls `onRefused` with the write when the back end refused one for this item. */
-export function useWriteRefused(kind: WriteKind, target: string, onRefused: (write: PendingWrite) => void): void {
-  const latest = useRef(onRefused);
+/**
+ * Calls `onRefused` with the write when the back end refused one for this item, and
+ * `onRetried` when the listener sent a refused one again ("Reintentar").
+ */
+export function useWriteRefused(
+  kind: WriteKind,
+  target: string,
+  onRefused: (write: PendingWrite) => void,
+  onRetried?: (write: PendingWrite) => void,
+): void {
+  const latest = useRef({ onRefused, onRetried });
   useEffect(() => {
-    latest.current = onRefused;
+    latest.current = { onRefused, onRetried };
   });
   useEffect(
     () =>
       subscribePendingWrites((event) => {
-        if (event.type === "refused" && event.write.kind === kind && event.write.target === target) latest.current(event.write);
+        if (event.write.kind !== kind || event.write.target !== target) return;
+        if (event.type === "refused") latest.current.onRefused(event.write);
+        else if (event.type === "retried") latest.current.onRetried?.(event.write);
       }),
     [kind, target],
   );

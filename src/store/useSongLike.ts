@@ -4,6 +4,7 @@
 // like made offline is kept and sent later, and a refused one puts the heart back. A guest's
 // like follows the device rule (the imported identity).
 import { useCallback, useState } from "react";
+import { noticeLiked } from "./actionNotices";
 import { getLikedSongs, toggleLikedSong } from "./likedAndRecent";
 import { queueWrite } from "./pendingWrites";
 import { isSignedIn } from "./profile";
@@ -21,12 +22,18 @@ export function useSongLike(songId: string): [liked: boolean, toggle: () => void
     setState({ songId, liked });
   }
 
-  useWriteRefused("song", songId, (write) => setState({ songId, liked: !write.on }));
+  useWriteRefused(
+    "song",
+    songId,
+    (write) => setState({ songId, liked: !write.on }),
+    (write) => setState({ songId, liked: write.on }),
+  );
 
   const toggle = useCallback(() => {
     const next = toggleLikedSong(songId, { syncImported: !signedIn });
     setState({ songId, liked: next });
     if (signedIn) queueWrite({ accountId: userId, kind: "song", target: songId, on: next });
+    noticeLiked(next);
   }, [signedIn, songId, userId]);
 
   return [liked, toggle];

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useEffect, useReducer } from "react";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";
-import { authFormReducer, INITIAL_AUTH_STATE } from "./authState";
+import { authFormReducer, INITIAL_AUTH_STATE, type AuthMode } from "./authState";
 
 const AuthDialog = lazy(() => import("./AuthDialog").then((m) => ({ default: m.AuthDialog })));
 
@@ -12,10 +12,19 @@ export interface AuthModalProps {
   /** Called with false when the dialog asks to close. */
   onOpenChange?: (open: boolean) => void;
   onClose?: () => void;
+  /** The form shown at each opening ("Crear cuenta" opens on sign-up); the last one when unset. */
+  mode?: AuthMode;
 }
 
-export function AuthModal({ open, onOpenChange, onClose }: AuthModalProps) {
-  const [state, dispatch] = useReducer(authFormReducer, INITIAL_AUTH_STATE);
+export function AuthModal({ open, onOpenChange, onClose, mode }: AuthModalProps) {
+  const [state, dispatch] = useReducer(authFormReducer, mode ? { ...INITIAL_AUTH_STATE, mode } : INITIAL_AUTH_STATE);
+
+  // Opening on the asked form; the texts of the same form are kept, as for every opening.
+  useEffect(() => {
+    if (open && mode && state.mode !== mode) dispatch({ type: "mode", mode });
+    // Only at opening: the listener may switch tabs while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, mode]);
   const { userId, role } = useSettings();
   const signedIn = isSignedIn(userId, role);
 

@@ -45,13 +45,17 @@ export function DialogPanel({ onClose, title, description, header, children, tes
           onCloseAutoFocus={returnFocus}
           className="fixed left-1/2 top-1/2 z-[2000] flex max-h-[calc(100dvh-32px)] w-[calc(100vw-32px)] max-w-[448px] -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden rounded-3xl border border-border bg-background-elevated text-foreground shadow-2xl shadow-black/60 outline-none"
         >
-          <Dialog.Close
-            aria-label="Cerrar"
-            className="absolute right-3 top-3 z-10 inline-flex h-9 w-9 items-center justify-center rounded-full text-foreground-muted transition-colors hover:bg-card-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-primary"
-          >
-            <X size={18} />
-          </Dialog.Close>
-          <div className="overflow-y-auto px-6 pb-6 pt-6">
+          {/* The close button has a row of its own above the scrolling part, so a scrolled form
+              never slides under it. */}
+          <div className="flex shrink-0 justify-end px-3 pt-3">
+            <Dialog.Close
+              aria-label="Cerrar"
+              className="inline-flex h-9 w-9 items-center justify-center rounded-full text-foreground-muted transition-colors hover:bg-card-hover hover:text-foreground focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <X size={18} />
+            </Dialog.Close>
+          </div>
+          <div className="min-h-0 overflow-y-auto px-6 pb-6" data-testid="dialog-scroll">
             {header}
             <Dialog.Title className="text-2xl font-bold tracking-tight">{title}</Dialog.Title>
             <Dialog.Description className="mt-1 text-sm text-foreground-muted">{description}</Dialog.Description>

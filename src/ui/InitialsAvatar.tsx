@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { avatarColourOf, initialsOf } from "./initials";
 
 export interface InitialsAvatarProps {
@@ -18,5 +19,35 @@ export function InitialsAvatar({ name, size = 36 }: InitialsAvatarProps) {
         {initialsOf(name)}
       </text>
     </svg>
+  );
+}
+
+export interface ProfilePictureProps {
+  /** The picture's address; empty or failing, the initials of `name` show instead. */
+  src: string | null | undefined;
+  name: string;
+  size?: number;
+  alt?: string;
+}
+
+/**
+ * A listener's picture, typed by them and so hosted anywhere: when it is missing or fails to
+ * load (a dead address, a blocked host) the initials badge takes its place, never a broken
+ * image.
+ */
+export function ProfilePicture({ src, name, size = 36, alt = "avatar" }: ProfilePictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return <InitialsAvatar name={name} size={size} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={size}
+      height={size}
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(src)}
+      className="shrink-0 rounded-full object-cover"
+      style={{ width: size, height: size }}
+    />
   );
 }

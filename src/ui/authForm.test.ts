@@ -85,6 +85,12 @@ describe("mapAuthError", () => {
     ["Invalid email or password", "global", "Correo o contraseña incorrectos."],
     ["Invalid username or password", "global", "Usuario o contraseña incorrectos."],
     ["Too many requests. Please try again later.", "global", "Demasiados intentos. Espera un momento y vuelve a intentarlo."],
+    ["Too many attempts", "global", "Demasiados intentos. Espera un momento y vuelve a intentarlo."],
+    [
+      "Too many failed verification attempts. Your account is temporarily locked. Please try again later.",
+      "global",
+      "Demasiados intentos. Espera un momento y vuelve a intentarlo.",
+    ],
     ["Failed to fetch", "global", "No pudimos conectar. Inténtalo de nuevo."],
     ["NetworkError when attempting to fetch resource.", "global", "No pudimos conectar. Inténtalo de nuevo."],
     ["Load failed", "global", "No pudimos conectar. Inténtalo de nuevo."],

@@ -66,7 +66,8 @@ export function mapAuthError(message: string, { status, fallback = "No pudimos c
   const lower = message.toLowerCase();
   const has = (...words: string[]) => words.some((word) => lower.includes(word));
   if (has(...NETWORK_FAILURES)) return { field: "global", message: CONNECTION_FAILED };
-  if (status === 429 || has("too many requests")) return { field: "global", message: TOO_MANY_ATTEMPTS };
+  // "Too many requests" from the rate limit, "Too many attempts" and a locked account alike.
+  if (status === 429 || has("too many")) return { field: "global", message: TOO_MANY_ATTEMPTS };
   if (has("invalid email or password")) return { field: "global", message: "Correo o contraseña incorrectos." };
   if (has("invalid username or password")) return { field: "global", message: "Usuario o contraseña incorrectos." };
   if ((has("email") && has("use")) || has("user already exists")) return { field: "email", message: "Este correo ya está registrado." };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { AVATAR_COLOURS, avatarColourOf, initialsOf, nameHash } from "./initials";
-import { InitialsAvatar } from "./InitialsAvatar";
+import { InitialsAvatar, ProfilePicture } from "./InitialsAvatar";
 
 describe("initials", () => {
   it.each([
@@ -50,5 +50,21 @@ describe("badge colour", () => {
     expect(badge.getAttribute("width")).toBe("40");
     expect(badge.querySelector("circle")!.getAttribute("fill")).toBe(AVATAR_COLOURS[Math.abs(nameHash("Luis ")) % 8]);
     expect(avatarColourOf("Luis ")).not.toBe(avatarColourOf("Luis"));
+  });
+});
+
+describe("ProfilePicture", () => {
+  it("shows the picture, and the initials instead once it fails or when there is none; a new address is tried again", () => {
+    const { container, rerender } = render(<ProfilePicture src="https://fotos.example/ana.png" name="Ana Pérez" size={40} />);
+    fireEvent.error(screen.getByRole("img", { name: "avatar" }));
+    expect(screen.queryByRole("img", { name: "avatar" })).not.toBeInTheDocument();
+    expect(container.querySelector("svg")?.getAttribute("data-initials")).toBe("AP");
+
+    rerender(<ProfilePicture src="https://fotos.example/otra.png" name="Ana Pérez" size={40} />);
+    expect(screen.getByRole("img", { name: "avatar" })).toHaveAttribute("src", "https://fotos.example/otra.png");
+
+    rerender(<ProfilePicture src="" name="Ana Pérez" size={40} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("svg")?.getAttribute("data-initials")).toBe("AP");
   });
 });

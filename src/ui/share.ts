@@ -1,4 +1,7 @@
-// Sharing an address of the client: the platform's share sheet, else the clipboard.
+// Sharing an address of the client: the platform's share sheet, else the clipboard. The
+// share sheet is its own answer; a copy to the clipboard is said with a short message.
+import { noticeTexts } from "../store/actionNotices";
+import { notify, notifyError } from "../store/notices";
 
 function absoluteAddress(address: string): string {
   if (address.startsWith("http")) return address;
@@ -35,8 +38,10 @@ export async function shareContent(
   try {
     await navigator.clipboard.writeText(url);
   } catch (error) {
+    notifyError(noticeTexts.linkFailed, { id: "share" });
     onError?.(error);
     return;
   }
+  notify(noticeTexts.linkCopied, { id: "share" });
   onSuccess?.();
 }

@@ -24,5 +24,13 @@ export const PRECACHE_URLS: readonly string[] = [
 /** Request destinations handled as static files. */
 export const STATIC_DESTINATIONS: ReadonlySet<string> = new Set(["style", "script", "font", "image", "worker"]);
 
+/**
+ * Answers about one account (the session, the listener's library and state). The worker never
+ * keeps them: a shared or handed-on device must not hold a listener's session or library
+ * after sign-out, and the page asks for the old copies to go then (PURGE_ACCOUNT_MESSAGE).
+ */
+export const ACCOUNT_PATHS: readonly string[] = ["/api/auth", "/api/v1/users"];
+export const PURGE_ACCOUNT_MESSAGE = "PURGE_ACCOUNT_DATA";
+
 /** How long the network-first strategy waits before falling back. */
 export const NETWORK_TIMEOUT_MS = 3500;

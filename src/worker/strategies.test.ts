@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createStrategies, routeRequest, type RouteKind } from "./strategies";
+import { createStrategies, purgeAccountAnswers, routeRequest, type RouteKind } from "./strategies";
 import { createVersionState } from "./version";
 import { FakeCacheStorage, ORIGIN, fakeNetwork, fakeRequest, type RequestShape } from "./testing/fakes";
 
@@ -300,5 +300,48 @@ describe("isSameOrigin", () => {
     ["no es una direccion", false],
   ])("%s -> %s", (address, expected) => {
     expect(setup().worker.isSameOrigin(address)).toBe(expected);
+  });
+});
+
+describe("account answers", () => {
+  it.each([
+    ["/api/auth/get-session", false],
+    ["/api/auth/sign-in/email", false],
+    ["/api/v1/users/u1/state", false],
+    ["/api/v1/users/u1", false],
+    ["/api/v1/users", false],
+    ["/api/v1/usersearch?q=ana", true],
+    ["/api/v1/search?q=rock", true],
+    ["/api/v1/playlist/PL1", true],
+    ["/api/authors", true],
+  ])("a good answer to %s is stored: %s", async (path, stored) => {
+    const { caches, worker } = setup({ [path]: () => data('{"user":{"id":"u1"}}') });
+    const answer = await worker.handleFetch(fakeRequest(path))!;
+    expect(answer.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(caches.cache(SHELL).paths().includes(path)).toBe(stored);
+  });
+
+  it("offline, an account answer an older worker kept is not handed out", async () => {
+    const { network, caches, worker } = setup();
+    await caches.cache(SHELL).put("/api/auth/get-session", data('{"user":{"id":"u1"}}'));
+    await caches.cache(SHELL).put("/api/v1/search?q=rock", data('{"items":[]}'));
+    network.state.online = false;
+    expect((await worker.handleFetch(fakeRequest("/api/auth/get-session"))!).status).toBe(503);
+    expect((await worker.handleFetch(fakeRequest("/api/v1/search?q=rock"))!).status).toBe(200);
+  });
+
+  it("the purge deletes every stored account answer from every cache and nothing else", async () => {
+    const caches = new FakeCacheStorage();
+    await caches.cache(SHELL).put("/api/auth/get-session", data("{}"));
+    await caches.cache(SHELL).put("/api/v1/users/u1/state", data("{}"));
+    await caches.cache(SHELL).put("/api/v1/search?q=rock", data("{}"));
+    await caches.cache(SHELL).put("/", new Response("<p>inicio</p>"));
+    await caches.cache("quenzo-pwa-3.8.4").put("/api/v1/users/u1/state?x=1", data("{}"));
+    await caches.cache(IMAGES).put("/icon.svg", new Response("<svg/>"));
+    expect(await purgeAccountAnswers(caches)).toBe(3);
+    expect(caches.cache(SHELL).paths()).toEqual(["/api/v1/search?q=rock", "/"]);
+    expect(caches.cache("quenzo-pwa-3.8.4").paths()).toEqual([]);
+    expect(caches.cache(IMAGES).paths()).toEqual(["/icon.svg"]);
   });
 });

@@ -5,14 +5,16 @@
 //   portal's sign-in page (200, HTML) must never replace a data answer kept for offline use.
 // - Pages: network (or the navigation-preload answer) first; offline the stored page, else the
 //   offline page, else 503 "Offline".
-// - "/api/" data: network first with a 3.5 s limit, same-origin good answers stored. A 200
+// - "/api/" data: network first with a 3.5 s limit, same-origin good answers stored, except
+//   the answers about an account ("/api/auth/", "/api/v1/users/"), which are neither stored
+//   nor answered from the caches. A 200
 //   answer that is not JSON is taken as a portal's and the stored answer is preferred. With no
 //   network and nothing stored the answer is 503 with a JSON body, never the offline page,
 //   so the client reads a failure it understands.
 // - Static files, images and the rest: stale-while-revalidate; only same-origin good answers
 //   are stored, so other hosts' artwork is never kept.
 // - Cache writes are never awaited and their failures are ignored.
-import { NETWORK_TIMEOUT_MS, OFFLINE_URL, STATIC_DESTINATIONS } from "./constants";
+import { ACCOUNT_PATHS, NETWORK_TIMEOUT_MS, OFFLINE_URL, STATIC_DESTINATIONS } from "./constants";
 import type { VersionState } from "./version";
 
 export type RouteKind = "network" | "image" | "page" | "static" | "api" | "other";
@@ -48,9 +50,32 @@ export function isJsonAnswer(response: Response): boolean {
 
 const isApiPath = (address: string): boolean => new URL(address).pathname.startsWith("/api/");
 
+/** Whether the address is an answer about one account, which the worker never keeps. */
+export function isAccountAddress(address: string): boolean {
+  let pathname: string;
+  try {
+    pathname = new URL(address).pathname;
+  } catch {
+    return false;
+  }
+  return ACCOUNT_PATHS.some((path) => pathname === path || pathname.startsWith(`${path}/`));
+}
+
+/** Deletes every stored account answer from every cache; resolves to how many went. */
+export async function purgeAccountAnswers(caches: CacheStorage): Promise<number> {
+  let removed = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (isAccountAddress(request.url) && (await cache.delete(request))) removed += 1;
+    }
+  }
+  return removed;
+}
+
 /** Whether an answer may be kept: 200 only (never an error page or a partial answer), and JSON for data. */
 export function isStorable(request: Request, response: Response): boolean {
-  if (response.status !== 200) return false;
+  if (response.status !== 200 || isAccountAddress(request.url)) return false;
   return !isApiPath(request.url) || isJsonAnswer(response);
 }
 
@@ -113,6 +138,8 @@ export function createStrategies(deps: StrategyDeps) {
 
   /** A stored data answer, if it is JSON (an older worker may have kept a portal's page). */
   async function storedData(request: Request): Promise<Response | undefined> {
+    // An account answer some older worker kept is never handed out.
+    if (isAccountAddress(request.url)) return undefined;
     const stored = await caches.match(request);
     return stored && isJsonAnswer(stored) ? stored : undefined;
   }

@@ -90,6 +90,19 @@ describe("the worker script", () => {
     expect(worker.scope.skipWaiting).toHaveBeenCalledOnce();
   });
 
+  it("on PURGE_ACCOUNT_DATA deletes the stored account answers and tells the reply port", async () => {
+    const worker = startWorker();
+    await import("./sw");
+    await worker.dispatch("install");
+    const shell = worker.caches.cache("quenzo-pwa-3.9.1");
+    await shell.put("/api/auth/get-session", Response.json({ user: { id: "u1" } }));
+    await shell.put("/api/v1/users/u1/state", Response.json({}));
+    const port = { postMessage: vi.fn() };
+    await worker.dispatch("message", { data: { type: "PURGE_ACCOUNT_DATA" }, ports: [port] });
+    expect(shell.paths()).toEqual(PRECACHE_URLS);
+    expect(port.postMessage).toHaveBeenCalledWith({ type: "PURGE_ACCOUNT_DATA", removed: 2 });
+  });
+
   it("relays notification clicks and closings to the page", async () => {
     const worker = startWorker();
     await import("./sw");

@@ -4,7 +4,8 @@ import { AD_NETWORK_WORKER_SCRIPT, AD_ZONE_ID } from "../config";
 import { loadAdNetwork } from "./ads";
 import { activate, install, type LifecycleDeps } from "./lifecycle";
 import { relayNotificationClick, relayNotificationClose } from "./notifications";
-import { createStrategies } from "./strategies";
+import { PURGE_ACCOUNT_MESSAGE } from "./constants";
+import { createStrategies, purgeAccountAnswers } from "./strategies";
 import { createVersionState } from "./version";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -50,8 +51,16 @@ self.addEventListener("fetch", (event) => {
 
 self.addEventListener("message", (event) => {
   const data: unknown = event.data;
-  if (typeof data === "object" && data !== null && (data as { type?: unknown }).type === "SKIP_WAITING") {
-    event.waitUntil(self.skipWaiting());
+  const type = typeof data === "object" && data !== null ? (data as { type?: unknown }).type : undefined;
+  if (type === "SKIP_WAITING") event.waitUntil(self.skipWaiting());
+  // Sign-out: nothing of the account stays on the device. A reply port, when given, hears
+  // when it is done.
+  else if (type === PURGE_ACCOUNT_MESSAGE) {
+    event.waitUntil(
+      purgeAccountAnswers(caches)
+        .catch(() => 0)
+        .then((removed) => event.ports[0]?.postMessage({ type: PURGE_ACCOUNT_MESSAGE, removed })),
+    );
   }
 });
 

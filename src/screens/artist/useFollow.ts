@@ -3,6 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useApi } from "../../catalogue/ApiContext";
 import { userStateQuery } from "../../catalogue/queries";
 import type { Channel } from "../../catalogue/types";
+import { noticeFollowed } from "../../store/actionNotices";
 import { queueWrite } from "../../store/pendingWrites";
 import { usePendingState, useWriteRefused } from "../../store/usePendingWrites";
 import { artistKey, isFollowedIn } from "./artistRules";
@@ -22,15 +23,23 @@ export function useFollow(artist: Pick<Channel, "id" | "ytid">, userId: string, 
   const [choice, setChoice] = useState<{ key: string; following: boolean } | null>(null);
   const following = choice?.key === key ? choice.following : signedIn && (pending ?? isFollowedIn(userState.data, artist));
 
-  useWriteRefused("artist", key, (write) => {
-    if (write.accountId === userId) setChoice({ key, following: !write.on });
-  });
+  useWriteRefused(
+    "artist",
+    key,
+    (write) => {
+      if (write.accountId === userId) setChoice({ key, following: !write.on });
+    },
+    (write) => {
+      if (write.accountId === userId) setChoice({ key, following: write.on });
+    },
+  );
 
   const toggle = useCallback((): boolean => {
     if (!signedIn) return false;
     const next = !following;
     setChoice({ key, following: next });
     queueWrite({ accountId: userId, kind: "artist", target: key, on: next });
+    noticeFollowed(next);
     return true;
   }, [signedIn, following, key, userId]);
 

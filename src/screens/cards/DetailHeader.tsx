@@ -1,4 +1,5 @@
 // The top of a detail screen: the cover, the title and a line under it.
+import { swapToFallback } from "./artistLink";
 import type { ReactNode } from "react";
 
 /**
@@ -10,6 +11,8 @@ export type DetailHeaderLayout = "side" | "stacked";
 export interface DetailHeaderProps {
   layout: DetailHeaderLayout;
   cover: string;
+  /** Shown instead of a cover that cannot load (a typed address on a dead host). */
+  fallback?: string;
   /** A small upper-case word above the title, naming what the screen shows. */
   kicker?: string;
   title: ReactNode;
@@ -35,11 +38,18 @@ const LOOK = {
   },
 } as const;
 
-export function DetailHeader({ layout, cover, kicker, title, children }: DetailHeaderProps) {
+export function DetailHeader({ layout, cover, fallback, kicker, title, children }: DetailHeaderProps) {
   const look = LOOK[layout];
   return (
     <header className={look.header}>
-      <img src={cover} alt="" width={look.size} height={look.size} className={look.cover} />
+      <img
+        src={cover}
+        alt=""
+        width={look.size}
+        height={look.size}
+        className={look.cover}
+        onError={fallback ? (event) => swapToFallback(event.currentTarget, fallback) : undefined}
+      />
       <div className={look.texts}>
         {kicker && <p className="text-xs font-semibold uppercase tracking-wider text-foreground-muted">{kicker}</p>}
         <h1 className={look.title}>{title}</h1>

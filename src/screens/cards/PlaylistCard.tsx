@@ -9,7 +9,7 @@ import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";
 import { songCount } from "../../store/format";
-import { PLACEHOLDERS } from "./artistLink";
+import { PLACEHOLDERS, swapToFallback } from "./artistLink";
 import "./cards.css";
 
 export interface PlaylistCardProps {
@@ -56,6 +56,8 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
           src={playlist.thumbnail || PLACEHOLDERS.playlistCover}
           alt=""
           loading="lazy"
+          // A typed cover that cannot load gives way to the placeholder, never a broken image.
+          onError={(event) => swapToFallback(event.currentTarget, PLACEHOLDERS.playlistCover)}
           className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-105"
         />
         <div className="absolute right-2 bottom-2 z-10 flex gap-2 transition-opacity md:opacity-0 md:group-hover:opacity-100 md:group-focus-within:opacity-100 pointer-coarse:opacity-100">

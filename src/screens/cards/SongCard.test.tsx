@@ -292,6 +292,7 @@ describe("a signed-in like that does not reach the account", () => {
   beforeEach(() => {
     notices = [];
     stopNotices = subscribeNotices((notice) => notices.push(notice));
+    notices.length = 0; // said by earlier tests, before anyone listened
   });
   afterEach(() => stopNotices());
 
@@ -303,16 +304,25 @@ describe("a signed-in like that does not reach the account", () => {
     expect(screen.getByRole("button", { name: "Quitar de favoritos" })).toHaveAttribute("aria-pressed", "true");
     expect(getLikedSongs()).toEqual(["s1"]);
     expect(getPendingWrites()).toEqual([expect.objectContaining({ accountId: "u1", kind: "song", target: "s1", on: true })]);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual([{ text: "Añadida a tus favoritos", tone: "info", id: "like" }]);
   });
 
   it("refused by the back end puts the heart back and says so", async () => {
-    const likeSong = vi.fn(() => Promise.reject(new ApiError("Canción no encontrada", 404)));
+    const likeSong = vi.fn((): Promise<void> => Promise.reject(new ApiError("Canción no encontrada", 404)));
     const { user } = renderWithProviders(<SongCard song={luz} />, { settings: { userId: "u1" }, api: { likeSong } });
     await user.click(screen.getByRole("button", { name: "Añadir a favoritos" }));
     expect(await screen.findByRole("button", { name: "Añadir a favoritos" })).toHaveAttribute("aria-pressed", "false");
     expect(getLikedSongs()).toEqual([]);
     expect(getPendingWrites()).toEqual([]);
-    expect(notices).toEqual([{ text: "No pudimos guardar tu me gusta.", tone: "error" }]);
+    expect(notices.map((n) => [n.text, n.action?.label])).toEqual([
+      ["Añadida a tus favoritos", undefined],
+      ["No pudimos guardar tu me gusta.", "Reintentar"],
+    ]);
+    likeSong.mockImplementation(() => Promise.resolve());
+    act(() => notices[1]?.action?.run());
+    expect(await screen.findByRole("button", { name: "Quitar de favoritos" })).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(getPendingWrites()).toEqual([]));
+    expect(likeSong).toHaveBeenCalledTimes(2);
+    expect(getLikedSongs()).toEqual(["s1"]);
   });
 });

@@ -14,6 +14,8 @@ import { createPortal } from "react-dom";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";
+import { noticeTexts, radioStarted } from "../../store/actionNotices";
+import { notify, notifyError } from "../../store/notices";
 import { shareContent } from "../../ui/share";
 import { MENU_HEIGHT, MENU_WIDTH, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
@@ -98,9 +100,14 @@ export function SongMenu({ song, position, liked, onToggleLike, onAddToPlaylist,
     onClose();
     api.searchSongs(artist).then(
       (songs) => {
-        if (songs.length > 0) setQueue(songs, 0);
+        if (songs.length === 0) {
+          notifyError(noticeTexts.radioFailed, { id: "radio" });
+          return;
+        }
+        setQueue(songs, 0);
+        notify(radioStarted(artist), { id: "radio" });
       },
-      () => undefined,
+      () => notifyError(noticeTexts.radioFailed, { id: "radio" }),
     );
   };
   const share = () => {

@@ -13,3 +13,10 @@ export function artistLink(song: Pick<Song, "channelId" | "artist">): string | n
   const key = song.channelId || song.artist || "";
   return key ? `/artist?id=${encodeURIComponent(key)}` : null;
 }
+
+/** Replaces a picture that failed to load with `fallback`, once (a failing fallback stays). */
+export function swapToFallback(image: HTMLImageElement, fallback: string): void {
+  if (image.dataset.fallback) return;
+  image.dataset.fallback = "true";
+  image.src = fallback;
+}

@@ -78,8 +78,12 @@ describe("a guest's library", () => {
   });
 
   it("leaves the queue alone when there is nothing to play", async () => {
-    const { user, queue } = renderWithProviders(<LibraryScreen />, { route: "/library" });
-    await user.click(screen.getByRole("button", { name: /Canciones que te gustan/ }));
+    const { user, queue } = renderWithProviders(<LibraryScreen />, {
+      route: "/library",
+      settings: { userId: "u1", role: "user" },
+      api: { getUserState: async () => userState({ customPlaylists: [playlist("own1")] }) },
+    });
+    await user.click(await screen.findByRole("button", { name: /Canciones que te gustan/ }));
     expect(queue().items).toEqual([]);
   });
 
@@ -262,5 +266,48 @@ describe("tabs and addresses", () => {
     expect(tab(/^Reproducidos/)).toHaveAttribute("aria-selected", "true");
     expect(screen.queryByRole("region", { name: "Canciones que te gustan" })).not.toBeInTheDocument();
     expect(screen.getByRole("region", { name: "Reproducidos recientemente" })).toBeInTheDocument();
+  });
+});
+
+describe("empty lists", () => {
+  const empty = () => screen.findByTestId("library-empty");
+
+  it.each([
+    ["/library", "Tu biblioteca está vacía", ["Buscar canciones", "Buscar artistas", "Importar archivos"]],
+    ["/library/liked", "Aún no tienes canciones favoritas", ["Buscar canciones"]],
+    ["/library/recent", "Todavía no has escuchado nada", ["Buscar canciones"]],
+    ["/library/playlists", "Aún no tienes playlists", ["Crear playlist", "Buscar playlists"]],
+  ])("%s says what would be there and offers the next step", async (route, title, steps) => {
+    renderWithProviders(<LibraryScreen />, { route, settings: { userId: "u1", role: "user" }, api: { getUserState: async () => userState() } });
+    const state = await empty();
+    expect(state).toHaveTextContent(title);
+    expect([...state.querySelectorAll("a, button")].map((control) => control.textContent)).toEqual(steps);
+  });
+
+  it.each([
+    ["Mi música", "Aún no has importado música", "Importar archivos"],
+    ["Artistas", "Aún no sigues a ningún artista", "Buscar artistas"],
+  ])("the %s tab, empty, offers %s", async (name, title, step) => {
+    const { user } = renderWithProviders(<LibraryScreen />, { route: "/library" });
+    await user.click(tab(new RegExp(`^${name}`)));
+    const state = await empty();
+    expect(state).toHaveTextContent(title);
+    expect(within(state).getByRole(step === "Buscar artistas" ? "link" : "button", { name: step })).toBeInTheDocument();
+  });
+
+  it("says nothing is empty while the account's lists are still loading", async () => {
+    renderWithProviders(<LibraryScreen />, {
+      route: "/library/playlists",
+      settings: { userId: "u1", role: "user" },
+      api: { getUserState: () => new Promise<UserState>(() => {}) },
+    });
+    expect(screen.getByText("Cargando tu biblioteca...")).toBeInTheDocument();
+    expect(screen.queryByTestId("library-empty")).not.toBeInTheDocument();
+  });
+
+  it("a guest's 'Crear playlist' asks to sign in", async () => {
+    const { user } = renderWithProviders(<LibraryScreen />, { route: "/library/playlists" });
+    await user.click(within(await empty()).getByRole("button", { name: "Crear playlist" }));
+    expect(await screen.findByRole("dialog", { name: "Inicia sesión" })).toBeInTheDocument();
   });
 });

@@ -2,6 +2,9 @@ import * as Tabs from "@radix-ui/react-tabs";
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import Clock from "lucide-react/icons/clock";
 import FolderHeart from "lucide-react/icons/folder-heart";
+import HardDrive from "lucide-react/icons/hard-drive";
+import ListMusic from "lucide-react/icons/list-music";
+import Mic from "lucide-react/icons/mic";
 import Heart from "lucide-react/icons/heart";
 import LayoutGrid from "lucide-react/icons/layout-grid";
 import List from "lucide-react/icons/list";
@@ -15,7 +18,9 @@ import { AuthModal } from "../../ui/AuthModal";
 import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
 import { ArtistCard, PlaylistCard } from "../cards";
+import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
+import { ImportFilesButton } from "./ImportFilesButton";
 import {
   GRID_CLASS,
   libraryPageFor,
@@ -108,19 +113,75 @@ interface SectionsProps {
   loading: boolean;
   onToggleSaved: (id: string) => void;
   onToggleArtist: (id: string) => void;
+  onCreatePlaylist: () => void;
 }
 
-function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggleArtist }: SectionsProps) {
+const SEARCH_SONGS = { label: "Buscar canciones", to: "/search" };
+
+function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggleArtist, onCreatePlaylist }: SectionsProps) {
   const { setQueue } = useQueue();
   const { songsShown, recentlyPlayed, recentShown } = lists;
   const playShown = useCallback((index: number) => setQueue(songsShown, index), [setQueue, songsShown]);
   const playRecent = useCallback((index: number) => setQueue(recentlyPlayed, index), [setQueue, recentlyPlayed]);
+  // Lists of the account say "empty" only once its answer is known.
+  const known = !loading;
+  const noPlaylists = lists.ownPlaylists.length === 0 && lists.savedPlaylists.length === 0;
+  const nothingAtAll =
+    known && music.songCount === 0 && songsShown.length === 0 && recentlyPlayed.length === 0 && noPlaylists && lists.artists.length === 0;
+
+  if (filter === "all" && nothingAtAll) {
+    return (
+      <EmptyState
+        icon={Heart}
+        title="Tu biblioteca está vacía"
+        testId="library-empty"
+        actions={[SEARCH_SONGS, { label: "Buscar artistas", to: "/search" }]}
+        extra={<ImportFilesButton music={music} />}
+      >
+        Aquí aparecerán las canciones que te gusten, lo que escuches, tus playlists, los artistas que sigas y la música de tu dispositivo.
+      </EmptyState>
+    );
+  }
 
   return (
     <div className="space-y-10">
       {showsSection("local", filter) && music.songCount > 0 && <LocalMusicSection music={music} view={view} />}
+      {filter === "local" && music.songCount === 0 && (
+        <EmptyState icon={HardDrive} title="Aún no has importado música" testId="library-empty" extra={<ImportFilesButton music={music} primary />}>
+          Las canciones de tu dispositivo aparecerán aquí y sonarán también sin conexión.
+        </EmptyState>
+      )}
 
-      {showsSection("liked", filter) && (
+      {filter === "songs" && known && songsShown.length === 0 && recentlyPlayed.length === 0 && (
+        <EmptyState icon={Heart} title="Aún no tienes canciones favoritas" testId="library-empty" actions={[SEARCH_SONGS]}>
+          Pulsa el corazón de una canción para guardarla aquí.
+        </EmptyState>
+      )}
+
+      {filter === "recent" && known && recentlyPlayed.length === 0 && (
+        <EmptyState icon={Clock} title="Todavía no has escuchado nada" testId="library-empty" actions={[SEARCH_SONGS]}>
+          Las canciones que reproduzcas aparecerán aquí.
+        </EmptyState>
+      )}
+
+      {filter === "playlists" && known && noPlaylists && (
+        <EmptyState
+          icon={ListMusic}
+          title="Aún no tienes playlists"
+          testId="library-empty"
+          actions={[{ label: "Crear playlist", onClick: onCreatePlaylist }, { label: "Buscar playlists", to: "/search" }]}
+        >
+          Crea tu propia playlist o guarda las que encuentres para tenerlas aquí.
+        </EmptyState>
+      )}
+
+      {filter === "artists" && known && lists.artists.length === 0 && (
+        <EmptyState icon={Mic} title="Aún no sigues a ningún artista" testId="library-empty" actions={[{ label: "Buscar artistas", to: "/search" }]}>
+          Sigue a tus artistas favoritos para encontrarlos aquí.
+        </EmptyState>
+      )}
+
+      {showsSection("liked", filter) && !(filter === "songs" && known && songsShown.length === 0 && recentlyPlayed.length === 0) && (
         <section aria-labelledby="library-liked" className="space-y-3">
           <button
             type="button"
@@ -159,7 +220,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
         </section>
       )}
 
-      {showsSection("ownPlaylists", filter) && (
+      {showsSection("ownPlaylists", filter) && !(filter === "playlists" && known && noPlaylists) && (
         <section aria-labelledby="library-own">
           <Heading id="library-own">Tus playlists</Heading>
           {view === "grid" ? (
@@ -321,6 +382,7 @@ function LibraryView({ pathname }: { pathname: string }) {
               loading={data.loading}
               onToggleSaved={onToggleSaved}
               onToggleArtist={onToggleArtist}
+              onCreatePlaylist={() => (signedIn ? setCreateOpen(true) : setAuthOpen(true))}
             />
           </Tabs.Content>
         ))}

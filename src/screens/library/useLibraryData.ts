@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from "react";
 import { useApi } from "../../catalogue/ApiContext";
 import { userStateQuery } from "../../catalogue/queries";
 import { getLikedSongs, getRecentlyPlayed } from "../../store/likedAndRecent";
+import { noticeFollowed, noticeSaved } from "../../store/actionNotices";
 import { queueWrite, type WriteKind } from "../../store/pendingWrites";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
@@ -56,7 +57,10 @@ export function useLibraryData(): LibraryData {
   const toggle = useCallback(
     (ids: ReadonlySet<string>, kind: WriteKind, id: string): boolean => {
       if (!signedIn) return false;
-      queueWrite({ accountId: userId, kind, target: id, on: !ids.has(id) });
+      const on = !ids.has(id);
+      queueWrite({ accountId: userId, kind, target: id, on });
+      if (kind === "artist") noticeFollowed(on);
+      else noticeSaved(on);
       return true;
     },
     [signedIn, userId],

@@ -51,9 +51,10 @@ function GoTo({ to }: { to: string }) {
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
 
 describe("PlaylistScreen states", () => {
-  it("shows the loading line until the playlist arrives", async () => {
+  it("shows the loading outline, named for screen readers, until the playlist arrives", async () => {
     show({ api: { getPlaylist: () => new Promise<Playlist>(() => {}) } });
-    expect(screen.getByText("Cargando playlist...")).toBeInTheDocument();
+    expect(screen.getByTestId("screen-loading")).toHaveTextContent("Cargando playlist...");
+    expect(screen.queryByTestId("playlist-empty")).not.toBeInTheDocument();
   });
 
   it.each([
@@ -139,7 +140,9 @@ describe("PlaylistScreen content", () => {
   it("an empty playlist reads as such, and play and shuffle leave the queue alone", async () => {
     const { user, queue } = show({ api: { getPlaylist: async () => playlist({ songs: [], list: [] }) } });
     expect(await screen.findByText("0 canciones - 0:00")).toBeInTheDocument();
-    expect(screen.getByText("Esta playlist está vacía o cargando...")).toBeInTheDocument();
+    const empty = screen.getByTestId("playlist-empty");
+    expect(empty).toHaveTextContent("Esta playlist está vacía");
+    expect(within(empty).getByRole("link", { name: "Buscar canciones" })).toHaveAttribute("href", "/search");
     const controls = screen.getByRole("group", { name: "Controles de la playlist" });
     await user.click(within(controls).getByRole("button", { name: "Reproducir" }));
     await user.click(within(controls).getByRole("button", { name: "Reproducir en orden aleatorio" }));
@@ -194,13 +197,17 @@ describe("PlaylistScreen heart", () => {
   it("puts the heart back and says so when the back end refuses the save", async () => {
     const notices: Notice[] = [];
     const stop = subscribeNotices((notice) => notices.push(notice));
+    notices.length = 0;
     const likePlaylist = vi.fn(() => Promise.reject(new ApiError("Playlist no encontrada", 404)));
     const { user } = show({ settings: SIGNED_IN, api: { likePlaylist, getUserState: async () => userState([]) } });
     const button = await heart();
     await user.click(button);
     await waitFor(() => expect(button).toHaveAttribute("aria-pressed", "false"));
     stop();
-    expect(notices).toEqual([{ text: "No pudimos guardar la playlist.", tone: "error" }]);
+    expect(notices.map((n) => [n.text, n.action?.label])).toEqual([
+      ["Playlist guardada en tu biblioteca", undefined],
+      ["No pudimos guardar la playlist.", "Reintentar"],
+    ]);
     expect(getPendingWrites()).toEqual([]);
   });
 
@@ -318,6 +325,25 @@ describe("PlaylistScreen on the listener's own playlist", () => {
     await act(async () => answer.reject(new Error("Failed to fetch")));
     expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos quitar la canción");
     expect(rowTitles()).toHaveLength(3);
+  });
+
+  it("says a song was taken out, and its Deshacer adds it back to the playlist", async () => {
+    const notices: Notice[] = [];
+    const stop = subscribeNotices((notice) => notices.push(notice));
+    notices.length = 0;
+    const removeSongFromPlaylist = vi.fn(async () => {});
+    const addSongToPlaylist = vi.fn(async () => {});
+    const { user } = showOwn({ removeSongFromPlaylist, addSongToPlaylist });
+    await within(await controls()).findByRole("button", { name: "Renombrar playlist" });
+    await user.click(screen.getByRole("button", { name: "Más opciones para Canción b" }));
+    await user.click(screen.getByRole("menuitem", { name: "Quitar de esta playlist" }));
+    await waitFor(() => expect(notices.map((n) => n.text)).toContain("Canción quitada de la playlist"));
+    stop();
+    const removed = notices.find((n) => n.text === "Canción quitada de la playlist");
+    expect(removed?.action?.label).toBe("Deshacer");
+    expect(addSongToPlaylist).not.toHaveBeenCalled();
+    await act(async () => removed?.action?.run());
+    expect(addSongToPlaylist).toHaveBeenCalledWith("u1", "C1", "b");
   });
 
   it("deletes after confirmation and goes to the library", async () => {

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
+import ListMusic from "lucide-react/icons/list-music";
 import Pencil from "lucide-react/icons/pencil";
 import Share2 from "lucide-react/icons/share-2";
 import Shuffle from "lucide-react/icons/shuffle";
@@ -16,7 +17,9 @@ import { BackButton } from "../cards/BackButton";
 import { DetailHeader } from "../cards/DetailHeader";
 import { PlayButton } from "../cards/PlayButton";
 import { RoundButton } from "../cards/RoundButton";
+import { EmptyState } from "../cards/EmptyState";
 import { ScreenState } from "../cards/ScreenState";
+import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
 import { PlaylistSongList } from "./PlaylistSongList";
 import { playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
 import { usePlaylistData } from "./usePlaylistData";
@@ -41,7 +44,7 @@ function PlaylistView({ id }: { id: string }) {
   const query = usePlaylistData(id, userId);
 
   // A failure asked again reads as loading until its new answer.
-  if (query.isPending || (query.isError && query.isFetching)) return <ScreenState>Cargando playlist...</ScreenState>;
+  if (query.isPending || (query.isError && query.isFetching)) return <ScreenSkeleton label="Cargando playlist..." picture="square" />;
   if (query.isError) {
     // An unknown playlist is "not found"; anything else is a failure to load.
     const missing = query.error instanceof ApiError && query.error.status === 404;
@@ -96,7 +99,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
-      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
+      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} fallback={PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
         {songCount(songs.length)} - {formatDuration(total)}
       </DetailHeader>
 
@@ -130,7 +133,11 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
 
       <section aria-label="Canciones" className="mt-8 rounded-xl bg-card/40 p-2 md:p-4">
         {songs.length === 0 ? (
-          <p className="p-6 text-center text-foreground-muted">Esta playlist está vacía o cargando...</p>
+          <EmptyState icon={ListMusic} title="Esta playlist está vacía" testId="playlist-empty" actions={[{ label: "Buscar canciones", to: "/search" }]}>
+            {edits.own
+              ? "Busca canciones y añádelas desde su menú con «Agregar a playlist»."
+              : "Todavía no tiene canciones. Mientras tanto, busca algo que escuchar."}
+          </EmptyState>
         ) : (
           <PlaylistSongList songs={songs} onPlayAt={playAt} onRemove={edits.own ? removeFromPlaylist : undefined} />
         )}

@@ -4,12 +4,15 @@ import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Playlist } from "../../catalogue/types";
 import { after } from "../../playback/timers";
+import { noticeTexts, undoAction } from "../../store/actionNotices";
+import { notify } from "../../store/notices";
 import { editChanges, isOwnPlaylist, runOptimistic } from "./playlistEdits";
 import { playlistQueryKey } from "./usePlaylistData";
 
 export const RENAME_FAILED = "No pudimos renombrar la playlist. Se ha restaurado el título.";
 export const DELETE_FAILED = "No pudimos eliminar la playlist.";
 export const REMOVE_SONG_FAILED = "No pudimos quitar la canción. Ha vuelto a la playlist.";
+export const RESTORE_SONG_FAILED = "No pudimos devolver la canción a la playlist.";
 
 /**
  * The owner's edits of this playlist. Each shows at once in the playlist and in the
@@ -45,7 +48,21 @@ export function useOwnPlaylistEdits(playlist: Playlist, userId: string, signedIn
       const ok = await runOptimistic(queryClient, editChanges.removeSong(playlistKey, userKey, id, songId), () =>
         api.removeSongFromPlaylist(userId, id, songId),
       );
-      if (!ok) setMessage(REMOVE_SONG_FAILED);
+      if (!ok) {
+        setMessage(REMOVE_SONG_FAILED);
+        return;
+      }
+      // Undo adds the song again (the back end adds at the end) and refreshes both views.
+      const undo = () => {
+        api.addSongToPlaylist(userId, id, songId).then(
+          () => {
+            void queryClient.invalidateQueries({ queryKey: userKey });
+            void queryClient.invalidateQueries({ queryKey: playlistKey, exact: true, refetchType: "all" });
+          },
+          () => setMessage(RESTORE_SONG_FAILED),
+        );
+      };
+      notify(noticeTexts.songRemoved, { id: `removed-${songId}`, action: undoAction(undo) });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [api, queryClient, id, userId],

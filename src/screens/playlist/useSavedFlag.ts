@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useApi } from "../../catalogue/ApiContext";
 import { userStateQuery } from "../../catalogue/queries";
+import { noticeSaved } from "../../store/actionNotices";
 import { queueWrite } from "../../store/pendingWrites";
 import { usePendingState, useWriteRefused } from "../../store/usePendingWrites";
 import { isSavedIn } from "./playlistRules";
@@ -21,14 +22,22 @@ export function useSavedFlag(playlistId: string, userId: string, signedIn: boole
   const [choice, setChoice] = useState<{ id: string; saved: boolean } | null>(null);
   const saved = choice?.id === playlistId ? choice.saved : signedIn && (pending ?? isSavedIn(userState.data, playlistId));
 
-  useWriteRefused("playlist", playlistId, (write) => {
-    if (write.accountId === userId) setChoice({ id: playlistId, saved: !write.on });
-  });
+  useWriteRefused(
+    "playlist",
+    playlistId,
+    (write) => {
+      if (write.accountId === userId) setChoice({ id: playlistId, saved: !write.on });
+    },
+    (write) => {
+      if (write.accountId === userId) setChoice({ id: playlistId, saved: write.on });
+    },
+  );
 
   const toggle = useCallback(() => {
     const next = !saved;
     setChoice({ id: playlistId, saved: next });
     if (signedIn) queueWrite({ accountId: userId, kind: "playlist", target: playlistId, on: next });
+    noticeSaved(next);
   }, [saved, playlistId, signedIn, userId]);
 
   return { saved, toggle };

@@ -10,6 +10,7 @@ import { ArtistCard } from "../cards/ArtistCard";
 import type { ArtistEntry } from "../cards/ArtistCard";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
+import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { usePlayList } from "../cards/usePlayList";
 import "../cards/cards.css";
@@ -22,6 +23,8 @@ const CHIPS: ReadonlyArray<[SearchFilter, string]> = [
   ["playlists", "Playlists"],
   ["artists", "Artistas"],
 ];
+
+const CHIP_NAMES = { songs: "canciones", playlists: "playlists", artists: "artistas" } as const;
 
 /** Under "all" only this many songs and playlists show; the rest are a chip away. */
 export const ALL_FILTER_LIMIT = 6;
@@ -57,6 +60,9 @@ export function ResultsView(props: ResultsViewProps) {
   const shownSongs = all ? songs.slice(0, ALL_FILTER_LIMIT) : songs;
   const shownPlaylists = all ? playlists.slice(0, ALL_FILTER_LIMIT) : playlists;
   const nothing = !loading && !failed && songs.length === 0 && playlists.length === 0 && artists.length === 0;
+  // One chip with no match while others have some: say so, and lead back to all of them.
+  const chipCounts = { songs: songs.length, playlists: playlists.length, artists: artists.length } as const;
+  const chipEmpty = !all && !nothing && !loading && !failed && chipCounts[filter as keyof typeof chipCounts] === 0;
 
   return (
     <div className="flex flex-col gap-8">
@@ -133,6 +139,17 @@ export function ResultsView(props: ResultsViewProps) {
             </span>
           </Link>
         </section>
+      )}
+
+      {chipEmpty && (
+        <EmptyState
+          icon={Search}
+          title={`No hay ${CHIP_NAMES[filter as keyof typeof CHIP_NAMES]} para «${text}»`}
+          testId="search-chip-empty"
+          actions={[{ label: "Ver todos los resultados", onClick: () => props.onFilter("all") }]}
+        >
+          Prueba con otras palabras o mira el resto de lo que encontramos.
+        </EmptyState>
       )}
 
       {nothing && (

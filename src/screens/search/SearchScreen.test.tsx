@@ -156,6 +156,19 @@ describe("results", () => {
     expect(screen.queryByRole("button", { name: "Reproducir playlist" })).not.toBeInTheDocument();
   });
 
+  it("a chip with no match says so and leads back to all results", async () => {
+    const { user } = renderWithProviders(<SearchScreen />, { api: catalogue() });
+    await user.type(field(), "rock");
+    await screen.findByRole("button", { name: "rock 1" });
+    expect(screen.queryByTestId("search-chip-empty")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Playlists" }));
+    const empty = screen.getByTestId("search-chip-empty");
+    expect(empty).toHaveTextContent("No hay playlists para «rock»");
+    await user.click(within(empty).getByRole("button", { name: "Ver todos los resultados" }));
+    expect(screen.getByRole("button", { name: "Todo" })).toHaveAttribute("aria-pressed", "true");
+    expect(rows()).toHaveLength(6);
+  });
+
   it("records a search with no results and says so", async () => {
     const api = catalogue({ searchSongs: vi.fn(async (q: string) => (q === "top hits" ? [] : [])) });
     const { user } = renderWithProviders(<SearchScreen />, { api });

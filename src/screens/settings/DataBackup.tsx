@@ -2,6 +2,8 @@ import Download from "lucide-react/icons/download";
 import FileUp from "lucide-react/icons/file-up";
 import { useRef, useState, type ChangeEvent } from "react";
 import { after } from "../../playback/timers";
+import { noticeTexts } from "../../store/actionNotices";
+import { notify } from "../../store/notices";
 import { useSettings } from "../../store/SettingsProvider";
 
 type Outcome = { ok: boolean; text: string } | null;
@@ -40,6 +42,7 @@ export function DataBackup() {
     document.body.append(link);
     link.click();
     link.remove();
+    notify(noticeTexts.exported, { id: "export" });
     // Give the download time to start before the address goes.
     after(10_000, () => URL.revokeObjectURL(url));
   };

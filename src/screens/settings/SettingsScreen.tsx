@@ -5,6 +5,7 @@ import Globe from "lucide-react/icons/globe";
 import LogOut from "lucide-react/icons/log-out";
 import Music from "lucide-react/icons/music";
 import Radio from "lucide-react/icons/radio";
+import UserRound from "lucide-react/icons/user-round";
 import Shield from "lucide-react/icons/shield";
 import Volume2 from "lucide-react/icons/volume-2";
 import Zap from "lucide-react/icons/zap";
@@ -14,6 +15,7 @@ import { useSettings } from "../../store/SettingsProvider";
 import { reloadPage } from "../../store/page";
 import { removeKey, STORAGE_KEYS } from "../../store/storage";
 import type { StreamQuality } from "../../store/types";
+import { AccountCard } from "../../ui/AccountCard";
 import { useTranslations } from "../../ui/translations";
 import { useVersion } from "../../ui/useVersion";
 import { DataBackup } from "./DataBackup";
@@ -120,6 +122,13 @@ export function SettingsScreen() {
   return (
     <div className="mx-auto max-w-2xl space-y-5 px-4 py-6 md:px-8 md:py-10">
       <h1 className="text-3xl font-bold">{t("settings")}</h1>
+
+      {/* The sidebar holds the account from the medium width up. */}
+      <div className="md:hidden">
+        <Section icon={UserRound} title="Cuenta">
+          <AccountCard />
+        </Section>
+      </div>
 
       <Section icon={Globe} title={t("language")}>
         <div className="grid grid-cols-2 gap-3">
