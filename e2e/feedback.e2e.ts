@@ -250,7 +250,7 @@ describe("answers to actions", () => {
 
     // The cleared queue comes back with Deshacer.
     await page.getByRole("region", { name: "Reproductor" }).getByRole("button", { name: "Opciones de la canción" }).click();
-    await page.getByRole("button", { name: "Ver cola" }).click();
+    await page.getByRole("dialog", { name: "Opciones de la canción" }).getByRole("button", { name: "Ver cola" }).click();
     const heading = page.getByRole("heading", { name: /^Cola de reproducción \(\d+\)$/ });
     const queued = await heading.textContent();
     expect(queued).not.toBe("Cola de reproducción (0)");
