@@ -23,7 +23,7 @@ import { getMigrations } from "better-auth/db/migration";
 import { username } from "better-auth/plugins";
 import { makePrivateDir, openDatabaseFile } from "./data-dir";
 import { forLog } from "./log-text";
-import { withAdvisoryLock } from "./pg/pool";
+import { isDatabaseDown, withAdvisoryLock } from "./pg/pool";
 
 export const AUTH_DB_FILE = "auth.db";
 /** The PostgreSQL schema of the account tables; the pool must search it first. */
@@ -60,7 +60,9 @@ export function trustedOriginsFor(baseUrl: string): string[] {
 }
 
 function logLine(level: "debug" | "info" | "warn" | "error", message: string, ...details: unknown[]): void {
-  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...details.map((detail) => forLog(detail))].join(" ");
+  // The database out of reach is answered 503 and said once per failure, without a stack.
+  const shown = details.map((detail) => (isDatabaseDown(detail) ? `base de datos no disponible (${forLog((detail as Error).message)})` : forLog(detail)));
+  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...shown].join(" ");
   if (level === "error") console.error(line);
   else if (level === "warn") console.warn(line);
   else console.log(line);
