@@ -76,15 +76,21 @@ export const LIBRARY_TABLES = ["liked_songs", "liked_playlists", "liked_artists"
 
 /** Creates the schema once, whichever server gets there first. */
 export async function migrateLibrary(pool: pg.Pool): Promise<void> {
-  await withAdvisoryLock(pool, "quenzo:library-schema", async () => {
-    await pool.query(`CREATE SCHEMA IF NOT EXISTS ${LIBRARY_SCHEMA}`);
-    await pool.query(SCHEMA);
-    const { rows } = await pool.query<{ version: number }>("SELECT version FROM schema_version");
-    const version = rows[0]?.version;
-    if (version !== undefined && version > SCHEMA_VERSION) {
-      throw new Error(`la base de datos es de una versión más nueva de Quenzo (esquema ${version})`);
+  await withAdvisoryLock(pool, "quenzo:library-schema", async (client) => {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${LIBRARY_SCHEMA}`);
+    // This connection only, whatever the pool searches: the tables belong in the schema.
+    await client.query(`SET search_path TO ${LIBRARY_SCHEMA}`);
+    try {
+      await client.query(SCHEMA);
+      const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_version");
+      const version = rows[0]?.version;
+      if (version !== undefined && version > SCHEMA_VERSION) {
+        throw new Error(`la base de datos es de una versión más nueva de Quenzo (esquema ${version})`);
+      }
+      if (version === undefined) await client.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
+    } finally {
+      await client.query("RESET search_path");
     }
-    if (version === undefined) await pool.query("INSERT INTO schema_version (version) VALUES ($1)", [SCHEMA_VERSION]);
   });
 }
 

@@ -100,12 +100,12 @@ export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClie
 }
 
 /** Runs `work` while holding a session advisory lock (one server at a time), e.g. for migrations. */
-export async function withAdvisoryLock<T>(pool: pg.Pool, key: string, work: () => Promise<T>): Promise<T> {
+export async function withAdvisoryLock<T>(pool: pg.Pool, key: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query("SELECT pg_advisory_lock(hashtext($1))", [key]);
     try {
-      return await work();
+      return await work(client);
     } finally {
       await client.query("SELECT pg_advisory_unlock(hashtext($1))", [key]).catch(() => undefined);
     }
