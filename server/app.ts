@@ -29,6 +29,7 @@ import { compressJsonAnswers } from "./compression";
 import { forLog } from "./log-text";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
+import { openSharedMusicFolder, type SharedMusicFolder } from "./pg/catalogue-sync";
 import { LIBRARY_SCHEMA, PgLibrary, migrateLibrary } from "./pg/library";
 import { DATABASE_DOWN_MESSAGE, databaseAnswers, databaseFailureReason, describeDatabase, isDatabaseDown, openPool } from "./pg/pool";
 
@@ -53,6 +54,8 @@ export interface AppOptions {
   musicWatch?: boolean;
   /** Music folder: false follows another process's scans instead of scanning. */
   musicScan?: boolean;
+  /** Music folder over PostgreSQL: how often followers try to take over the scan and poll. */
+  musicSharing?: { takeOverMs?: number; pollMs?: number; publishMs?: number };
   /** Console lines of the music-folder scans; default console.log. */
   log?: (line: string) => void;
 }
@@ -177,12 +180,30 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
   // The music folder asks for play counts synchronously while it builds: it gets the last
   // counts read, and each ask starts the next read.
   let plays = new Map<string, number>();
-  const source = openSource(dataDir, options, () => {
+  const playCounts = () => {
     library.playCounts().then((counts) => (plays = counts), () => undefined);
     return plays;
-  });
-  // Both start at once; the first failure is the one reported.
-  const migrations = [account.ready, migrateLibrary(libraryPool)];
+  };
+  // A music folder: one server over this database scans it, the others follow (cluster
+  // workers follow their own first process through DATA_DIR instead).
+  let shared: SharedMusicFolder | undefined;
+  if (options.musicDir && options.musicScan !== false) {
+    const cataloguePool = openPool(url, { max: 4 });
+    pools.push(cataloguePool);
+    shared = openSharedMusicFolder({
+      root: options.musicDir,
+      dataDir,
+      plays: playCounts,
+      pool: cataloguePool,
+      ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+      ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+      ...(options.log ? { log: options.log } : {}),
+      ...options.musicSharing,
+    });
+  }
+  const source = shared ?? openSource(dataDir, options, playCounts);
+  // All start at once; the first failure is the one reported.
+  const migrations = [account.ready, migrateLibrary(libraryPool), ...(shared ? [shared.ready] : [])];
   for (const migration of migrations) migration.catch(() => undefined);
   return {
     account,
@@ -195,7 +216,9 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
     close() {
       source.close();
       account.close();
-      for (const pool of pools) pool.end().catch(() => undefined);
+      void (shared?.closed ?? Promise.resolve()).finally(() => {
+        for (const pool of pools) pool.end().catch(() => undefined);
+      });
     },
   };
 }
