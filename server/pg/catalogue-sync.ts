@@ -206,7 +206,9 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
       if ((state[0]?.version ?? 0) === applied) return;
       const snapshot = await publishedRows(pool);
       if (closed || lockClient) return;
-      applyTracks(store, snapshot.rows);
+      // Nothing published yet (a new database): the copy this server has, if any, stands, so
+      // that the first scanner of an existing folder finds its files unchanged.
+      if (snapshot.version > 0) applyTracks(store, snapshot.rows);
       applied = snapshot.version;
     });
 

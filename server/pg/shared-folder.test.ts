@@ -88,4 +88,21 @@ describe("a music folder shared by two servers", () => {
     const idsAfter = (await answer(second, "/search?q=ro")) as { items: { ytid: string }[] };
     expect(idsAfter.items.map((s) => s.ytid)).toEqual(idsBefore.items.map((s) => s.ytid));
   }, 90_000);
+
+  it("keeps the index of an install moved from SQLite: its first scan finds every file unchanged", async () => {
+    const folder = makeTempDir("quenzo-moved-music-");
+    cleanups.push(() => fs.rmSync(folder, { recursive: true, force: true }));
+    writeSampleFolder(folder);
+    const dataDir = makeTempDir();
+    const before = startTestApp({ dataDir, musicDir: folder, musicWatch: false, log: () => undefined });
+    expect((await before.music!.idle())?.indexed).toBe(5);
+    before.close();
+
+    const lines: string[] = [];
+    const after = startTestApp({ dataDir, musicDir: folder, musicWatch: false, databaseUrl: await freshDatabase(), log: (line) => lines.push(line) });
+    cleanups.push(() => after.dispose());
+    await after.ready;
+    await eventually(() => lines.some((line) => line.includes("escaneo terminado")));
+    expect(lines.find((line) => line.includes("escaneo terminado"))).toMatch(/: 5 archivos, 0 leídos, 5 sin cambios/);
+  }, 60_000);
 });
