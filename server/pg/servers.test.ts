@@ -96,6 +96,15 @@ describe("two app servers over one database", () => {
     }
   });
 
+  it("count sign-in attempts together, so spreading them over the servers gains nothing", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const server = i % 2 === 0 ? first : second;
+      statuses.push((await server.call("POST", "/api/auth/sign-in/email", undefined, { email: "nadie@quenzo.test", password: "incorrecta-1" })).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
+
   it("lose no acknowledged write when one of them is killed amid 32 writing clients", async () => {
     // Accounts made in-process over the same database (the spawned servers keep the
     // shipped sign-up limit of 3 per 10 s per address).
