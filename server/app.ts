@@ -37,6 +37,8 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://…: accounts, sessions, rate limits and libraries live there, not in DATA_DIR. */
   databaseUrl?: string;
+  /** A read replica of databaseUrl: followers copy the music catalogue from it. */
+  databaseReadUrl?: string;
   /** The built client; default "dist". */
   clientDir?: string;
   /** Default: DATA_DIR/auth-secret, made on first start. */
@@ -189,12 +191,14 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
   let shared: SharedMusicFolder | undefined;
   if (options.musicDir && options.musicScan !== false) {
     const cataloguePool = openPool(url, { max: 4 });
-    pools.push(cataloguePool);
+    const replicaPool = options.databaseReadUrl ? openPool(options.databaseReadUrl, { max: 4 }) : undefined;
+    pools.push(cataloguePool, ...(replicaPool ? [replicaPool] : []));
     shared = openSharedMusicFolder({
       root: options.musicDir,
       dataDir,
       plays: playCounts,
       pool: cataloguePool,
+      ...(replicaPool ? { readPool: replicaPool } : {}),
       ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
       ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
       ...(options.log ? { log: options.log } : {}),

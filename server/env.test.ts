@@ -69,6 +69,7 @@ describe("loadEnv", () => {
     // The address is never quoted back: it may carry a password.
     [{ DATABASE_URL: "mysql://quenzo:secreta@db/quenzo" }, "DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base"],
     [{ DATABASE_URL: "quenzo:secreta@db" }, "DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base"],
+    [{ DATABASE_READ_URL: "postgres://quenzo@replica/quenzo" }, "DATABASE_READ_URL necesita DATABASE_URL: la réplica solo se lee"],
   ])("refuses %j with a Spanish message", (settings, message) => {
     expect(() => loadEnv({ DATA_DIR: tempDir(), ...settings })).toThrow(new EnvError(message));
   });

@@ -3,7 +3,8 @@
 // PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
 // (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface),
 // MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300), WORKERS (1),
-// DATABASE_URL (unset: SQLite files in DATA_DIR; a postgres:// address: PostgreSQL).
+// DATABASE_URL (unset: SQLite files in DATA_DIR; a postgres:// address: PostgreSQL),
+// DATABASE_READ_URL (unset: DATABASE_URL; a read replica for the music catalogue's copies).
 // Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
 // (mode 0600), so sessions survive restarts and no secret ever sits in the code.
 
@@ -33,6 +34,8 @@ export interface ServerEnv {
   workers: number;
   /** DATABASE_URL: accounts, sessions and libraries in PostgreSQL instead of DATA_DIR. */
   databaseUrl?: string;
+  /** DATABASE_READ_URL: a replica that followers copy the music catalogue from. */
+  databaseReadUrl?: string;
 }
 
 /** A setting that cannot be used; the message is Spanish and says which and why. */
@@ -127,7 +130,7 @@ function workerCount(value: string | undefined): number {
 }
 
 /** A postgres:// (or postgresql://) address with a host; the password is never quoted back. */
-function databaseAddress(value: string | undefined): string | undefined {
+function databaseAddress(value: string | undefined, name = "DATABASE_URL"): string | undefined {
   if (value === undefined || value.trim() === "") return undefined;
   const trimmed = value.trim();
   let parsed: URL | undefined;
@@ -137,7 +140,7 @@ function databaseAddress(value: string | undefined): string | undefined {
     parsed = undefined;
   }
   if (!parsed || (parsed.protocol !== "postgres:" && parsed.protocol !== "postgresql:") || parsed.hostname === "") {
-    throw new EnvError("DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base");
+    throw new EnvError(`${name} debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base`);
   }
   return trimmed;
 }
@@ -172,6 +175,8 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
   const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
   const workers = workerCount(source.WORKERS);
   const databaseUrl = databaseAddress(source.DATABASE_URL);
+  const databaseReadUrl = databaseAddress(source.DATABASE_READ_URL, "DATABASE_READ_URL");
+  if (databaseReadUrl && !databaseUrl) throw new EnvError("DATABASE_READ_URL necesita DATABASE_URL: la réplica solo se lee");
   return {
     port: listenPort,
     host,
@@ -183,5 +188,6 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
     workers,
     ...(musicDir ? { musicDir } : {}),
     ...(databaseUrl ? { databaseUrl } : {}),
+    ...(databaseReadUrl ? { databaseReadUrl } : {}),
   };
 }

@@ -37,6 +37,7 @@ function appOptions(env: ServerEnv, scan: boolean): AppOptions {
     authSecret: env.authSecret || undefined,
     baseUrl: env.authUrl,
     ...(env.databaseUrl ? { databaseUrl: env.databaseUrl } : {}),
+    ...(env.databaseReadUrl ? { databaseReadUrl: env.databaseReadUrl } : {}),
     ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, musicScan: scan } : {}),
   };
 }

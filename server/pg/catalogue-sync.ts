@@ -153,6 +153,8 @@ export function applyTracks(store: TrackStore, rows: readonly TrackRow[]): boole
 
 export interface SharedFolderOptions extends Omit<MusicFolderOptions, "scan"> {
   pool: pg.Pool;
+  /** A replica to copy the catalogue from (default: `pool`); the lock and NOTIFY stay on `pool`. */
+  readPool?: pg.Pool;
   /** How often a follower tries to take over the scan; default 10 s. */
   takeOverMs?: number;
   /** How often a follower checks the version row besides NOTIFY; default 5 s. */
@@ -174,8 +176,10 @@ const NOTHING_SCANNED: ScanProgress = { found: 0, indexed: 0, unchanged: 0, remo
 
 export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusicFolder {
   const { pool, takeOverMs = 10_000, pollMs = 5000, publishMs = 1000 } = options;
+  // A replica may lag: a NOTIFY it has not caught up with yet is picked up by the next poll.
+  const readPool = options.readPool ?? pool;
   const log = options.log ?? ((line: string) => console.log(line));
-  const folderOptions: MusicFolderOptions = { ...options };
+  const { pool: _pool, readPool: _readPool, takeOverMs: _takeOver, pollMs: _poll, publishMs: _publish, ...folderOptions } = options;
   const file = path.join(options.dataDir, CATALOGUE_DB_FILE);
 
   // This server's own copy: the tracks table must exist before a follower opens it.
@@ -202,9 +206,9 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   const pull = () =>
     serially(async () => {
       if (closed || lockClient) return;
-      const { rows: state } = await pool.query<{ version: number }>(`SELECT version FROM ${CATALOGUE_SCHEMA}.state`);
+      const { rows: state } = await readPool.query<{ version: number }>(`SELECT version FROM ${CATALOGUE_SCHEMA}.state`);
       if ((state[0]?.version ?? 0) === applied) return;
-      const snapshot = await publishedRows(pool);
+      const snapshot = await publishedRows(readPool);
       if (closed || lockClient) return;
       // Nothing published yet (a new database): the copy this server has, if any, stands, so
       // that the first scanner of an existing folder finds its files unchanged.
