@@ -16,6 +16,7 @@
 // Cluster workers (WORKERS > 1) of one machine share that machine's DATA_DIR and follow its
 // first process, which is the one that takes part here.
 
+import fs from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import type pg from "pg";
@@ -62,6 +63,7 @@ CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.tracks (
   lyrics_synced INTEGER NOT NULL,
   added_at BIGINT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.covers (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL);
 CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.state (one BOOLEAN PRIMARY KEY DEFAULT true CHECK (one), version BIGINT NOT NULL);
 INSERT INTO ${CATALOGUE_SCHEMA}.state (version) VALUES (0) ON CONFLICT DO NOTHING;
 `;
@@ -75,13 +77,30 @@ export async function migrateCatalogue(pool: pg.Pool): Promise<void> {
 const rowText = (row: TrackRow) => JSON.stringify(COLUMNS.map((column) => row[column]));
 const BATCH = 2000;
 
-/** The scanner's side: the rows of its catalogue.db that differ from the published ones, published. */
-export async function publishTracks(pool: pg.Pool, rows: readonly TrackRow[], published: Map<string, string>): Promise<boolean> {
+/**
+ * The scanner's side: the rows of its catalogue.db that differ from the published ones are
+ * published, with the pictures its scan kept for them (other machines have no copy of its
+ * covers folder).
+ */
+export async function publishTracks(pool: pg.Pool, rows: readonly TrackRow[], published: Map<string, string>, coversDir: string): Promise<boolean> {
   const next = new Map(rows.map((row) => [row.path, rowText(row)]));
   const changed = rows.filter((row) => published.get(row.path) !== next.get(row.path));
   const gone = [...published.keys()].filter((key) => !next.has(key));
   if (changed.length === 0 && gone.length === 0) return false;
   await inTransaction(pool, async (client) => {
+    const covers = [...new Set(changed.flatMap((row) => (row.cover ? [row.cover] : [])))];
+    const { rows: stored } = await client.query<{ name: string }>(`SELECT name FROM ${CATALOGUE_SCHEMA}.covers WHERE name = ANY($1)`, [covers]);
+    const have = new Set(stored.map((row) => row.name));
+    for (const name of covers) {
+      if (have.has(name) || path.basename(name) !== name) continue;
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(path.join(coversDir, name));
+      } catch {
+        continue; // gone since the scan: the song shows without its picture, as it would here
+      }
+      await client.query(`INSERT INTO ${CATALOGUE_SCHEMA}.covers (name, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING`, [name, bytes]);
+    }
     for (let i = 0; i < gone.length; i += BATCH) {
       await client.query(`DELETE FROM ${CATALOGUE_SCHEMA}.tracks WHERE path = ANY($1)`, [gone.slice(i, i + BATCH)]);
     }
@@ -109,6 +128,23 @@ async function publishedRows(pool: pg.Pool): Promise<{ version: number; rows: Tr
     const { rows } = await client.query<TrackRow>(`SELECT ${COLUMNS.join(", ")} FROM ${CATALOGUE_SCHEMA}.tracks ORDER BY seq`);
     return { version: state[0]?.version ?? 0, rows };
   });
+}
+
+/** The follower's side, first: the pictures `rows` name that this server's covers folder lacks. */
+export async function fetchCovers(pool: pg.Pool, rows: readonly TrackRow[], coversDir: string): Promise<void> {
+  const missing = [...new Set(rows.flatMap((row) => (row.cover ? [row.cover] : [])))].filter(
+    (name) => path.basename(name) === name && !fs.existsSync(path.join(coversDir, name)),
+  );
+  for (let i = 0; i < missing.length; i += 100) {
+    const { rows: found } = await pool.query<{ name: string; bytes: Buffer }>(`SELECT name, bytes FROM ${CATALOGUE_SCHEMA}.covers WHERE name = ANY($1)`, [missing.slice(i, i + 100)]);
+    for (const { name, bytes } of found) {
+      // Written whole under another name first: a half-written picture is never served.
+      const file = path.join(coversDir, name);
+      const partial = `${file}.${process.pid}.part`;
+      fs.writeFileSync(partial, bytes, { mode: 0o600 });
+      fs.renameSync(partial, file);
+    }
+  }
 }
 
 /** The follower's side: makes the local catalogue.db hold exactly `rows`, keys included. */
@@ -181,6 +217,7 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   const log = options.log ?? ((line: string) => console.log(line));
   const { pool: _pool, readPool: _readPool, takeOverMs: _takeOver, pollMs: _poll, publishMs: _publish, ...folderOptions } = options;
   const file = path.join(options.dataDir, CATALOGUE_DB_FILE);
+  const coversDir = path.join(options.dataDir, "covers");
 
   // This server's own copy: the tracks table must exist before a follower opens it.
   const mine: Database.Database = openDatabaseFile(file);
@@ -212,7 +249,11 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
       if (closed || lockClient) return;
       // Nothing published yet (a new database): the copy this server has, if any, stands, so
       // that the first scanner of an existing folder finds its files unchanged.
-      if (snapshot.version > 0) applyTracks(store, snapshot.rows);
+      if (snapshot.version > 0) {
+        await fetchCovers(readPool, snapshot.rows, coversDir);
+        if (closed || lockClient) return;
+        applyTracks(store, snapshot.rows);
+      }
       applied = snapshot.version;
     });
 
@@ -222,7 +263,7 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   const publishNow = async () => {
     const change = store.changeCount();
     if (change === publishedChange) return;
-    await publishTracks(pool, localRows(), published);
+    await publishTracks(pool, localRows(), published, coversDir);
     publishedChange = change;
   };
   const publish = () =>

@@ -69,6 +69,15 @@ describe("a music folder shared by two servers", () => {
     await eventually(same);
     expect(((await answer(second, "/search?q=faro")) as { items: { title: string }[] }).items.map((s) => s.title)).toEqual(["Faro Encendido"]);
     expect(secondLines.some((line) => line.includes("buscando archivos"))).toBe(false);
+    // The pictures the scan took from the files are served by the follower too, the same bytes.
+    const pictures = ((await answer(first, "/search?q=rosa vega")) as { items: { image: string }[] }).items.map((s) => s.image);
+    const covers = pictures.filter((image) => image.startsWith("/media/cover/"));
+    expect(covers.length).toBeGreaterThan(0);
+    for (const cover of covers) {
+      const [mine, theirs] = await Promise.all([first, second].map((app) => app.app.request(cover)));
+      expect([mine!.status, theirs!.status]).toEqual([200, 200]);
+      expect(Buffer.from(await theirs!.arrayBuffer())).toEqual(Buffer.from(await mine!.arrayBuffer()));
+    }
 
     // A new file: the scanner's commit reaches the follower (and its kept answers are dropped).
     expect(((await answer(second, "/search?q=marea")) as { items: unknown[] }).items).toEqual([]);
