@@ -188,6 +188,7 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
   };
   // A music folder: one server over this database scans it, the others follow (cluster
   // workers follow their own first process through DATA_DIR instead).
+  const migrations: Promise<void>[] = [account.ready, migrateLibrary(libraryPool)];
   let shared: SharedMusicFolder | undefined;
   if (options.musicDir && options.musicScan !== false) {
     const cataloguePool = openPool(url, { max: 4 });
@@ -203,11 +204,12 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
       ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
       ...(options.log ? { log: options.log } : {}),
       ...options.musicSharing,
+      startAfter: Promise.allSettled(migrations),
     });
   }
   const source = shared ?? openSource(dataDir, options, playCounts);
-  // All start at once; the first failure is the one reported.
-  const migrations = [account.ready, migrateLibrary(libraryPool), ...(shared ? [shared.ready] : [])];
+  // The first failure is the one reported.
+  if (shared) migrations.push(shared.ready);
   for (const migration of migrations) migration.catch(() => undefined);
   return {
     account,

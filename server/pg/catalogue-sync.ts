@@ -197,6 +197,8 @@ export interface SharedFolderOptions extends Omit<MusicFolderOptions, "scan"> {
   pollMs?: number;
   /** How often the scanner looks for new commits of its scan; default 1 s. */
   publishMs?: number;
+  /** Begins once this settles (the other start-up queries), whatever its outcome. */
+  startAfter?: Promise<unknown>;
 }
 
 export interface SharedMusicFolder extends MusicFolderSource {
@@ -215,7 +217,7 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   // A replica may lag: a NOTIFY it has not caught up with yet is picked up by the next poll.
   const readPool = options.readPool ?? pool;
   const log = options.log ?? ((line: string) => console.log(line));
-  const { pool: _pool, readPool: _readPool, takeOverMs: _takeOver, pollMs: _poll, publishMs: _publish, ...folderOptions } = options;
+  const { pool: _pool, readPool: _readPool, takeOverMs: _takeOver, pollMs: _poll, publishMs: _publish, startAfter: _after, ...folderOptions } = options;
   const file = path.join(options.dataDir, CATALOGUE_DB_FILE);
   const coversDir = path.join(options.dataDir, "covers");
 
@@ -223,7 +225,16 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   const mine: Database.Database = openDatabaseFile(file);
   const store = new TrackStore(mine);
 
-  let inner: MusicFolderSource = openMusicFolder({ ...folderOptions, scan: false });
+  // Opened once this server knows whether it scans: building a large catalogue blocks for a
+  // while, and it is built once, after the start's queries are answered. Requests wait for
+  // `ready`; until then the catalogue is empty.
+  let inner: MusicFolderSource | null = null;
+  const empty = buildFolderCatalogue([]);
+  const open = (scan: boolean) => {
+    const previous = inner;
+    inner = openMusicFolder({ ...folderOptions, scan });
+    previous?.close();
+  };
   let lockClient: pg.PoolClient | null = null;
   let closed = false;
   let finished: Promise<void> = Promise.resolve();
@@ -297,18 +308,14 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
       client.release(true);
       if (closed) return;
       log("Música: se perdió la conexión del escaneo; este servidor vuelve a seguir al que escanee");
-      const scanner = inner;
-      inner = openMusicFolder({ ...folderOptions, scan: false });
-      scanner.close();
+      open(false);
       applied = -1;
     });
     // What is published already, so the first publish sends only what differs.
     const { rows } = await publishedRows(pool);
     for (const row of rows) published.set(row.path, rowText(row));
     if (closed) return;
-    const follower = inner;
-    inner = openMusicFolder({ ...folderOptions, scan: true });
-    follower.close();
+    open(true);
   };
 
   const tryTakeOver = async () => {
@@ -327,11 +334,16 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   };
 
   const ready = (async () => {
+    await options.startAfter;
     await migrateCatalogue(pool);
-    await pull();
     await tryTakeOver();
     if (closed) return;
-    if (!lockClient) await listen();
+    if (!lockClient) {
+      await pull();
+      if (closed) return;
+      open(false);
+      await listen();
+    }
     const every = (ms: number, work: () => unknown) => {
       const timer = setInterval(() => void work(), ms);
       timer.unref();
@@ -344,23 +356,27 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   ready.catch(() => undefined);
 
   const finder: MusicFolderSource["finder"] = {
-    searchSongs: (query, limit) => inner.finder.searchSongs(query, limit),
-    searchPlaylists: (query, kinds) => inner.finder.searchPlaylists(query, kinds),
-    searchArtists: (query, limit) => inner.finder.searchArtists(query, limit),
-    suggestions: (query, limit) => inner.finder.suggestions(query, limit),
-    songsTitled: (titleKey) => inner.finder.songsTitled(titleKey),
+    searchSongs: (query, limit) => inner?.finder.searchSongs(query, limit) ?? [],
+    searchPlaylists: (query, kinds) => inner?.finder.searchPlaylists(query, kinds) ?? [],
+    searchArtists: (query, limit) => inner?.finder.searchArtists(query, limit) ?? [],
+    suggestions: (query, limit) => inner?.finder.suggestions(query, limit) ?? [],
+    songsTitled: (titleKey) => inner?.finder.songsTitled(titleKey) ?? [],
     close: () => undefined,
   };
   return {
     ready,
     scanning: () => lockClient !== null,
-    current: () => inner.current(),
+    current: () => inner?.current() ?? empty,
     finder,
-    lookup: (id) => inner.lookup(id),
-    ...(inner.coversDir ? { coversDir: inner.coversDir } : {}),
-    idle: () => inner.idle(),
+    lookup: (id) => inner?.lookup(id),
+    coversDir,
+    async idle() {
+      await ready;
+      return inner ? inner.idle() : null;
+    },
     async rescan() {
-      if (lockClient) return inner.rescan();
+      await ready;
+      if (lockClient && inner) return inner.rescan();
       await pull();
       return NOTHING_SCANNED;
     },
@@ -372,7 +388,7 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
       listener = null;
       const scanner = lockClient;
       lockClient = null;
-      inner.close();
+      inner?.close();
       // The last commits of the scan reach the database before the lock is let go.
       finished = busy.finally(async () => {
         if (scanner) {
