@@ -370,6 +370,8 @@ async function benchEngines() {
         try {
           await new Promise((resolve) => setTimeout(resolve, 3000));
           console.log(`  ${engine}: load average before measuring: ${os.loadavg().map((v) => v.toFixed(2)).join(" ")} (${os.availableParallelism()} cores)`);
+          const probe = await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`);
+          if (probe.status !== 200) throw new Error(`search answered ${probe.status} ${await probe.text()}; server: ${server.lines.slice(-20).join(" | ")}`);
           await hammer(searchPaths, 2); // warm-up
           const measured = {
             "search, usual queries": await hammer(searchPaths),
@@ -378,6 +380,7 @@ async function benchEngines() {
             [`suggestions, ${DISTINCT.length} distinct queries`]: await hammer(distinctSuggestionPaths),
             "likes written": await hammerLikes(accounts, songIds),
           };
+          if (Object.values(measured).some((m) => m.errors > 0)) console.log(`  ${engine} server said: ${server.lines.slice(-20).join(" | ")}`);
           for (const [what, m] of Object.entries(measured)) {
             rows.push(`| ${size} | ${engine} | ${what} | ${m.p50} | ${m.p99} | ${m.rps} | ${m.errors} |`);
             console.log(`  ${engine} ${what}: ${fmt(m)}`);

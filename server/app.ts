@@ -171,13 +171,6 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
   const authPool = openPool(url, { schema: AUTH_SCHEMA });
   const libraryPool = openPool(url, { schema: LIBRARY_SCHEMA });
   pools.push(authPool, libraryPool);
-  const account = createAccountService({
-    dataDir,
-    secret,
-    baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
-    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
-    pool: authPool,
-  });
   const library = new PgLibrary(libraryPool);
   // The music folder asks for play counts synchronously while it builds: it gets the last
   // counts read, and each ask starts the next read.
@@ -187,10 +180,21 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
     return plays;
   };
   // A music folder: one server over this database scans it, the others follow (cluster
-  // workers follow their own first process through DATA_DIR instead).
+  // workers follow their own first process through DATA_DIR instead). A follower of
+  // DATA_DIR builds a large catalogue at once, which blocks for a while: before any
+  // connection is begun, so that no connection or query limit runs out meanwhile.
+  const shares = Boolean(options.musicDir) && options.musicScan !== false;
+  const local = shares ? undefined : openSource(dataDir, options, playCounts);
+  const account = createAccountService({
+    dataDir,
+    secret,
+    baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
+    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+    pool: authPool,
+  });
   const migrations: Promise<void>[] = [account.ready, migrateLibrary(libraryPool)];
   let shared: SharedMusicFolder | undefined;
-  if (options.musicDir && options.musicScan !== false) {
+  if (shares && options.musicDir) {
     const cataloguePool = openPool(url, { max: 4 });
     const replicaPool = options.databaseReadUrl ? openPool(options.databaseReadUrl, { max: 4 }) : undefined;
     pools.push(cataloguePool, ...(replicaPool ? [replicaPool] : []));
@@ -207,7 +211,7 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
       startAfter: Promise.allSettled(migrations),
     });
   }
-  const source = shared ?? openSource(dataDir, options, playCounts);
+  const source: CatalogueSource = shared ?? local!;
   // The first failure is the one reported.
   if (shared) migrations.push(shared.ready);
   for (const migration of migrations) migration.catch(() => undefined);

@@ -22,7 +22,7 @@ import type Database from "better-sqlite3";
 import type pg from "pg";
 import type { CatalogueSource } from "../catalogue/source";
 import { normalizeText } from "../catalogue/search";
-import { openDatabaseFile } from "../data-dir";
+import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import { buildFolderCatalogue } from "../music/build";
 import { openMusicFolder, type MusicFolderOptions, type MusicFolderSource } from "../music/folder-source";
 import type { ScanProgress } from "../music/scan";
@@ -222,6 +222,7 @@ export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusic
   const coversDir = path.join(options.dataDir, "covers");
 
   // This server's own copy: the tracks table must exist before a follower opens it.
+  makePrivateDir(coversDir);
   const mine: Database.Database = openDatabaseFile(file);
   const store = new TrackStore(mine);
 
