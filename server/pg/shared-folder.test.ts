@@ -3,6 +3,7 @@
 // takes the scan over.
 
 import fs from "node:fs";
+import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeTempDir, startTestApp, type TestApp } from "../test-app";
 import { mp3File, writeFixture, writeSampleFolder } from "../music/fixtures";
@@ -113,5 +114,14 @@ describe("a music folder shared by two servers", () => {
     await after.ready;
     await eventually(() => lines.some((line) => line.includes("escaneo terminado")));
     expect(lines.find((line) => line.includes("escaneo terminado"))).toMatch(/: 5 archivos, 0 leídos, 5 sin cambios/);
+  }, 60_000);
+
+  it("starts over a DATA_DIR that does not exist yet", async () => {
+    const parent = makeTempDir();
+    cleanups.push(() => fs.rmSync(parent, { recursive: true, force: true }));
+    const app = startTestApp({ dataDir: path.join(parent, "nueva", "datos"), musicDir, musicWatch: false, databaseUrl: await freshDatabase(), log: () => undefined });
+    cleanups.push(() => app.close());
+    await app.ready;
+    await eventually(async () => ((await answer(app, "/search?q=faro")) as { items: unknown[] }).items.length === 1);
   }, 60_000);
 });
