@@ -7,15 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogue } from "../catalogue/seed";
 import { BROWSER_ORIGIN, signUp, startTestApp, type Account, type TestApp } from "../test-app";
 import { createDatabase, startEmbeddedPostgres, type RunningPostgres } from "./embedded";
-import { DATABASE_DOWN_MESSAGE } from "./pool";
+import { DATABASE_DOWN_MESSAGE, inTransaction, isDatabaseDown, openPool } from "./pool";
 
 let postgres: RunningPostgres;
+let databaseUrl: string;
 let server: TestApp;
 let account: Account;
 
 beforeAll(async () => {
   postgres = await startEmbeddedPostgres();
-  server = startTestApp({ databaseUrl: await createDatabase(postgres.adminUrl) });
+  databaseUrl = await createDatabase(postgres.adminUrl);
+  server = startTestApp({ databaseUrl });
   account = await signUp(server.app);
 }, 60_000);
 afterAll(async () => {
@@ -75,4 +77,37 @@ describe("a database that goes away for a while", () => {
     expect((await timed("POST", `/api/v1/users/${account.userId}/likes/song`, { songId: other, add: true })).status).toBe(200);
     expect((await signUp(server.app, { password: crypto.randomBytes(8).toString("hex") })).userId).toBeTruthy();
   }, 90_000);
+
+  it("fails a transaction caught between two statements, without ending the process, and the pool recovers", async () => {
+    const pool = openPool(databaseUrl, { log: () => undefined });
+    try {
+      let resume!: () => void;
+      const paused = new Promise<void>((resolve) => (resume = resolve));
+      let begun!: () => void;
+      const started = new Promise<void>((resolve) => (begun = resolve));
+      const transaction = inTransaction(pool, async (client) => {
+        await client.query("SELECT 1");
+        begun();
+        await paused;
+        await client.query("SELECT 2");
+      });
+      await started;
+      // The connection drops while the transaction waits between its statements.
+      await postgres.stop();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      resume();
+      const failure = await transaction.then(() => null, (error: unknown) => error);
+      expect(isDatabaseDown(failure)).toBe(true);
+
+      await postgres.start();
+      let answered = false;
+      for (let tries = 0; !answered && tries < 40; tries++) {
+        answered = await pool.query("SELECT 1").then(() => true, () => false);
+        if (!answered) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(answered).toBe(true);
+    } finally {
+      await pool.end();
+    }
+  }, 60_000);
 });

@@ -80,9 +80,28 @@ export async function databaseAnswers(pool: pg.Pool): Promise<boolean> {
   }
 }
 
+/**
+ * A connection held between queries has no listener of the pool's: a database that goes away
+ * then would raise an 'error' nobody handles, which ends the process. The next query on it
+ * fails instead, and that failure is answered.
+ */
+function holding(client: pg.PoolClient): () => boolean {
+  let lost = false;
+  const onError = () => {
+    lost = true;
+  };
+  client.on("error", onError);
+  /** Whether the connection was lost meanwhile (it must not go back to the pool). */
+  return () => {
+    client.off("error", onError);
+    return lost;
+  };
+}
+
 /** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
 export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  const letGo = holding(client);
   let broken = false;
   try {
     await client.query("BEGIN");
@@ -95,13 +114,14 @@ export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClie
     throw error;
   } finally {
     // A connection that failed mid-way is not given to the next request.
-    client.release(broken);
+    client.release(letGo() || broken);
   }
 }
 
 /** Runs `work` while holding a session advisory lock (one server at a time), e.g. for migrations. */
 export async function withAdvisoryLock<T>(pool: pg.Pool, key: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  const letGo = holding(client);
   try {
     await client.query("SELECT pg_advisory_lock(hashtext($1))", [key]);
     try {
@@ -110,7 +130,7 @@ export async function withAdvisoryLock<T>(pool: pg.Pool, key: string, work: (cli
       await client.query("SELECT pg_advisory_unlock(hashtext($1))", [key]).catch(() => undefined);
     }
   } finally {
-    client.release();
+    client.release(letGo());
   }
 }
 
