@@ -22,6 +22,8 @@ export default defineConfig({
           name: "server",
           environment: "node",
           include: ["server/**/*.test.ts"],
+          // One real PostgreSQL for the run; the tests that use it make their own databases.
+          globalSetup: ["server/pg/global-setup.ts"],
           testTimeout: 20000,
         },
       },

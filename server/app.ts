@@ -12,14 +12,15 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
 import type Database from "better-sqlite3";
+import type pg from "pg";
 import { profileBodyProblem } from "./account-input";
-import { AUTH_BASE_PATH, AUTH_DB_FILE, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
-import { LibraryStore } from "./catalogue/listener-store";
+import { AUTH_BASE_PATH, AUTH_DB_FILE, AUTH_SCHEMA, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
+import { LibraryStore, sqliteLibrary, type Library } from "./catalogue/listener-store";
 import { createCatalogueRoutes, type CatalogueDeps } from "./catalogue/routes";
 import { demoSource, type CatalogueSource } from "./catalogue/source";
 import { openMusicFolder, type MusicFolderSource } from "./music/folder-source";
 import type { JsonObject } from "./catalogue/validate";
-import { makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
+import { StartupError, makePrivateDir, snapshotDataDir, startupError } from "./data-dir";
 import { openLibraryDatabase } from "./db";
 import { loadOrCreateAuthSecret } from "./env";
 import { createMediaRoutes } from "./media/index";
@@ -28,9 +29,16 @@ import { compressJsonAnswers } from "./compression";
 import { forLog } from "./log-text";
 import { createStaticHandler } from "./static";
 import { createVideoServiceRoutes } from "./video-service/index";
+import { openSharedMusicFolder, type SharedMusicFolder } from "./pg/catalogue-sync";
+import { LIBRARY_SCHEMA, PgLibrary, migrateLibrary } from "./pg/library";
+import { DATABASE_DOWN_MESSAGE, databaseAnswers, databaseFailureReason, describeDatabase, isDatabaseDown, openPool } from "./pg/pool";
 
 export interface AppOptions {
   dataDir: string;
+  /** postgres://…: accounts, sessions, rate limits and libraries live there, not in DATA_DIR. */
+  databaseUrl?: string;
+  /** A read replica of databaseUrl: followers copy the music catalogue from it. */
+  databaseReadUrl?: string;
   /** The built client; default "dist". */
   clientDir?: string;
   /** Default: DATA_DIR/auth-secret, made on first start. */
@@ -48,6 +56,8 @@ export interface AppOptions {
   musicWatch?: boolean;
   /** Music folder: false follows another process's scans instead of scanning. */
   musicScan?: boolean;
+  /** Music folder over PostgreSQL: how often followers try to take over the scan and poll. */
+  musicSharing?: { takeOverMs?: number; pollMs?: number; publishMs?: number };
   /** Console lines of the music-folder scans; default console.log. */
   log?: (line: string) => void;
 }
@@ -66,6 +76,13 @@ const SERVICE_PREFIXES = ["/api", "/media", "/yt"];
 /** Every API body is a small JSON object; anything bigger is refused before it is read. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/** The database is out of reach: the client may retry shortly. */
+function databaseDownAnswer(c: Context): Response {
+  c.header("Retry-After", "5");
+  c.header("Cache-Control", "no-store");
+  return c.json({ error: DATABASE_DOWN_MESSAGE }, 503);
+}
+
 function peerAddress(c: Context): string | undefined {
   try {
     return getConnInfo(c).remote.address;
@@ -74,8 +91,35 @@ function peerAddress(c: Context): string | undefined {
   }
 }
 
+interface Storage {
+  account: AccountService;
+  library: Library;
+  /** Settles once every table exists. */
+  ready: Promise<void>;
+  /** After close(): undoes what this start made and gives the one Spanish line to show. */
+  startFailure(error: unknown): Error;
+  source: CatalogueSource;
+  /** True when the database cannot be reached right now (always false for SQLite files). */
+  databaseDown(): Promise<boolean>;
+  close(): void;
+}
+
+function openSource(dataDir: string, options: AppOptions, plays: () => Map<string, number>): CatalogueSource {
+  return options.musicDir
+    ? openMusicFolder({
+        root: options.musicDir,
+        dataDir,
+        plays,
+        ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+        ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+        ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
+        ...(options.log ? { log: options.log } : {}),
+      })
+    : demoSource();
+}
+
 /** Opens the data files; a failure removes whatever this start created in DATA_DIR. */
-function openStorage(dataDir: string, options: AppOptions) {
+function openStorage(dataDir: string, options: AppOptions): Storage {
   const snapshot = snapshotDataDir(dataDir);
   let account: AccountService | undefined;
   let libraryDb: Database.Database | undefined;
@@ -92,17 +136,7 @@ function openStorage(dataDir: string, options: AppOptions) {
     });
     libraryDb = openLibraryDatabase(dataDir);
     const plays = libraryDb.prepare("SELECT song_id, count(*) AS n FROM recently_played GROUP BY song_id").raw();
-    source = options.musicDir
-      ? openMusicFolder({
-          root: options.musicDir,
-          dataDir,
-          plays: () => new Map(plays.all() as [string, number][]),
-          ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
-          ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
-          ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
-          ...(options.log ? { log: options.log } : {}),
-        })
-      : demoSource();
+    source = openSource(dataDir, options, () => new Map(plays.all() as [string, number][]));
   } catch (error) {
     libraryDb?.close();
     account?.close();
@@ -110,17 +144,102 @@ function openStorage(dataDir: string, options: AppOptions) {
     throw error;
   }
   for (const line of notes) console.warn(line);
-  return { account, libraryDb, snapshot, source };
+  const opened = account;
+  const db = libraryDb;
+  return {
+    account: opened,
+    library: sqliteLibrary(new LibraryStore(db)),
+    ready: opened.ready,
+    startFailure(error) {
+      snapshot.rollback();
+      return startupError("No se pudo preparar la base de datos de cuentas", path.join(dataDir, AUTH_DB_FILE), error);
+    },
+    source,
+    databaseDown: async () => false,
+    close() {
+      source.close();
+      db.close();
+      opened.close();
+    },
+  };
+}
+
+/** Everything in PostgreSQL; DATA_DIR keeps only the generated secret (when none is given). */
+function openPostgresStorage(dataDir: string, url: string, options: AppOptions): Storage {
+  const secret = options.authSecret ?? (makePrivateDir(dataDir), loadOrCreateAuthSecret(dataDir));
+  const pools: pg.Pool[] = [];
+  const authPool = openPool(url, { schema: AUTH_SCHEMA });
+  const libraryPool = openPool(url, { schema: LIBRARY_SCHEMA });
+  pools.push(authPool, libraryPool);
+  const library = new PgLibrary(libraryPool);
+  // The music folder asks for play counts synchronously while it builds: it gets the last
+  // counts read, and each ask starts the next read.
+  let plays = new Map<string, number>();
+  const playCounts = () => {
+    library.playCounts().then((counts) => (plays = counts), () => undefined);
+    return plays;
+  };
+  // A music folder: one server over this database scans it, the others follow (cluster
+  // workers follow their own first process through DATA_DIR instead). A follower of
+  // DATA_DIR builds a large catalogue at once, which blocks for a while: before any
+  // connection is begun, so that no connection or query limit runs out meanwhile.
+  const shares = Boolean(options.musicDir) && options.musicScan !== false;
+  const local = shares ? undefined : openSource(dataDir, options, playCounts);
+  const account = createAccountService({
+    dataDir,
+    secret,
+    baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
+    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+    pool: authPool,
+  });
+  const migrations: Promise<void>[] = [account.ready, migrateLibrary(libraryPool)];
+  let shared: SharedMusicFolder | undefined;
+  if (shares && options.musicDir) {
+    const cataloguePool = openPool(url, { max: 4 });
+    const replicaPool = options.databaseReadUrl ? openPool(options.databaseReadUrl, { max: 4 }) : undefined;
+    pools.push(cataloguePool, ...(replicaPool ? [replicaPool] : []));
+    shared = openSharedMusicFolder({
+      root: options.musicDir,
+      dataDir,
+      plays: playCounts,
+      pool: cataloguePool,
+      ...(replicaPool ? { readPool: replicaPool } : {}),
+      ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+      ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+      ...(options.log ? { log: options.log } : {}),
+      ...options.musicSharing,
+      startAfter: Promise.allSettled(migrations),
+    });
+  }
+  const source: CatalogueSource = shared ?? local!;
+  // The first failure is the one reported.
+  if (shared) migrations.push(shared.ready);
+  for (const migration of migrations) migration.catch(() => undefined);
+  return {
+    account,
+    library,
+    ready: Promise.all(migrations).then(() => undefined),
+    startFailure: (error) =>
+      new StartupError(`No se pudo usar la base de datos PostgreSQL ${describeDatabase(url)} (DATABASE_URL): ${databaseFailureReason(error)}`),
+    source,
+    databaseDown: async () => !(await databaseAnswers(libraryPool)),
+    close() {
+      source.close();
+      account.close();
+      void (shared?.closed ?? Promise.resolve()).finally(() => {
+        for (const pool of pools) pool.end().catch(() => undefined);
+      });
+    },
+  };
 }
 
 export function createApp(options: AppOptions): QuenzoApp {
   const dataDir = path.resolve(options.dataDir);
-  const { account, libraryDb, snapshot, source } = openStorage(dataDir, options);
-  const library = new LibraryStore(libraryDb);
-  const ready = account.ready.catch((error: unknown) => {
+  const storage = options.databaseUrl ? openPostgresStorage(dataDir, options.databaseUrl, options) : openStorage(dataDir, options);
+  const { account, library, source } = storage;
+  const ready = storage.ready.catch((error: unknown) => {
     close();
-    snapshot.rollback();
-    throw startupError("No se pudo preparar la base de datos de cuentas", path.join(dataDir, AUTH_DB_FILE), error);
+    throw storage.startFailure(error);
   });
   // Failures reach callers through `ready` and the requests that wait on it.
   ready.catch(() => undefined);
@@ -146,7 +265,10 @@ export function createApp(options: AppOptions): QuenzoApp {
       const problem = profileBodyProblem(authPath, text);
       if (problem) return refuse(problem);
     }
-    return account.auth.handler(new Request(request.url, { method: request.method, headers, body }));
+    const answer = await account.auth.handler(new Request(request.url, { method: request.method, headers, body }));
+    // The account service answers its own failures; one caused by the database is a 503.
+    if (answer.status >= 500 && (await storage.databaseDown())) return databaseDownAnswer(c);
+    return answer;
   }
 
   const forwardToAuth = (c: Context, authPath: string, body: JsonObject): Promise<Response> => {
@@ -161,6 +283,7 @@ export function createApp(options: AppOptions): QuenzoApp {
 
   app.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
+    if (isDatabaseDown(error)) return databaseDownAnswer(c);
     console.error(`[server] ${forLog(error)}`);
     return c.json({ error: "Error interno del servidor" }, 500);
   });
@@ -205,9 +328,7 @@ export function createApp(options: AppOptions): QuenzoApp {
   function close(): void {
     if (closed) return;
     closed = true;
-    source.close();
-    libraryDb.close();
-    account.close();
+    storage.close();
   }
   return { app, ready, close, ...("rescan" in source ? { music: source as MusicFolderSource } : {}) };
 }

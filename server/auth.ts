@@ -11,16 +11,23 @@
 //   answered 429 and shown as guests. The read only checks a signed cookie, so there is
 //   nothing to guess through it and it needs no limit; sign-in and sign-up keep theirs.
 // - Tables are created on start with better-auth's own migration planner.
+// - With a PostgreSQL pool (DATABASE_URL) instead of DATA_DIR/auth.db, the tables live in the
+//   "auth" schema, the migration runs under an advisory lock (servers starting together take
+//   turns), and the rate limits are kept in the database, so they hold across every server.
 
 import path from "node:path";
 import type Database from "better-sqlite3";
+import type pg from "pg";
 import { betterAuth, type BetterAuthOptions } from "better-auth";
 import { getMigrations } from "better-auth/db/migration";
 import { username } from "better-auth/plugins";
 import { makePrivateDir, openDatabaseFile } from "./data-dir";
 import { forLog } from "./log-text";
+import { isDatabaseDown, withAdvisoryLock } from "./pg/pool";
 
 export const AUTH_DB_FILE = "auth.db";
+/** The PostgreSQL schema of the account tables; the pool must search it first. */
+export const AUTH_SCHEMA = "auth";
 export const AUTH_BASE_PATH = "/api/auth";
 /** Set by the app from the connection; any value the client sends is removed first. */
 export const PEER_ADDRESS_HEADER = "x-quenzo-peer-address";
@@ -40,6 +47,8 @@ export interface AccountServiceOptions {
   baseUrl: string;
   /** Replaces the sign-in and sign-up limits (3 per 10 s per address), e.g. for tests. */
   rateLimit?: RateLimitRule;
+  /** PostgreSQL instead of DATA_DIR/auth.db; its connections search AUTH_SCHEMA first. */
+  pool?: pg.Pool;
 }
 
 /** The base address and its localhost spellings on the same port. */
@@ -51,13 +60,15 @@ export function trustedOriginsFor(baseUrl: string): string[] {
 }
 
 function logLine(level: "debug" | "info" | "warn" | "error", message: string, ...details: unknown[]): void {
-  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...details.map((detail) => forLog(detail))].join(" ");
+  // The database out of reach is answered 503 and said once per failure, without a stack.
+  const shown = details.map((detail) => (isDatabaseDown(detail) ? `base de datos no disponible (${forLog((detail as Error).message)})` : forLog(detail)));
+  const line = [`[cuentas] ${level}: ${forLog(message)}`, ...shown].join(" ");
   if (level === "error") console.error(line);
   else if (level === "warn") console.warn(line);
   else console.log(line);
 }
 
-function authOptions(database: Database.Database, options: AccountServiceOptions) {
+function authOptions(database: Database.Database | pg.Pool, options: AccountServiceOptions) {
   const rule = options.rateLimit;
   return {
     appName: "Quenzo",
@@ -79,7 +90,7 @@ function authOptions(database: Database.Database, options: AccountServiceOptions
     logger: { log: logLine },
     rateLimit: {
       enabled: true,
-      storage: "memory",
+      storage: options.pool ? ("database" as const) : ("memory" as const),
       ...(rule ? { window: rule.window, max: rule.max } : {}),
       customRules: {
         [SESSION_READ_PATH]: false,
@@ -94,7 +105,7 @@ function authOptions(database: Database.Database, options: AccountServiceOptions
   } satisfies BetterAuthOptions;
 }
 
-function createBetterAuth(database: Database.Database, options: AccountServiceOptions) {
+function createBetterAuth(database: Database.Database | pg.Pool, options: AccountServiceOptions) {
   return betterAuth(authOptions(database, options));
 }
 
@@ -111,6 +122,30 @@ export interface AccountService {
 
 export function createAccountService(options: AccountServiceOptions): AccountService {
   if (options.secret.length < 32) throw new Error("el secreto del servicio de cuentas debe tener al menos 32 caracteres");
+  const { pool } = options;
+  if (pool) {
+    const auth = createBetterAuth(pool, options);
+    const migrate = async () => {
+      const { runMigrations } = await getMigrations(authOptions(pool, options));
+      await runMigrations();
+    };
+    const ready = withAdvisoryLock(pool, "quenzo:auth-schema", async () => {
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${AUTH_SCHEMA}`);
+      await migrate();
+    });
+    return {
+      auth,
+      ready,
+      async sessionUserId(headers) {
+        await ready;
+        const session = await auth.api.getSession({ headers });
+        return session?.user.id ?? null;
+      },
+      close() {
+        // The pool belongs to the caller.
+      },
+    };
+  }
   makePrivateDir(options.dataDir);
   const database = openDatabaseFile(path.join(options.dataDir, AUTH_DB_FILE));
 

@@ -66,6 +66,10 @@ describe("loadEnv", () => {
     [{ BETTER_AUTH_URL: "ftp://musica.example" }, 'BETTER_AUTH_URL debe usar http o https, no "ftp://musica.example"'],
     [{ MUSIC_RESCAN_SECONDS: "1" }, 'MUSIC_RESCAN_SECONDS debe ser un número entero de segundos del 5 al 86400, no "1"'],
     [{ WORKERS: "muchos" }, 'WORKERS debe ser "auto" o un número entero del 1 al 256, no "muchos"'],
+    // The address is never quoted back: it may carry a password.
+    [{ DATABASE_URL: "mysql://quenzo:secreta@db/quenzo" }, "DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base"],
+    [{ DATABASE_URL: "quenzo:secreta@db" }, "DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base"],
+    [{ DATABASE_READ_URL: "postgres://quenzo@replica/quenzo" }, "DATABASE_READ_URL necesita DATABASE_URL: la réplica solo se lee"],
   ])("refuses %j with a Spanish message", (settings, message) => {
     expect(() => loadEnv({ DATA_DIR: tempDir(), ...settings })).toThrow(new EnvError(message));
   });

@@ -2,7 +2,9 @@
 //
 // PORT (3000), HOST (127.0.0.1), DATA_DIR (./data), BETTER_AUTH_SECRET, BETTER_AUTH_URL
 // (http://HOST:PORT; http://localhost:PORT when HOST listens on every interface),
-// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300), WORKERS (1).
+// MUSIC_DIR (unset: the demo catalogue), MUSIC_RESCAN_SECONDS (300), WORKERS (1),
+// DATABASE_URL (unset: SQLite files in DATA_DIR; a postgres:// address: PostgreSQL),
+// DATABASE_READ_URL (unset: DATABASE_URL; a read replica for the music catalogue's copies).
 // Without BETTER_AUTH_SECRET a random secret is made once and kept in DATA_DIR/auth-secret
 // (mode 0600), so sessions survive restarts and no secret ever sits in the code.
 
@@ -30,6 +32,10 @@ export interface ServerEnv {
   musicRescanMs: number;
   /** WORKERS (1): processes answering requests; "auto" is one per core. */
   workers: number;
+  /** DATABASE_URL: accounts, sessions and libraries in PostgreSQL instead of DATA_DIR. */
+  databaseUrl?: string;
+  /** DATABASE_READ_URL: a replica that followers copy the music catalogue from. */
+  databaseReadUrl?: string;
 }
 
 /** A setting that cannot be used; the message is Spanish and says which and why. */
@@ -123,6 +129,22 @@ function workerCount(value: string | undefined): number {
   return number;
 }
 
+/** A postgres:// (or postgresql://) address with a host; the password is never quoted back. */
+function databaseAddress(value: string | undefined, name = "DATABASE_URL"): string | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  const trimmed = value.trim();
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== "postgres:" && parsed.protocol !== "postgresql:") || parsed.hostname === "") {
+    throw new EnvError(`${name} debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base`);
+  }
+  return trimmed;
+}
+
 function hostForUrl(host: string): string {
   if (host === "0.0.0.0" || host === "::" || host === "") return "localhost";
   return host.includes(":") ? `[${host}]` : host;
@@ -152,5 +174,20 @@ export function loadEnv(source: NodeJS.ProcessEnv = process.env, { makeSecret = 
   const loopback = ["127.0.0.1", "::1", "localhost", "0.0.0.0", "::", ""].includes(host);
   const publicUrl = `http://${loopback ? "localhost" : hostForUrl(host)}:${listenPort}`;
   const workers = workerCount(source.WORKERS);
-  return { port: listenPort, host, dataDir, authSecret, authUrl, publicUrl, musicRescanMs, workers, ...(musicDir ? { musicDir } : {}) };
+  const databaseUrl = databaseAddress(source.DATABASE_URL);
+  const databaseReadUrl = databaseAddress(source.DATABASE_READ_URL, "DATABASE_READ_URL");
+  if (databaseReadUrl && !databaseUrl) throw new EnvError("DATABASE_READ_URL necesita DATABASE_URL: la réplica solo se lee");
+  return {
+    port: listenPort,
+    host,
+    dataDir,
+    authSecret,
+    authUrl,
+    publicUrl,
+    musicRescanMs,
+    workers,
+    ...(musicDir ? { musicDir } : {}),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    ...(databaseReadUrl ? { databaseReadUrl } : {}),
+  };
 }

@@ -14,6 +14,7 @@ import { createApp, type AppOptions, type QuenzoApp } from "./app";
 import { StartupError, failureReason } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
 import { forLog } from "./log-text";
+import { describeDatabase } from "./pg/pool";
 
 type Fetch = QuenzoApp["app"]["fetch"];
 
@@ -25,11 +26,18 @@ function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   return `No se pudo escuchar en ${where}: ${failureReason(error)}`;
 }
 
+/** Where the data lives, for the start line (never a password). */
+function storageName(env: ServerEnv): string {
+  return env.databaseUrl ? `PostgreSQL ${describeDatabase(env.databaseUrl)}` : env.dataDir;
+}
+
 function appOptions(env: ServerEnv, scan: boolean): AppOptions {
   return {
     dataDir: env.dataDir,
     authSecret: env.authSecret || undefined,
     baseUrl: env.authUrl,
+    ...(env.databaseUrl ? { databaseUrl: env.databaseUrl } : {}),
+    ...(env.databaseReadUrl ? { databaseReadUrl: env.databaseReadUrl } : {}),
     ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, musicScan: scan } : {}),
   };
 }
@@ -72,7 +80,7 @@ async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
   handle = quenzo.app.fetch;
   if (cluster.isPrimary) {
     const { port } = server.address() as AddressInfo;
-    console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${env.dataDir})`);
+    console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${storageName(env)})`);
     console.log(`Abre ${env.publicUrl}`);
   }
 
@@ -110,7 +118,7 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
   cluster.on("listening", () => {
     started += 1;
     if (started === env.workers) {
-      console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${env.dataDir})`);
+      console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${storageName(env)})`);
       console.log(`Abre ${env.publicUrl}`);
     }
   });

@@ -3,11 +3,12 @@
 // folder as it found it.
 
 import { spawn } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import net, { type AddressInfo } from "node:net";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { exitStatus, supervise } from "../scripts/supervise.mjs";
 import { AUTH_DB_FILE } from "./auth";
 import { LIBRARY_DB_FILE } from "./db";
@@ -124,6 +125,23 @@ describe("a start that cannot work", () => {
     expect(status).toBe(1);
     expect(stderr.trim()).toBe('Configuración no válida: PORT debe ser un número entero del 1 al 65535, no "abc"');
     expect(fs.existsSync(dir)).toBe(false);
+  });
+
+  it.concurrent.each([
+    ["nothing listens at its address", async () => `postgres://quenzo:secreta-9@127.0.0.1:${await freePort()}/quenzo`, "la conexión fue rechazada"],
+    ["its password is wrong", async () => {
+      const url = new URL(inject("postgresAdminUrl"));
+      url.password = "secreta-9";
+      return url.toString();
+    }, "el usuario o la contraseña no son válidos"],
+  ])("DATABASE_URL where %s: one Spanish line, exit 1, no password shown", async (_what, address, reason) => {
+    const { status, stderr } = await start({ DATA_DIR: path.join(root, `pg-${crypto.randomUUID()}`), DATABASE_URL: await address(), BETTER_AUTH_SECRET: "s".repeat(40) });
+    expect(status).toBe(1);
+    const lines = stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^No se pudo usar la base de datos PostgreSQL 127\.0\.0\.1:\d+\/\w+ \(DATABASE_URL\): /);
+    expect(lines[0]).toContain(reason);
+    expect(lines[0]).not.toContain("secreta-9");
   });
 
   it("checks the port before it writes anything", async () => {

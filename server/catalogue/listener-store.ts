@@ -209,3 +209,43 @@ export class LibraryStore {
     return this.stmt.imported.all(userId) as string[];
   }
 }
+
+/**
+ * A listener's library as the routes see it, whatever stores it: this file's SQLite store in
+ * one process, or PostgreSQL shared by many (server/pg/library.ts). Every write has been
+ * committed by the time its promise settles.
+ */
+export interface Library {
+  setLike(kind: LikeKind, userId: string, itemId: string, add: boolean): Promise<void>;
+  likedIds(kind: LikeKind, userId: string): Promise<string[]>;
+  recordPlay(userId: string, songId: string): Promise<void>;
+  recentIds(userId: string): Promise<string[]>;
+  createPlaylist(userId: string, title: string, image: string | null, requestKey: string | null): Promise<{ id: string; created: boolean }>;
+  customPlaylists(userId: string): Promise<CustomPlaylistRow[]>;
+  customPlaylist(userId: string, playlistId: string): Promise<CustomPlaylistRow | undefined>;
+  addSong(userId: string, playlistId: string, songId: string): Promise<boolean>;
+  removeSong(userId: string, playlistId: string, songId: string): Promise<boolean>;
+  renamePlaylist(userId: string, playlistId: string, title: string): Promise<boolean>;
+  deletePlaylist(userId: string, playlistId: string): Promise<boolean>;
+  importPlaylist(userId: string, playlistId: string): Promise<void>;
+  importedIds(userId: string): Promise<string[]>;
+}
+
+/** The SQLite store behind the Library interface (its calls are synchronous; each is one commit). */
+export function sqliteLibrary(store: LibraryStore): Library {
+  return {
+    setLike: async (kind, userId, itemId, add) => store.setLike(kind, userId, itemId, add),
+    likedIds: async (kind, userId) => store.likedIds(kind, userId),
+    recordPlay: async (userId, songId) => store.recordPlay(userId, songId),
+    recentIds: async (userId) => store.recentIds(userId),
+    createPlaylist: async (userId, title, image, requestKey) => store.createPlaylist(userId, title, image, requestKey),
+    customPlaylists: async (userId) => store.customPlaylists(userId),
+    customPlaylist: async (userId, playlistId) => store.customPlaylist(userId, playlistId),
+    addSong: async (userId, playlistId, songId) => store.addSong(userId, playlistId, songId),
+    removeSong: async (userId, playlistId, songId) => store.removeSong(userId, playlistId, songId),
+    renamePlaylist: async (userId, playlistId, title) => store.renamePlaylist(userId, playlistId, title),
+    deletePlaylist: async (userId, playlistId) => store.deletePlaylist(userId, playlistId),
+    importPlaylist: async (userId, playlistId) => store.importPlaylist(userId, playlistId),
+    importedIds: async (userId) => store.importedIds(userId),
+  };
+}

@@ -99,7 +99,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     if (playlist) return c.json(rawPlaylist(deps.catalogue, playlist));
     // One of the signed-in listener's own playlists (never someone else's).
     const owner = await sessionUserId(c.req.raw.headers);
-    const own = owner ? library.customPlaylist(owner, id) : undefined;
+    const own = owner ? await library.customPlaylist(owner, id) : undefined;
     if (own) return c.json(rawCustomPlaylist(deps.catalogue, own));
     return fail(404, "Playlist no encontrada");
   });
@@ -170,7 +170,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/recommendations", async (c) => {
     const userId = await scopedUser(c.req.raw.headers, c.req.query("userId"));
     const ids = userId
-      ? recommendFor(deps.catalogue, library.likedIds("song", userId), library.recentIds(userId))
+      ? recommendFor(deps.catalogue, ...(await Promise.all([library.likedIds("song", userId), library.recentIds(userId)])))
       : deps.catalogue.generalRecommendationIds;
     return c.json({ items: rawSongs(deps.catalogue, ids) });
   });

@@ -2,7 +2,7 @@
 import type { AuthForwarder } from "./auth-bridge";
 import type { CuratedHomeDocument } from "./curated";
 import type { CatalogueFinder } from "./finder";
-import type { LibraryStore } from "./listener-store";
+import type { Library } from "./listener-store";
 import type { Catalogue } from "./seed";
 import { fail } from "./validate";
 
@@ -16,7 +16,7 @@ export interface CatalogueDeps {
   finder: CatalogueFinder;
   /** Default: built from the catalogue, once per catalogue. */
   curatedHome?: () => CuratedHomeDocument;
-  library: LibraryStore;
+  library: Library;
   sessionUserId: SessionLookup;
   forwardToAuth: AuthForwarder;
 }

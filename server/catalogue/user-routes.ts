@@ -7,7 +7,7 @@
 // that name a user in their query (`?userId=`) apply the same check.
 
 import { Hono } from "hono";
-import type { LibraryStore, LikeKind } from "./listener-store";
+import type { Library, LikeKind } from "./listener-store";
 import { rawChannel, rawCustomPlaylist, rawPlaylist, rawSongs, type RawChannel, type RawPlaylist } from "./records";
 import type { Catalogue } from "./seed";
 import { requireSessionUser, type CatalogueDeps } from "./session";
@@ -17,29 +17,38 @@ const TITLE_MAX = 100;
 const IMAGE_MAX = 2048;
 const ID_MAX = 200;
 
-function customPlaylistsOf(catalogue: Catalogue, library: LibraryStore, userId: string): RawPlaylist[] {
-  return library.customPlaylists(userId).map((row) => rawCustomPlaylist(catalogue, row));
+async function customPlaylistsOf(catalogue: Catalogue, library: Library, userId: string): Promise<RawPlaylist[]> {
+  return (await library.customPlaylists(userId)).map((row) => rawCustomPlaylist(catalogue, row));
 }
 
-export function userState(catalogue: Catalogue, library: LibraryStore, userId: string) {
-  const likedPlaylists = library.likedIds("playlist", userId).flatMap((id): RawPlaylist[] => {
+export async function userState(catalogue: Catalogue, library: Library, userId: string) {
+  const [likedPlaylistIds, likedArtistIds, likedSongIds, recentIds, customPlaylists, importedIds] = await Promise.all([
+    library.likedIds("playlist", userId),
+    library.likedIds("artist", userId),
+    library.likedIds("song", userId),
+    library.recentIds(userId),
+    library.customPlaylists(userId),
+    library.importedIds(userId),
+  ]);
+  const ownById = new Map(customPlaylists.map((row) => [row.id, row]));
+  const likedPlaylists = likedPlaylistIds.flatMap((id): RawPlaylist[] => {
     const playlist = catalogue.playlistById.get(id);
     if (playlist) return [rawPlaylist(catalogue, playlist)];
-    const own = library.customPlaylist(userId, id);
+    const own = ownById.get(id);
     return own ? [rawCustomPlaylist(catalogue, own)] : [];
   });
-  const likedArtists = library.likedIds("artist", userId).flatMap((id): RawChannel[] => {
+  const likedArtists = likedArtistIds.flatMap((id): RawChannel[] => {
     const artist = catalogue.artistById.get(id);
     return artist ? [rawChannel(artist)] : [];
   });
   return {
-    likedSongs: rawSongs(catalogue, library.likedIds("song", userId)),
+    likedSongs: rawSongs(catalogue, likedSongIds),
     likedPlaylists,
     likedArtists,
-    recentlyPlayed: rawSongs(catalogue, library.recentIds(userId)),
-    customPlaylists: customPlaylistsOf(catalogue, library, userId),
+    recentlyPlayed: rawSongs(catalogue, recentIds),
+    customPlaylists: customPlaylists.map((row) => rawCustomPlaylist(catalogue, row)),
     playlistFolders: [],
-    youtubePlaylists: library.importedIds(userId),
+    youtubePlaylists: importedIds,
   };
 }
 
@@ -56,17 +65,17 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
 
   const knownSong = (id: string): string => (catalogue().songById.has(id) ? id : fail(404, "Canción no encontrada"));
 
-  app.get("/:userId/state", (c) => c.json(userState(catalogue(), library, c.req.param("userId"))));
+  app.get("/:userId/state", async (c) => c.json(await userState(catalogue(), library, c.req.param("userId"))));
 
-  const likeRoute = (kind: LikeKind, member: string, exists: (userId: string, id: string) => boolean, missing: string) => {
+  const likeRoute = (kind: LikeKind, member: string, exists: (userId: string, id: string) => boolean | Promise<boolean>, missing: string) => {
     app.post(`/:userId/likes/${kind}`, async (c) => {
       const userId = c.req.param("userId");
       const body = await readObject(c);
       const id = requireText(body, member, ID_MAX);
       const add = requireBoolean(body, "add");
       // Unliking something that no longer exists is allowed, so stale likes can be cleared.
-      if (add && !exists(userId, id)) fail(404, missing);
-      library.setLike(kind, userId, id, add);
+      if (add && !(await exists(userId, id))) fail(404, missing);
+      await library.setLike(kind, userId, id, add);
       return c.json({ ok: true, liked: add });
     });
   };
@@ -74,7 +83,7 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
   likeRoute(
     "playlist",
     "playlistId",
-    (userId, id) => catalogue().playlistById.has(id) || library.customPlaylist(userId, id) !== undefined,
+    async (userId, id) => catalogue().playlistById.has(id) || (await library.customPlaylist(userId, id)) !== undefined,
     "Playlist no encontrada",
   );
   likeRoute("artist", "artistId", (_u, id) => catalogue().artistById.has(id), "Artista no encontrado");
@@ -82,20 +91,20 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
   app.post("/:userId/recently", async (c) => {
     const userId = c.req.param("userId");
     const songId = knownSong(requireText(await readObject(c), "songId", ID_MAX));
-    library.recordPlay(userId, songId);
+    await library.recordPlay(userId, songId);
     return c.json({ ok: true });
   });
 
   app.post("/:userId/playlists/youtube", async (c) => {
     const userId = c.req.param("userId");
     const playlistId = requireText(await readObject(c), "playlistId", ID_MAX);
-    library.importPlaylist(userId, playlistId);
-    return c.json({ youtubePlaylists: library.importedIds(userId) });
+    await library.importPlaylist(userId, playlistId);
+    return c.json({ youtubePlaylists: await library.importedIds(userId) });
   });
 
   const playlistTitle = (body: JsonObject) => requireName(body, "title", TITLE_MAX);
-  const answerPlaylists = (userId: string, extra: Record<string, unknown> = {}) => ({
-    customPlaylists: customPlaylistsOf(catalogue(), library, userId),
+  const answerPlaylists = async (userId: string, extra: Record<string, unknown> = {}) => ({
+    customPlaylists: await customPlaylistsOf(catalogue(), library, userId),
     ...extra,
   });
 
@@ -106,34 +115,34 @@ export function createUserRoutes(deps: CatalogueDeps): Hono {
     const image = optionalPicture(body, "image", IMAGE_MAX) ?? null;
     // Optional: a client that retries a create sends the same key and gets the same playlist.
     const requestKey = c.req.header("Idempotency-Key")?.slice(0, ID_MAX) || null;
-    const { id, created } = library.createPlaylist(userId, title, image, requestKey);
-    return c.json(answerPlaylists(userId, { playlistId: id }), created ? 201 : 200);
+    const { id, created } = await library.createPlaylist(userId, title, image, requestKey);
+    return c.json(await answerPlaylists(userId, { playlistId: id }), created ? 201 : 200);
   });
 
   app.patch("/:userId/playlists/custom/:playlistId", async (c) => {
     const userId = c.req.param("userId");
     const title = playlistTitle(await readObject(c));
-    if (!library.renamePlaylist(userId, c.req.param("playlistId"), title)) fail(404, "Playlist no encontrada");
-    return c.json(answerPlaylists(userId));
+    if (!(await library.renamePlaylist(userId, c.req.param("playlistId"), title))) fail(404, "Playlist no encontrada");
+    return c.json(await answerPlaylists(userId));
   });
 
-  app.delete("/:userId/playlists/custom/:playlistId", (c) => {
+  app.delete("/:userId/playlists/custom/:playlistId", async (c) => {
     const userId = c.req.param("userId");
-    if (!library.deletePlaylist(userId, c.req.param("playlistId"))) fail(404, "Playlist no encontrada");
-    return c.json(answerPlaylists(userId));
+    if (!(await library.deletePlaylist(userId, c.req.param("playlistId")))) fail(404, "Playlist no encontrada");
+    return c.json(await answerPlaylists(userId));
   });
 
   app.post("/:userId/playlists/custom/:playlistId/songs", async (c) => {
     const userId = c.req.param("userId");
     const songId = knownSong(requireText(await readObject(c), "songId", ID_MAX));
-    if (!library.addSong(userId, c.req.param("playlistId"), songId)) fail(404, "Playlist no encontrada");
-    return c.json(answerPlaylists(userId));
+    if (!(await library.addSong(userId, c.req.param("playlistId"), songId))) fail(404, "Playlist no encontrada");
+    return c.json(await answerPlaylists(userId));
   });
 
-  app.delete("/:userId/playlists/custom/:playlistId/songs/:songId", (c) => {
+  app.delete("/:userId/playlists/custom/:playlistId/songs/:songId", async (c) => {
     const userId = c.req.param("userId");
-    if (!library.removeSong(userId, c.req.param("playlistId"), c.req.param("songId"))) fail(404, "Playlist no encontrada");
-    return c.json(answerPlaylists(userId));
+    if (!(await library.removeSong(userId, c.req.param("playlistId"), c.req.param("songId")))) fail(404, "Playlist no encontrada");
+    return c.json(await answerPlaylists(userId));
   });
 
   return app;
