@@ -36,7 +36,7 @@ const SCAN_LOCK = "quenzo:music-scan";
 
 const COLUMNS = [
   "seq", "id", "path", "size", "mtime_ms", "extras", "title", "artist", "album_artist", "album", "track_no", "disc_no", "year", "genre",
-  "duration", "content_type", "cover", "lyrics", "lyrics_synced", "added_at",
+  "duration", "content_type", "cover", "lyrics", "lyrics_synced", "added_at", "compilation", "content_key",
 ] as const satisfies readonly (keyof TrackRow)[];
 
 const SCHEMA = `
@@ -63,6 +63,8 @@ CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.tracks (
   lyrics_synced INTEGER NOT NULL,
   added_at BIGINT NOT NULL
 );
+ALTER TABLE ${CATALOGUE_SCHEMA}.tracks ADD COLUMN IF NOT EXISTS compilation INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ${CATALOGUE_SCHEMA}.tracks ADD COLUMN IF NOT EXISTS content_key TEXT;
 CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.covers (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL);
 CREATE TABLE IF NOT EXISTS ${CATALOGUE_SCHEMA}.state (one BOOLEAN PRIMARY KEY DEFAULT true CHECK (one), version BIGINT NOT NULL);
 INSERT INTO ${CATALOGUE_SCHEMA}.state (version) VALUES (0) ON CONFLICT DO NOTHING;
@@ -210,7 +212,7 @@ export interface SharedMusicFolder extends MusicFolderSource {
   closed: Promise<void>;
 }
 
-const NOTHING_SCANNED: ScanProgress = { found: 0, indexed: 0, unchanged: 0, removed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
+const NOTHING_SCANNED: ScanProgress = { found: 0, indexed: 0, unchanged: 0, removed: 0, renamed: 0, skipped: 0, skippedBy: {}, truncated: 0, seconds: 0, done: true };
 
 export function openSharedMusicFolder(options: SharedFolderOptions): SharedMusicFolder {
   const { pool, takeOverMs = 10_000, pollMs = 5000, publishMs = 1000 } = options;
