@@ -18,7 +18,7 @@
 // Fails (exit 1) when a budget is broken; see BUDGET below.
 // Flags: --runs=N (3), --lighthouse-runs=N (3), --only=key,key (screen keys below).
 // Run with tsx (npm run bench:first-screen), which lets it read the client's storage keys.
-/* global window, document, performance, localStorage, PerformanceObserver -- the functions handed to the page run there */
+/* global window, document -- the functions handed to the page run there */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";

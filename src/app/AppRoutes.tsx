@@ -1,11 +1,18 @@
-import { Suspense, useEffect, type ComponentType } from "react";
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
 import { Outlet, Route, Routes } from "react-router";
+import { isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
+import { hasGuestChoice } from "./navigation";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenLoading } from "./ScreenLoading";
 import { preloadedScreen, screen } from "./screenChunks";
 
 const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen", { firstScreen: true });
+/** Behind the entry gate the home waits until the gate lets it load (its entry screen is up). */
+function GatedHome() {
+  const released = useSyncExternalStore(subscribeHomeRelease, () => isHomeReleased() || hasGuestChoice());
+  return released ? <HomeScreen /> : null;
+}
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
 const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
@@ -26,7 +33,7 @@ const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "N
 
 /** Paths shown inside the main layout, in the order of the route table. */
 const FRAMED: [string, ComponentType][] = [
-  ["/", HomeScreen],
+  ["/", GatedHome],
   ["/search", SearchScreen],
   ["/library", LibraryScreen],
   ["/library/liked", LibraryScreen],
