@@ -22,6 +22,7 @@ import { PlaylistCard } from "../cards/PlaylistCard";
 import { FailureNotice } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
+import { WhenNear } from "../cards/WhenNear";
 import { curatedQuery } from "./curatedQuery";
 import { HomeLoading } from "./HomeLoading";
 import { MagazineBlock } from "./MagazineBlock";
@@ -145,15 +146,19 @@ export function HomeContent() {
 
       <AdSlot type="banner" />
 
+      {/* Below the first screenful: drawn as the listener scrolls towards it. */}
       {artists.length > 0 && (
-        <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
-          {artists.map((artist, index) => (
-            <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
-          ))}
-        </CarouselSection>
+        <WhenNear minHeight={220}>
+          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
+            {artists.map((artist, index) => (
+              <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
+            ))}
+          </CarouselSection>
+        </WhenNear>
       )}
 
       {recommended.length > 0 && (
+        <WhenNear minHeight={96 + 64 * recommended.length}>
         <section aria-labelledby="home-recommendations">
           <h2 id="home-recommendations" className="text-xl font-bold text-foreground">
             {t("recommendations")}
@@ -165,9 +170,11 @@ export function HomeContent() {
             ))}
           </div>
         </section>
+        </WhenNear>
       )}
 
       {recent.length > 0 && (
+        <WhenNear minHeight={280}>
         <CarouselSection title={t("recentlyPlayed")} subtitle="Vuelve a disfrutar tus favoritos">
           {recent.map((song, index) => (
             <SongTile
@@ -179,16 +186,19 @@ export function HomeContent() {
             />
           ))}
         </CarouselSection>
+        </WhenNear>
       )}
 
       <AdSlot type="banner" style={{ opacity: 0.8 }} />
 
       {moods.length > 0 && (
-        <CarouselSection title="Mood Playlists" subtitle="Musica para cada momento">
-          {moods.map((mood, index) => (
-            <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
-          ))}
-        </CarouselSection>
+        <WhenNear minHeight={480}>
+          <CarouselSection title="Mood Playlists" subtitle="Musica para cada momento">
+            {moods.map((mood, index) => (
+              <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
+            ))}
+          </CarouselSection>
+        </WhenNear>
       )}
     </div>
   );
