@@ -7,7 +7,16 @@ import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenLoading } from "./ScreenLoading";
 import { preloadedScreen, screen } from "./screenChunks";
 
-const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen", { firstScreen: true });
+const loadHomeScreen = () => import("../screens/home/HomeScreen");
+// Fetched ahead, it renders in the frame's first commit: a lazy screen would show the loading
+// fallback first, and React reveals what replaces a fallback no sooner than 300 ms later.
+const home = preloadedScreen(loadHomeScreen, "HomeScreen", null);
+const HomeScreen = home.Screen;
+/** The home's code, the screen and its content together, fetched before the frame has rendered. */
+export const preloadHome = () => {
+  void home.preload();
+  void loadHomeScreen().then((m) => m.loadHomeContent());
+};
 /** Behind the entry gate the home waits until the gate lets it load (its entry screen is up). */
 function GatedHome() {
   const released = useSyncExternalStore(subscribeHomeRelease, () => isHomeReleased() || hasGuestChoice());
