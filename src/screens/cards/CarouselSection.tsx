@@ -43,7 +43,6 @@ function Carousel({ title, subtitle, children }: CarouselSectionProps) {
     const row = rowRef.current;
     if (row) setArrows(arrowStates(row));
   }, []);
-  useEffect(update, [update]);
   const deferred = drawn < items.length;
   const measured = slotWidth > 0;
   useLayoutEffect(() => {
@@ -56,6 +55,8 @@ function Carousel({ title, subtitle, children }: CarouselSectionProps) {
     setSlotWidth(width);
     setDrawn(Math.ceil(row.clientWidth / (width + TILE_GAP_PX)) + 1);
   }, [measured]);
+  // The first show is once the row holds its tiles and slots at their measured width.
+  useEffect(update, [update, slotWidth]);
 
   const scrollBy = (direction: -1 | 1) => {
     drawAll();
