@@ -22,7 +22,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -393,6 +393,9 @@ try {
     `First screens at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} loads, ` +
       `Lighthouse mobile median of ${LIGHTHOUSE_RUNS}; served by ${server.url}`,
   );
+  // Other work on the machine slows every figure; the hello world's row shows by how much.
+  const load = () => `load average ${loadavg().map((v) => v.toFixed(1)).join(" ")} on ${cpus().length} cores`;
+  console.log(`At the start: ${load()}`);
   const helloResult = await measure(browser, hello.url + "/", {}, hello.folder);
   if (lighthouse) helloResult.lighthouse = await lighthouse.score(hello.url, "/", {});
   const rows = [];
@@ -408,6 +411,7 @@ try {
     if (faults.length) failed = true;
   }
   console.log(`\n${table(rows, helloResult)}`);
+  console.log(`At the end: ${load()}`);
 } finally {
   await lighthouse?.close();
   await browser.close();

@@ -1,4 +1,5 @@
 // The yardstick: React 19 rendering one heading and a line, built by Vite like the client.
+/* global document -- runs in the page */
 import { createElement as h, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
