@@ -1,16 +1,17 @@
-// The page's entry (index.html loads it): mounts the app (app/App.tsx), listens for the
-// install prompt from the start, and registers the service worker.
+// The page's entry (index.html loads it): mounts the app (app/App.tsx), then, once the page
+// is idle, listens for the install prompt and registers the service worker: neither is needed
+// for the first screen, and the browser offers the prompt only after the worker is in.
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
-import { listenForInstallPrompt } from "./app/installPrompt";
+import { whenIdle } from "./app/idle";
 import "./index.css";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 
-listenForInstallPrompt();
-
 createRoot(root).render(<App />);
 
-// The worker is registered after the page has loaded; its code need not be in the first load.
-void import("./worker/register").then(({ registerServiceWorker }) => registerServiceWorker());
+whenIdle(() => {
+  void import("./app/installPrompt").then(({ listenForInstallPrompt }) => listenForInstallPrompt());
+  void import("./worker/register").then(({ registerServiceWorker }) => registerServiceWorker());
+});

@@ -41,8 +41,11 @@ describe("advertising", () => {
     insertAds();
     render(<AdSweeper />);
     expect(document.body.classList.contains("ads-blocked")).toBe(true);
-    // The sweep's code is fetched on demand.
-    await act(() => vi.dynamicImportSettled());
+    // The sweep's code is fetched on demand, once the page is idle.
+    await act(async () => {
+      vi.advanceTimersByTime(0);
+      await vi.dynamicImportSettled();
+    });
     expect(adCount()).toBe(0);
 
     insertAds();
@@ -62,7 +65,10 @@ describe("advertising", () => {
   ])("stops sweeping when it goes away %s", async (_when, started) => {
     fakeSettings.reset({ blockAds: true });
     const { unmount } = render(<AdSweeper />);
-    if (started) await act(() => vi.dynamicImportSettled());
+    if (started) await act(async () => {
+      vi.advanceTimersByTime(0);
+      await vi.dynamicImportSettled();
+    });
     unmount();
     await vi.dynamicImportSettled();
     expect(document.body.classList.contains("ads-blocked")).toBe(false);

@@ -4,11 +4,13 @@
 import { StrictMode } from "react";
 import { BrowserRouter } from "react-router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { retryCatalogueRequest } from "../catalogue/api";
+import { api, retryCatalogueRequest } from "../catalogue/api";
+import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
 import { AdSweeper } from "./AdSweeper";
-import { AppRoutes } from "./AppRoutes";
+import { AppRoutes, preloadHome } from "./AppRoutes";
+import { hasGuestChoice } from "./navigation";
 import { BootSplashRemover } from "./BootSplash";
 import { NoticeHost } from "./NoticeHost";
 import { PendingWrites } from "./PendingWrites";
@@ -18,6 +20,14 @@ import { PendingWrites } from "./PendingWrites";
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: retryCatalogueRequest, refetchOnWindowFocus: false } },
 });
+
+// A returning guest opening "/" sees the home at once: its data and code are asked for now,
+// not once the frame has rendered and the screen's chunk has arrived. (Behind the entry gate
+// the home waits for the gate instead.)
+if (window.location.pathname === "/" && hasGuestChoice()) {
+  void queryClient.prefetchQuery(curatedQuery(api));
+  preloadHome();
+}
 
 export function App() {
   return (

@@ -1,11 +1,27 @@
-import { Suspense, useEffect, type ComponentType } from "react";
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
 import { Outlet, Route, Routes } from "react-router";
+import { isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
+import { hasGuestChoice } from "./navigation";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenLoading } from "./ScreenLoading";
 import { preloadedScreen, screen } from "./screenChunks";
 
-const HomeScreen = screen(() => import("../screens/home/HomeScreen"), "HomeScreen", { firstScreen: true });
+const loadHomeScreen = () => import("../screens/home/HomeScreen");
+// Fetched ahead, it renders in the frame's first commit: a lazy screen would show the loading
+// fallback first, and React reveals what replaces a fallback no sooner than 300 ms later.
+const home = preloadedScreen(loadHomeScreen, "HomeScreen", null);
+const HomeScreen = home.Screen;
+/** The home's code, the screen and its content together, fetched before the frame has rendered. */
+export const preloadHome = () => {
+  void home.preload();
+  void loadHomeScreen().then((m) => m.loadHomeContent());
+};
+/** Behind the entry gate the home waits until the gate lets it load (its entry screen is up). */
+function GatedHome() {
+  const released = useSyncExternalStore(subscribeHomeRelease, () => isHomeReleased() || hasGuestChoice());
+  return released ? <HomeScreen /> : null;
+}
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
 const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
@@ -26,7 +42,7 @@ const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "N
 
 /** Paths shown inside the main layout, in the order of the route table. */
 const FRAMED: [string, ComponentType][] = [
-  ["/", HomeScreen],
+  ["/", GatedHome],
   ["/search", SearchScreen],
   ["/library", LibraryScreen],
   ["/library/liked", LibraryScreen],

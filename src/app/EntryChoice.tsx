@@ -7,7 +7,7 @@ import { SiteFooter } from "./SiteFooter";
 
 const POINTS = ["Sincroniza playlists, likes y recientes", "Prepara tu cuenta para la futura app Android", "Explora como invitado si solo quieres escuchar ya"];
 
-interface EntryChoiceProps {
+export interface EntryChoiceProps {
   version: string | null;
   onAccount: () => void;
   onGuest: () => void;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { EntryGate } from "./EntryGate";
+import { isHomeReleased } from "./gatePhase";
 import "./EntryChoice";
 import "../ui/AuthModal";
 import "../ui/AuthDialog";
@@ -46,6 +47,27 @@ function renderGate(path = "/") {
 }
 
 describe("entry gate", () => {
+  // First: the home's hold is released once per page, and the later tests release it.
+  it("shows one splash from start to entry screen, and lets the home load only once the entry screen is up", async () => {
+    const bars = new Set<Element>();
+    const watch = new MutationObserver(() => document.querySelectorAll('[role="progressbar"]').forEach((bar) => bars.add(bar)));
+    watch.observe(document.body, { childList: true, subtree: true });
+    fakeSettings.reset({ isHydrated: false });
+    renderGate();
+    act(() => fakeSettings.set({ isHydrated: true }));
+    await advance(2599);
+    expect(isHomeReleased()).toBe(false);
+    await advance(1);
+    // The entry screen comes with the timer itself, not a step later through a fallback.
+    expect(screen.getByRole("heading", { name: "Entra a tu ritmo" })).toBeInTheDocument();
+    await settle();
+    watch.disconnect();
+    // A second splash (a loading fallback) would bring a second bar, starting from empty.
+    expect(bars.size).toBe(1);
+    // A frame for the entry screen's paint, then idle time.
+    await advance(100);
+    expect(isHomeReleased()).toBe(true);
+  });
   it("waits for hydration, shows the splash for 2600 ms, then the entry screen", async () => {
     renderGate();
     await advance(5000);
@@ -147,4 +169,5 @@ describe("entry gate", () => {
     expect(screen.getByRole("heading", { name: "Entra a tu ritmo" })).toBeInTheDocument();
     expect(screen.queryByText(/^Versión/)).toBeNull();
   });
+
 });

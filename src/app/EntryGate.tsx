@@ -1,12 +1,14 @@
 // The overlay on "/" that asks a first-time listener how to continue: a short splash, then
 // the choice between an account and guest mode.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import { useLocation } from "react-router";
 import { TAGLINE } from "../config";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";
 import { QuenzoLogo } from "../ui/QuenzoLogo";
-import { decideGatePhase, SPLASH_MS, type GatePhase } from "./gatePhase";
+import { removeBootSplash } from "./BootSplash";
+import type { EntryChoiceProps } from "./EntryChoice";
+import { decideGatePhase, releaseHome, SPLASH_MS, whenPaintedAndIdle, type GatePhase } from "./gatePhase";
 import { hasGuestChoice, storeGuestChoice } from "./navigation";
 import { useVersion } from "../ui/useVersion";
 
@@ -24,9 +26,38 @@ export function EntryGate(props: EntryGateProps) {
 
 // Only fetched once the listener asks for it; it then stays, keeping its texts.
 const AuthModal = lazy(() => import("../ui/AuthModal").then((m) => ({ default: m.AuthModal })));
-// Fetched during the splash, which lasts far longer than the download.
-const EntryChoice = lazy(() => import("./EntryChoice").then((m) => ({ default: m.EntryChoice })));
-const preloadEntryChoice = () => void import("./EntryChoice");
+// Fetched during the splash, which lasts far longer than the download. Not a lazy component:
+// its Suspense fallback would mount a second splash, whose bar starts again from empty. Until
+// it has arrived the one splash simply stays.
+let loadedChoice: ComponentType<EntryChoiceProps> | null = null;
+let choiceLoad: Promise<ComponentType<EntryChoiceProps>> | null = null;
+function loadEntryChoice(): Promise<ComponentType<EntryChoiceProps>> {
+  choiceLoad ??= import("./EntryChoice").then(
+    (m) => (loadedChoice = m.EntryChoice),
+    (error: unknown) => {
+      choiceLoad = null;
+      throw error;
+    },
+  );
+  return choiceLoad;
+}
+
+/** Whether the entry screen's code is here; asks for it once `wanted`. */
+function useEntryChoiceReady(wanted: boolean): boolean {
+  const [ready, setReady] = useState(() => loadedChoice !== null);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    loadEntryChoice().then(
+      () => live && setReady(true),
+      (error: unknown) => console.warn("Entry screen not loaded:", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return ready;
+}
 
 function GateOnHome({ onShownChange }: EntryGateProps) {
   const { userId, role, isHydrated } = useSettings();
@@ -36,22 +67,35 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
   const [authWanted, setAuthWanted] = useState(false);
   const version = useVersion();
 
-  useEffect(() => {
+  // Before paint: the render that follows hydration already shows the gate, never the frame.
+  useLayoutEffect(() => {
     if (!isHydrated) return;
     const next = decideGatePhase(signedIn, hasGuestChoice());
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the phase follows hydration and the session
     setPhase(next);
-    if (next === "hidden") return;
-    preloadEntryChoice();
+    if (next === "hidden") {
+      removeBootSplash();
+      releaseHome();
+      return;
+    }
     const timer = window.setTimeout(() => setPhase("entry"), SPLASH_MS);
     return () => window.clearTimeout(timer);
   }, [isHydrated, signedIn]);
 
   const shown = isHydrated && phase !== "hidden";
-  useEffect(() => {
+  const choiceShown = useEntryChoiceReady(shown) && phase === "entry";
+  // The start-up overlay goes in the frame where the gate paints, and the frame behind the
+  // gate is hidden before that paint too.
+  useLayoutEffect(() => {
+    if (shown) removeBootSplash();
     onShownChange?.(shown);
   }, [shown, onShownChange]);
   useEffect(() => () => onShownChange?.(false), [onShownChange]);
+  // The home behind the gate loads only once the entry screen is on screen and the page idle.
+  useEffect(() => {
+    if (!choiceShown) return;
+    return whenPaintedAndIdle(releaseHome);
+  }, [choiceShown]);
 
   const continueAsGuest = () => {
     try {
@@ -61,6 +105,7 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
       console.warn("Guest choice not kept:", error);
     }
     setPhase("hidden");
+    releaseHome();
   };
 
   if (!shown) return null;
@@ -68,7 +113,7 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
     <section
       aria-label="Bienvenida a Quenzo"
       data-testid="entry-gate"
-      data-phase={phase}
+      data-phase={choiceShown ? "entry" : "splash"}
       className="fixed inset-0 z-[1900] overflow-y-auto bg-[rgb(4,6,11)] text-foreground"
     >
       <div aria-hidden="true" className="pointer-events-none fixed inset-0 overflow-hidden">
@@ -82,15 +127,17 @@ function GateOnHome({ onShownChange }: EntryGateProps) {
           }}
         />
       </div>
-      {phase === "splash" ? (
-        <Splash />
+      {choiceShown && loadedChoice ? (
+        createElement(loadedChoice, {
+          version,
+          onAccount: () => {
+            setAuthWanted(true);
+            setAuthOpen(true);
+          },
+          onGuest: continueAsGuest,
+        })
       ) : (
-        <Suspense fallback={<Splash />}>
-          <EntryChoice version={version} onAccount={() => {
-              setAuthWanted(true);
-              setAuthOpen(true);
-            }} onGuest={continueAsGuest} />
-        </Suspense>
+        <Splash />
       )}
       {authWanted && (
         <Suspense fallback={null}>

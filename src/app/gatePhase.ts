@@ -1,5 +1,8 @@
+import { after } from "../playback/timers";
+
 // When the entry gate shows: only once the preferences are read, and never for a signed-in
-// listener or after the guest choice was made.
+// listener or after the guest choice was made. While it shows, the home behind it waits: its
+// chunks, data and artwork would compete with the gate for the first paints.
 
 export type GatePhase = "hidden" | "splash" | "entry";
 
@@ -8,4 +11,42 @@ export const SPLASH_MS = 2600;
 
 export function decideGatePhase(signedIn: boolean, guestChosen: boolean): "hidden" | "splash" {
   return signedIn || guestChosen ? "hidden" : "splash";
+}
+
+// The home's hold: released once, by the gate (entry screen painted and the page idle, or no
+// gate needed) or by the start-up overlay's safety limit.
+let homeReleased = false;
+const homeListeners = new Set<() => void>();
+
+export function releaseHome(): void {
+  if (homeReleased) return;
+  homeReleased = true;
+  for (const listener of homeListeners) listener();
+}
+
+export function isHomeReleased(): boolean {
+  return homeReleased;
+}
+
+export function subscribeHomeRelease(listener: () => void): () => void {
+  homeListeners.add(listener);
+  return () => homeListeners.delete(listener);
+}
+
+/** Runs `fn` once the page is idle after the next frame has painted; returns the cancel. */
+export function whenPaintedAndIdle(fn: () => void, win: Window = window): () => void {
+  let cancelIdle = () => {};
+  const frame = win.requestAnimationFrame(() => {
+    // The frame callback runs before that frame paints; idle time comes after it.
+    if (typeof win.requestIdleCallback === "function") {
+      const id = win.requestIdleCallback(fn, { timeout: 2000 });
+      cancelIdle = () => win.cancelIdleCallback(id);
+    } else {
+      cancelIdle = after(0, fn);
+    }
+  });
+  return () => {
+    win.cancelAnimationFrame(frame);
+    cancelIdle();
+  };
 }

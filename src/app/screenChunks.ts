@@ -25,9 +25,9 @@ export function screen<K extends string>(
  * A screen that can be fetched ahead: once fetched, with its styles, it renders at once,
  * without the short loading pause React gives a lazy component on its first showing.
  */
-export function preloadedScreen<K extends string>(load: Loader<K>, name: K, styles: StylesLoader = loadAllStyles) {
+export function preloadedScreen<K extends string>(load: Loader<K>, name: K, styles: StylesLoader | null = loadAllStyles) {
   let loaded: ComponentType | null = null;
-  const Lazy = screen(load, name, { styles });
+  const Lazy = styles ? screen(load, name, { styles }) : screen(load, name, { firstScreen: true });
   const preload = () =>
     fetchScreen(load, name, styles).then(
       (component) => {

@@ -34,6 +34,11 @@ vi.mock("./authClient", () => ({
   },
 }));
 vi.mock("./page", () => ({ reloadPage: vi.fn() }));
+// The real loader, watched: a guest's page must never ask for the client.
+vi.mock("./authLoader", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./authLoader")>();
+  return { ...real, loadAuthClient: vi.fn(real.loadAuthClient) };
+});
 vi.mock("../catalogue/api", () => ({ api: { likeSong: vi.fn(() => Promise.resolve()) } }));
 
 const signOut = vi.mocked(authClient.signOut);
@@ -125,6 +130,27 @@ describe("hydration", () => {
     // The client's own answer takes over, here a sign-out elsewhere.
     act(() => session.set({ data: null, isPending: false }));
     expect(result.current).toMatchObject({ isHydrated: true, userId: "", role: "guest" });
+  });
+
+  it.each([
+    ["a guest", null, false],
+    ["a signed-in listener", { user: { id: "acc-1", name: "Ana", role: "user" }, session: { id: "s1" } }, true],
+  ])("loads the account-service client for %s only when the first read asks for it", async (_who, answer, loads) => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () => Response.json(answer));
+    vi.mocked(loadAuthClient).mockClear();
+    const { result } = renderHook(() => useSettings(), { wrapper: SettingsProvider });
+    await act(async () => {});
+    await vi.waitFor(() => expect(result.current.isHydrated).toBe(true));
+    expect(vi.mocked(loadAuthClient).mock.calls.length > 0).toBe(loads);
+  });
+
+  it("follows the session once someone else loads the client (the account dialog)", async () => {
+    plainReadAnswers(() => Response.json(null));
+    const { result } = renderHook(() => useSettings(), { wrapper: SettingsProvider });
+    await vi.waitFor(() => expect(result.current.isHydrated).toBe(true));
+    session.set({ data: { user: ANA, session: { id: "s1" } }, isPending: false });
+    await authClientLoaded();
+    expect(result.current).toMatchObject({ userId: "u1", role: "user" });
   });
 
   it("waits for the client when the plain first read fails", async () => {

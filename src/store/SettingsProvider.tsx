@@ -4,7 +4,7 @@
 // A session read that fails says nothing about who is signed in: the listener last confirmed
 // stays (kept on the device between visits) and the read is tried again (sessionRead.ts).
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { loadAuthClient, loadedAuthClient, type AuthClient } from "./authLoader";
+import { loadAuthClient, loadedAuthClient, whenAuthClientLoads, type AuthClient } from "./authLoader";
 import { announceDataImport } from "./dataImport";
 import { clearCache } from "./cacheCleanup";
 import { readFirstSession } from "./firstSession";
@@ -108,8 +108,6 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [applyVerdict],
   );
 
-  const readPlain = useCallback(() => readFirstSession().then((verdict) => applyVerdict(verdict, "first")), [applyVerdict]);
-
   const connectClient = useCallback(
     (onFailure: () => void) =>
       loadAuthClient().then(
@@ -122,16 +120,23 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  // The first answer usually comes from this plain read, well before the client has loaded.
-  useEffect(() => {
-    void readPlain();
-  }, [readPlain]);
+  // A guest's page never fetches the client for itself: only a read that finds a listener,
+  // or one without an answer (the client's own read is then the fallback), loads it.
+  const readPlain = useCallback(
+    (onClientFailure: () => void) =>
+      readFirstSession().then((verdict) => {
+        applyVerdict(verdict, "first");
+        if (verdict.kind !== "signedOut") void connectClient(onClientFailure);
+      }),
+    [applyVerdict, connectClient],
+  );
 
-  // The session counts as pending until the lazily loaded client has answered. Without the
-  // client nobody can be confirmed: the page goes on with what the device kept.
+  // The first answer comes from this plain read. Whoever else loads the client (the account
+  // dialog, a sign-out) hands it here, so the session is followed from then on.
   useEffect(() => {
-    void connectClient(() => applyVerdict({ kind: "unknown" }, "client"));
-  }, [connectClient, applyVerdict]);
+    void readPlain(() => applyVerdict({ kind: "unknown" }, "client"));
+    return whenAuthClientLoads((client) => setAuth((current) => current ?? { client }));
+  }, [readPlain, applyVerdict]);
 
   // While reads fail, ask again after a growing wait.
   const { known, failures } = sessionView;
@@ -142,10 +147,9 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         auth.client.$store.notify("$sessionSignal");
         return;
       }
-      void readPlain();
-      void connectClient(() => undefined);
+      void readPlain(() => undefined);
     });
-  }, [known, failures, auth, readPlain, connectClient]);
+  }, [known, failures, auth, readPlain]);
 
   // Hydration happens after the first render, so that first render always shows the
   // defaults and no device id, whatever is stored.

@@ -1,9 +1,9 @@
 // A round tile for one artist, linking to the artist screen, with an optional follow heart.
-import Heart from "lucide-react/icons/heart";
 import { memo, useState } from "react";
 import { Link } from "react-router";
 import type { Channel } from "../../catalogue/types";
 import { PLACEHOLDERS } from "./artistLink";
+import { MaskIcon } from "./MaskIcon";
 
 /** A catalogue artist, or one a screen made from a song. */
 export type ArtistEntry = Pick<Channel, "id" | "name"> & Partial<Pick<Channel, "ytid" | "image">>;
@@ -46,7 +46,7 @@ function ArtistTile({ artist, isLiked = false, onToggleLike }: ArtistCardProps) 
               isLiked ? "text-primary-text" : "text-white"
             }`}
           >
-            <Heart className={`h-4 w-4 ${isLiked ? "fill-current" : ""}`} aria-hidden="true" />
+            <MaskIcon name={isLiked ? "heart-filled" : "heart"} className="h-4 w-4" />
           </button>
         )}
       </div>

@@ -1,8 +1,6 @@
 // A square tile for one playlist: a link to the playlist screen (stretched over the tile),
 // with a play button that starts the playlist at once and an optional save heart.
-import Heart from "lucide-react/icons/heart";
 import LoaderCircle from "lucide-react/icons/loader-circle";
-import Play from "lucide-react/icons/play";
 import { memo, useRef, useState } from "react";
 import { Link } from "react-router";
 import { useApi } from "../../catalogue/ApiContext";
@@ -10,6 +8,7 @@ import type { Playlist, Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";
 import { songCount } from "../../store/format";
 import { PLACEHOLDERS, swapToFallback } from "./artistLink";
+import { MaskIcon } from "./MaskIcon";
 import "./cards.css";
 
 export interface PlaylistCardProps {
@@ -69,7 +68,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
               onClick={onToggleLike}
               className={`${controls} bg-black/60 ${isLiked ? "text-primary-text" : "text-white"}`}
             >
-              <Heart className={`h-4 w-4 ${isLiked ? "fill-current" : ""}`} aria-hidden="true" />
+              <MaskIcon name={isLiked ? "heart-filled" : "heart"} className="h-4 w-4" />
             </button>
           )}
           <button
@@ -82,7 +81,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
             {loading ? (
               <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />
             ) : (
-              <Play className="h-4 w-4 fill-current" aria-hidden="true" />
+              <MaskIcon name="play" className="h-4 w-4" />
             )}
           </button>
         </div>

@@ -6,9 +6,6 @@
 // (its ::after covers it), and the inner controls sit above that layer. This keeps every
 // control reachable on its own without nesting controls inside a button. The artist link is
 // only as wide as the name, so the rest of its line still plays the row.
-import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
-import Heart from "lucide-react/icons/heart";
-import Play from "lucide-react/icons/play";
 import { lazy, memo, Suspense, useCallback, useRef, useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { Link } from "react-router";
@@ -19,6 +16,7 @@ import { formatDuration } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { artistLink, PLACEHOLDERS } from "./artistLink";
+import { MaskIcon } from "./MaskIcon";
 import { MENU_ENTRY_HEIGHT, menuPosition } from "./menuPlacement";
 import type { MenuPosition } from "./menuPlacement";
 import { AuthModal } from "../../ui/AuthModal";
@@ -135,7 +133,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
             isCurrent ? "bg-black/60" : "bg-black/35 sm:opacity-0 sm:group-hover:opacity-100"
           }`}
         >
-          <Play className="h-4 w-4 fill-current text-white" />
+          <MaskIcon name="play" className="h-4 w-4 text-white" />
         </span>
         {!showIndex && showPlayButton && (
           <button
@@ -149,7 +147,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
             className="absolute -right-1.5 -bottom-1.5 z-10 flex items-end justify-end rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-foreground pointer-coarse:h-[54px] pointer-coarse:w-[54px] pointer-coarse:rounded-md"
           >
             <span className="flex h-6 w-6 items-center justify-center rounded-full quenzo-filled shadow">
-              <Play className="h-3 w-3 fill-current" aria-hidden="true" />
+              <MaskIcon name="play" className="h-3 w-3" />
             </span>
           </button>
         )}
@@ -191,7 +189,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
             : "text-foreground-muted opacity-0 group-hover:opacity-100 pointer-coarse:opacity-100 hover:text-foreground"
         }`}
       >
-        <Heart className={`h-4 w-4 ${liked ? "fill-current" : ""}`} aria-hidden="true" />
+        <MaskIcon name={liked ? "heart-filled" : "heart"} className="block h-4 w-4" />
       </button>
       <span className="hidden w-10 shrink-0 text-right text-xs tabular-nums text-foreground-muted sm:block">
         {formatDuration(song.duration)}
@@ -207,7 +205,7 @@ function SongCardRow({ song, index, showIndex = false, onPlay, showPlayButton = 
           menu ? "opacity-100" : "opacity-0 group-hover:opacity-100 pointer-coarse:opacity-100"
         }`}
       >
-        <EllipsisVertical className="h-4 w-4" aria-hidden="true" />
+        <MaskIcon name="more" className="block h-4 w-4" />
       </button>
       {menu && (
         <SongMenu

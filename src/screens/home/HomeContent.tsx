@@ -1,19 +1,14 @@
 // The home screen's content: a welcome block with a start button, the curated carousels,
-// the magazine pointer, recommendations, recently played songs and moods. Every showing
-// first holds the loading layout for 500 ms, even when the curated document is cached.
-import { useQuery } from "@tanstack/react-query";
+// the magazine pointer, recommendations, recently played songs and moods. Drawn once the
+// screen's 500 ms hold is over (HomeScreen.tsx).
 import Play from "lucide-react/icons/play";
-import { useEffect, useMemo, useState } from "react";
-import { useApi } from "../../catalogue/ApiContext";
+import { useMemo } from "react";
 import { curatedSelection } from "../../catalogue/curated";
 import type { CuratedSelection } from "../../catalogue/curated";
-import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
-import { after } from "../../playback/timers";
 import { getRecentlyPlayed } from "../../store/likedAndRecent";
-import { isSignedIn } from "../../store/profile";
-import { useSettings } from "../../store/SettingsProvider";
+import type { HomeData } from "./useHomeData";
 import { useTranslations } from "../../ui/translations";
 import { AdSlot } from "../cards/AdSlot";
 import { ArtistCard } from "../cards/ArtistCard";
@@ -22,30 +17,13 @@ import { PlaylistCard } from "../cards/PlaylistCard";
 import { FailureNotice } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
-import { curatedQuery } from "./curatedQuery";
-import { HomeLoading } from "./HomeLoading";
+import { WhenNear } from "../cards/WhenNear";
 import { MagazineBlock } from "./MagazineBlock";
 import { artistsShown, recentlyPlayedShown, startList } from "./homeRules";
 import { SongTile } from "./SongTile";
 
-export const HOLD_MS = 500;
-
 const EMPTY: CuratedSelection = { trendingSongs: [], featuredPlaylists: [], popularArtists: [], moods: [] };
 const NO_SONGS: Song[] = [];
-
-function useHomeData() {
-  const api = useApi();
-  const { userId, role } = useSettings();
-  const curated = useQuery(curatedQuery(api));
-  const recommendations = useQuery({
-    queryKey: queryKeys.recommendations(userId),
-    queryFn: () => api.getRecommendations(userId || undefined),
-    staleTime: 300_000,
-    refetchOnWindowFocus: false,
-  });
-  const userState = useQuery({ ...userStateQuery(api, userId), enabled: isSignedIn(userId, role) });
-  return { curated, recommendations, userState };
-}
 
 function MoodBlock({ title, songs }: { title: string; songs: Song[] }) {
   const playAt = usePlayList(songs);
@@ -61,17 +39,9 @@ function MoodBlock({ title, songs }: { title: string; songs: Song[] }) {
   );
 }
 
-export function HomeContent() {
+export function HomeContent({ curated, recommendations, userState }: HomeData) {
   const { t } = useTranslations();
   const { setQueue } = useQueue();
-  const { curated, recommendations, userState } = useHomeData();
-
-  const curatedLoading = curated.isPending;
-  const [hold, setHold] = useState(true);
-  useEffect(() => {
-    if (curatedLoading) return;
-    return after(HOLD_MS, () => setHold(false));
-  }, [curatedLoading]);
 
   const curatedDocument = curated.data;
   const selection = useMemo(() => (curatedDocument === undefined ? EMPTY : curatedSelection(curatedDocument)), [curatedDocument]);
@@ -85,8 +55,6 @@ export function HomeContent() {
   const playTrending = usePlayList(trendingSongs);
   const playRecommended = usePlayList(recommended);
   const playRecent = usePlayList(recent);
-
-  if (curatedLoading || hold) return <HomeLoading />;
 
   const start = () => {
     const list = startList(trendingSongs, recommended);
@@ -145,15 +113,19 @@ export function HomeContent() {
 
       <AdSlot type="banner" />
 
+      {/* Below the first screenful: drawn as the listener scrolls towards it. */}
       {artists.length > 0 && (
-        <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
-          {artists.map((artist, index) => (
-            <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
-          ))}
-        </CarouselSection>
+        <WhenNear minHeight={220}>
+          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
+            {artists.map((artist, index) => (
+              <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
+            ))}
+          </CarouselSection>
+        </WhenNear>
       )}
 
       {recommended.length > 0 && (
+        <WhenNear minHeight={96 + 64 * recommended.length}>
         <section aria-labelledby="home-recommendations">
           <h2 id="home-recommendations" className="text-xl font-bold text-foreground">
             {t("recommendations")}
@@ -165,9 +137,11 @@ export function HomeContent() {
             ))}
           </div>
         </section>
+        </WhenNear>
       )}
 
       {recent.length > 0 && (
+        <WhenNear minHeight={280}>
         <CarouselSection title={t("recentlyPlayed")} subtitle="Vuelve a disfrutar tus favoritos">
           {recent.map((song, index) => (
             <SongTile
@@ -179,16 +153,19 @@ export function HomeContent() {
             />
           ))}
         </CarouselSection>
+        </WhenNear>
       )}
 
       <AdSlot type="banner" style={{ opacity: 0.8 }} />
 
       {moods.length > 0 && (
-        <CarouselSection title="Mood Playlists" subtitle="Música para cada momento">
-          {moods.map((mood, index) => (
-            <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
-          ))}
-        </CarouselSection>
+        <WhenNear minHeight={480}>
+          <CarouselSection title="Mood Playlists" subtitle="Música para cada momento">
+            {moods.map((mood, index) => (
+              <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
+            ))}
+          </CarouselSection>
+        </WhenNear>
       )}
     </div>
   );

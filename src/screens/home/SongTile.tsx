@@ -1,10 +1,10 @@
 // A 160 px song tile of the home carousels: artwork that plays the song's list from here,
 // the title and the artist link.
-import Play from "lucide-react/icons/play";
 import { memo } from "react";
 import { Link } from "react-router";
 import type { Song } from "../../catalogue/types";
 import { artistLink } from "../cards/artistLink";
+import { MaskIcon } from "../cards/MaskIcon";
 import "../cards/cards.css";
 
 export interface SongTileProps {
@@ -36,7 +36,7 @@ function Tile({ song, onPlay, placeholder, darken = false }: SongTileProps) {
           aria-hidden="true"
           className="absolute right-2 bottom-2 flex h-10 w-10 items-center justify-center rounded-full quenzo-filled shadow-lg transition sm:opacity-0 sm:group-hover:opacity-100 sm:group-focus-within:opacity-100"
         >
-          <Play className="h-4 w-4 fill-current" />
+          <MaskIcon name="play" className="h-4 w-4" />
         </span>
       </button>
       <p className="mt-2 line-clamp-2 text-sm font-medium text-foreground">{title}</p>

@@ -207,8 +207,9 @@ describe("a signed-in listener's library", () => {
     await user.click(screen.getByRole("button", { name: "Ver como lista" }));
     // jsdom has no layout, so the visible part is empty; the list still spans every row.
     const region = section("Canciones que te gustan");
+    // The virtualizer's code arrives with the first long list.
+    await vi.waitFor(() => expect(region.querySelector("ol")).toHaveStyle({ height: `${200 * 64}px` }));
     expect(within(region).queryAllByRole("listitem").length).toBeLessThan(50);
-    expect(region.querySelector("ol")).toHaveStyle({ height: `${200 * 64}px` });
   });
 
   it("when the user state fails, says so over the device lists, claims no counts, and Reintentar fills them in", async () => {

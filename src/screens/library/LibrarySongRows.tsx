@@ -3,7 +3,7 @@
 import { memo, useMemo } from "react";
 import type { Song } from "../../catalogue/types";
 import { SongCard } from "../cards";
-import { VirtualSongList } from "../cards/VirtualSongList";
+import { LazyVirtualSongList as VirtualSongList } from "../cards/LazyVirtualSongList";
 
 /** From this many rows on, only those near the visible part are drawn. */
 export const VIRTUAL_ROWS_FROM = 80;

@@ -6,7 +6,7 @@ import ListMinus from "lucide-react/icons/list-minus";
 import type { Song } from "../../catalogue/types";
 import { SongCard } from "../cards/SongCard";
 import type { SongMenuItem } from "../cards/SongMenu";
-import { VirtualSongList } from "../cards/VirtualSongList";
+import { LazyVirtualSongList as VirtualSongList } from "../cards/LazyVirtualSongList";
 
 export interface PlaylistSongListProps {
   songs: readonly Song[];

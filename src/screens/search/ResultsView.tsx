@@ -66,11 +66,11 @@ export function ResultsView(props: ResultsViewProps) {
 
   return (
     <div className="flex flex-col gap-8">
-      {loading && (
-        <p role="status" className="text-sm text-foreground-muted">
-          Buscando resultados...
-        </p>
-      )}
+      {/* Always in place, empty once the results are in: removing the line would pull the
+          chips and the results up under the listener's eyes. */}
+      <p role="status" className="min-h-5 text-sm text-foreground-muted">
+        {loading ? "Buscando resultados..." : ""}
+      </p>
       {failed && <FailureNotice onRetry={props.onRetry}>No pudimos completar la búsqueda</FailureNotice>}
       <div className="quenzo-no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 md:mx-0 md:px-0" role="group" aria-label="Filtrar resultados">
         {CHIPS.map(([value, label]) => (
@@ -123,7 +123,8 @@ export function ResultsView(props: ResultsViewProps) {
         </Section>
       )}
 
-      {all && query !== "" && (
+      {/* After the results, never before them: shown while they load, it would be pushed down. */}
+      {all && query !== "" && !loading && (
         <section aria-labelledby="search-magazine" className="flex flex-col gap-3">
           <h2 id="search-magazine" className="flex items-center gap-2 text-xl font-bold text-foreground">
             <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
