@@ -111,7 +111,7 @@ describe("a guest's library", () => {
     await go(page, "/library");
     await page.getByRole("tab", { name: /Mi música/ }).click();
     const local = page.getByRole("region", { name: "Mi música" });
-    await local.getByText("1 canciones locales").waitFor();
+    await local.getByText("1 canción local").waitFor();
     const tile = local.getByRole("button", { name: "Reproducir Tono de Prueba, Banda del Laboratorio" });
     expect(await tile.locator("img").getAttribute("src")).toMatch(/^blob:/);
     await tile.click();

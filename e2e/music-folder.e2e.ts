@@ -49,7 +49,7 @@ beforeAll(async () => {
 
 describe("a music folder as the catalogue", () => {
   it("finds a title, plays it with sound, seeks, shows its synced lyrics and its album", async () => {
-    await page.getByPlaceholder("Que quieres escuchar?").fill("faro encendido");
+    await page.getByPlaceholder("¿Qué quieres escuchar?").fill("faro encendido");
     const row = page.getByRole("button", { name: "Faro Encendido", exact: true });
     await row.waitFor();
     await expectNoAxeViolations(page, "search results from the music folder");
@@ -81,7 +81,7 @@ describe("a music folder as the catalogue", () => {
     await dialog.getByRole("button", { name: "Cerrar reproductor" }).click();
 
     // Its album, in track order.
-    await page.getByPlaceholder("Que quieres escuchar?").fill("mar de fondo");
+    await page.getByPlaceholder("¿Qué quieres escuchar?").fill("mar de fondo");
     // Close the suggestion list that covers the tabs.
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Playlists", exact: true }).click();

@@ -11,7 +11,7 @@ const session = useBrowserSession();
 let server: RunningServer;
 let page: Page;
 
-const OFFLINE_TITLE = "Quenzo sin conexion";
+const OFFLINE_TITLE = "Quenzo sin conexión";
 
 beforeAll(async () => {
   server = session.server;
@@ -75,7 +75,7 @@ describe("offline", () => {
     });
     expect(shown).toEqual({
       lang: "es",
-      heading: "Sin conexion",
+      heading: "Sin conexión",
       buttons: ["Reintentar", "Volver"],
       background: "rgb(13, 15, 20)",
       cardMaxWidth: "520px",

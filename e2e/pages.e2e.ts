@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { formatDuration, formatNumber } from "../src/store/format";
+import { formatDuration, formatNumber, plural, songCount } from "../src/store/format";
 import { expectNoAxeViolations } from "./support/axe";
 import { useBrowserSession } from "./support/session";
 
@@ -136,7 +136,7 @@ describe("a song, its artist and a playlist", () => {
     await more.getByRole("link", { name: song.artist }).first().click();
     await page.waitForURL((url) => url.pathname === "/artist");
     await page.getByRole("heading", { level: 1, name: artist.name }).waitFor();
-    await page.getByText(`${formatNumber(artist.subscribers)} suscriptores`, { exact: true }).waitFor();
+    await page.getByText(plural(artist.subscribers, "suscriptor", "suscriptores", formatNumber(artist.subscribers)), { exact: true }).waitFor();
 
     await page.getByRole("group", { name: "Controles del artista" }).getByRole("button", { name: "Reproducir", exact: true }).click();
     await waitUntilPlaying(artist.topSongs[0]!.ytid);
@@ -182,7 +182,7 @@ describe("a song, its artist and a playlist", () => {
     await page.waitForURL((url) => url.pathname === "/playlist");
     await page.getByRole("heading", { level: 1, name: playlist.title }).waitFor();
     const total = playlist.songs.reduce((sum, s) => sum + s.duration, 0);
-    await page.getByText(`${playlist.songs.length} canciones - ${formatDuration(total)}`, { exact: true }).waitFor();
+    await page.getByText(`${songCount(playlist.songs.length)} - ${formatDuration(total)}`, { exact: true }).waitFor();
 
     const controls = page.getByRole("group", { name: "Controles de la playlist" });
     await controls.getByRole("button", { name: "Reproducir en orden aleatorio" }).click();
@@ -233,7 +233,7 @@ describe("a playlist of the listener's own", () => {
     for (const s of pool) await own(`/playlists/custom/${id}/songs`, "POST", { songId: s.ytid });
 
     await page.goto(`${base}/playlist?id=${id}`);
-    await page.getByText(`${pool.length} canciones - `, { exact: false }).waitFor();
+    await page.getByText(`${songCount(pool.length)} - `, { exact: false }).waitFor();
     const rows = page.getByRole("region", { name: "Canciones" }).getByRole("listitem");
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(50);

@@ -95,8 +95,8 @@ describe("an own playlist", () => {
     await row.getByRole("button", { name: `Más opciones para ${second.title}` }).click();
     await page.getByRole("menuitem", { name: "Agregar a playlist" }).click();
     const dialog = page.getByRole("dialog", { name: "Agregar a playlist" });
-    await dialog.getByRole("button", { name: /Lista de filas\s*1 canciones/ }).click();
-    await dialog.getByText("Cancion agregada a la playlist.").waitFor({ timeout: 15_000 });
+    await dialog.getByRole("button", { name: /Lista de filas\s*1 canción/ }).click();
+    await dialog.getByText("Canción agregada a la playlist.").waitFor({ timeout: 15_000 });
     await dialog.waitFor({ state: "detached", timeout: 15_000 });
 
     await go(playlistPath);

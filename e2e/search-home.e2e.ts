@@ -79,7 +79,7 @@ describe("a new listener searches", () => {
 
   it("finds an artist of the catalogue through the suggestions", async () => {
     await page.goto(server.url + "/search");
-    await page.getByRole("heading", { name: "Explorar categorias" }).waitFor();
+    await page.getByRole("heading", { name: "Explorar categorías" }).waitFor();
     await page.getByRole("heading", { name: "Todas las canciones" }).waitFor();
     await axe("search browse, wide");
 
@@ -149,7 +149,7 @@ describe("a new listener searches", () => {
     await page.locator("[data-song-row]").first().getByRole("button", { name: /^Más opciones para/ }).click();
     await page.getByRole("menuitem", { name: "Agregar a playlist" }).click();
     await page.getByRole("dialog").waitFor();
-    await expect(page.getByText("Elige una playlist para guardar esta cancion.").count()).resolves.toBe(0);
+    await expect(page.getByText("Elige una playlist para guardar esta canción.").count()).resolves.toBe(0);
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
   });
@@ -165,7 +165,7 @@ describe("a new listener searches", () => {
     // The last search comes back; clearing it shows the browse view.
     await expect(page.getByRole("combobox").inputValue()).resolves.toBe(artist);
     await page.getByRole("button", { name: "Borrar búsqueda" }).click();
-    await page.getByRole("heading", { name: "Explorar categorias" }).waitFor();
+    await page.getByRole("heading", { name: "Explorar categorías" }).waitFor();
     await axe("search browse, narrow");
     await page.setViewportSize(WIDE);
   });
@@ -220,13 +220,13 @@ describe("a signed-in listener keeps songs", () => {
 
   it("adds a song to a new playlist through quick create", async () => {
     const dialog = await openAddToPlaylist(0);
-    await dialog.getByText("Aun no tienes playlists").waitFor();
+    await dialog.getByText("Aún no tienes playlists").waitFor();
     await axe("add-to-playlist dialog, wide");
-    await dialog.getByRole("button", { name: /Crear playlist rapida/ }).click();
+    await dialog.getByRole("button", { name: /Crear playlist rápida/ }).click();
     await dialog.getByPlaceholder("Mi nueva playlist").fill("  Para correr  ");
     await axe("add-to-playlist dialog with quick create, wide");
     await dialog.getByRole("button", { name: "Crear y agregar" }).click();
-    await dialog.getByText("Playlist creada y cancion agregada.").waitFor();
+    await dialog.getByText("Playlist creada y canción agregada.").waitFor();
     await dialog.waitFor({ state: "detached" });
     const playlists = (await userState()).customPlaylists;
     expect(playlists.map((p) => p.title)).toEqual(["Para correr"]);
@@ -234,8 +234,8 @@ describe("a signed-in listener keeps songs", () => {
 
   it("adds another song to that existing playlist", async () => {
     const dialog = await openAddToPlaylist(2);
-    await dialog.getByRole("button", { name: /Para correr\s*1 canciones/ }).click();
-    await dialog.getByText("Cancion agregada a la playlist.").waitFor();
+    await dialog.getByRole("button", { name: /Para correr\s*1 canción/ }).click();
+    await dialog.getByText("Canción agregada a la playlist.").waitFor();
     await dialog.waitFor({ state: "detached" });
     await expect.poll(async () => (await userState()).customPlaylists[0]?.songs?.map((s) => s.ytid)).toEqual([results[0], results[2]]);
   });
@@ -243,7 +243,7 @@ describe("a signed-in listener keeps songs", () => {
   it("gets the sheet at the narrow width", async () => {
     await page.setViewportSize(NARROW);
     const sheet = await openAddToPlaylist(3);
-    await sheet.getByText("Elige donde quieres guardar esta cancion.").waitFor();
+    await sheet.getByText("Elige dónde quieres guardar esta canción.").waitFor();
     await sheet.getByRole("button", { name: /Para correr\s*2 canciones/ }).waitFor();
     await expect(sheet.getByRole("button", { name: "Close" }).count()).resolves.toBe(0);
     await page.waitForTimeout(600);

@@ -21,6 +21,7 @@ beforeAll(() => {
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
 const ENTRY_MODE = "quenzo_app_entry_mode";
+const SEARCH_FIELD = "Buscar canciones, artistas o playlists";
 
 interface Tab {
   context: BrowserContext;
@@ -192,14 +193,14 @@ describe("desktop frame", () => {
     await page.keyboard.press("/");
     await page.waitForURL((url) => url.pathname === "/search");
     // The search screen's query field gets the focus a moment later.
-    const searchFocused = () => page.evaluate(() => document.activeElement?.getAttribute("placeholder") ?? "");
-    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    const searchFocused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    await expect.poll(searchFocused).toBe(SEARCH_FIELD);
     // On the search screen itself the key keeps the listener there and focuses the field again.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("/");
-    await expect.poll(searchFocused).toContain("Que quieres escuchar");
+    await expect.poll(searchFocused).toBe(SEARCH_FIELD);
     expect(new URL(page.url()).pathname).toBe("/search");
-    expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]')!.value)).toBe("");
+    expect(await page.getByRole("combobox", { name: SEARCH_FIELD }).inputValue()).toBe("");
     // Typed into a field, the key stays a character.
     await page.goto(server.url + "/settings");
     await waitForFrame(page);

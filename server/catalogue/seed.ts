@@ -19,6 +19,7 @@ import {
 } from "./names";
 import { createRng, randomId, type Rng } from "./prng";
 import { normalizeText } from "./search";
+import { plural } from "../plural";
 
 export interface Segment {
   start: number;
@@ -327,7 +328,7 @@ export function buildCatalogue(): Catalogue {
     return {
       id: uniqueId(rng, ids, "PL", 14),
       title,
-      description: `Una selección de Quenzo con ${picked.length} canciones.`,
+      description: `Una selección de Quenzo con ${plural(picked.length, "canción", "canciones")}.`,
       image: art(PLAYLIST_ART_BASE + 200 + index),
       songIds: playableFirst(picked, playable),
       kind: "playlist",

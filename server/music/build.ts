@@ -8,6 +8,7 @@ import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
 import { digestId, songKeys, type TrackRow } from "./store";
+import { plural } from "../plural";
 
 /** Play counts by song id. */
 export type PlayCounts = ReadonlyMap<string, number>;
@@ -30,10 +31,6 @@ function handleOf(name: string): string {
 
 function byAlbumOrder(a: TrackRow, b: TrackRow): number {
   return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || a.path.localeCompare(b.path) || a.seq - b.seq;
-}
-
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
 }
 
 export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCounts = new Map()): Catalogue {

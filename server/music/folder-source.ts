@@ -25,6 +25,7 @@ import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey } from "./store";
 import { TagReaderPool } from "./tag-pool";
+import { plural } from "../plural";
 
 export interface MusicFolderOptions {
   root: string;
@@ -97,9 +98,9 @@ export class FileLines {
 function describe(progress: ScanProgress): string {
   const rate = progress.seconds > 0 ? Math.round(progress.found / progress.seconds) : progress.found;
   const reasons = Object.entries(progress.skippedBy).map(([reason, n]) => `${n} ${reason}`).join(", ");
-  const skipped = `${progress.skipped} omitidos${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${progress.truncated} ${progress.truncated === 1 ? "truncado" : "truncados"}` : ""}`;
-  if (!progress.done) return `Música: ${progress.found} archivos encontrados, ${progress.indexed} indexados, ${skipped} · ${rate} archivos/s`;
-  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${progress.found} archivos, ${progress.indexed} leídos, ${progress.unchanged} sin cambios, ${progress.removed} retirados, ${progress.renamed ? `${progress.renamed} ${progress.renamed === 1 ? "renombrado" : "renombrados"}, ` : ""}${skipped} · ${rate} archivos/s`;
+  const skipped = `${plural(progress.skipped, "omitido", "omitidos")}${reasons ? ` (${reasons})` : ""}${progress.truncated ? `, ${plural(progress.truncated, "truncado", "truncados")}` : ""}`;
+  if (!progress.done) return `Música: ${plural(progress.found, "archivo encontrado", "archivos encontrados")}, ${plural(progress.indexed, "indexado", "indexados")}, ${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
+  return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${plural(progress.found, "archivo", "archivos")}, ${plural(progress.indexed, "leído", "leídos")}, ${progress.unchanged} sin cambios, ${plural(progress.removed, "retirado", "retirados")}, ${progress.renamed ? `${plural(progress.renamed, "renombrado", "renombrados")}, ` : ""}${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
 }
 
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {

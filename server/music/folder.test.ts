@@ -74,7 +74,7 @@ describe("a music folder as the catalogue", () => {
     expect(home.resolved.popularArtists).toHaveLength(3);
 
     expect(lines[0]).toMatch(/^Música: buscando archivos de audio en /);
-    expect(lines.at(-1)).toMatch(/escaneo terminado .* 5 archivos, 5 leídos, 0 sin cambios, 0 retirados, 0 omitidos · \d+ archivos\/s$/);
+    expect(lines.at(-1)).toMatch(/escaneo terminado .* 5 archivos, 5 leídos, 0 sin cambios, 0 retirados, 0 omitidos · \d+ archivos?\/s$/);
   });
 
   it("takes artwork from the embedded picture, else the cover file, else a generated one", async () => {

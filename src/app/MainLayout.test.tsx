@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";
+import { registerSearchField } from "../ui/searchFieldRef";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
 vi.mock("../playback", async () => ({ usePlayerSelector: (await import("./testing/fakePlayer")).useFakePlayerSelector }));
@@ -30,7 +31,7 @@ function renderFrame(path = "/settings") {
           path="/search"
           element={
             <MainLayout key="search">
-              <input aria-label="Consulta" placeholder="¿Que quieres escuchar hoy?" />
+              <input aria-label="Consulta" ref={registerSearchField} />
             </MainLayout>
           }
         />

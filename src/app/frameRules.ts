@@ -1,6 +1,7 @@
 // The frame's page-wide rules as plain functions: the install offer, the install address and
 // the "/" search shortcut.
 import type { ThemeSet } from "../player-ui/theme";
+import { searchFieldElement } from "../ui/searchFieldRef";
 
 export interface InstallEnvironment {
   standalone: boolean;
@@ -37,10 +38,8 @@ export function isSearchShortcut(key: string, focused: Element | null): boolean 
 
 export const SEARCH_FOCUS_DELAY_MS = 100;
 
-/** Puts the focus in the search screen's query field, if it is there. */
 /** Focuses the search screen's query field; false when the field is not on the page yet. */
-export function focusSearchField(doc: Document = document): boolean {
-  const field = doc.querySelector<HTMLInputElement>('input[placeholder*="Que quieres escuchar"]');
+export function focusSearchField(field: HTMLInputElement | null = searchFieldElement()): boolean {
   field?.focus();
   return field !== null;
 }

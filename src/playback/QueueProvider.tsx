@@ -1,13 +1,20 @@
 // The play queue for the whole page. It starts from the stored queue (items and index,
 // not the history, and without playing), saves itself after every change, and is the
-// player's end-of-track listener.
+// player's end-of-track listener. When the listener's songs run out, related songs from the
+// catalogue follow, if the listener keeps "Reproducción automática" on.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
+import { useApi } from "../catalogue/ApiContext";
+import type { Song } from "../catalogue/types";
+import { isAutoplayOn } from "../store/autoplayPreference";
 import { onDataImported } from "../store/dataImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
-import { usePlayerActions } from "./PlayerContext";
+import { useSettings } from "../store/SettingsProvider";
+import { findAutoplaySongs } from "./autoplay";
+import type { RelatedSource } from "./autoplay";
+import { PlayerCoreContext, usePlayerActions } from "./PlayerContext";
 import { createQueueOperations } from "./queueOperations";
-import type { QueueOperations } from "./queueOperations";
+import type { QueueAutoplay, QueueOperations } from "./queueOperations";
 import { initialQueueState, queueReducer, totalDurationOf } from "./queueState";
 import type { QueueState } from "./queueState";
 import { createStore } from "./reducerStore";
@@ -30,6 +37,17 @@ export function restoreQueue(): QueueState {
   return { items: stored.items, currentIndex: index, history: [] };
 }
 
+/** Finds related songs with the latest client and listener, read when a queue ends. */
+function relatedFinder(api: RelatedSource, userId: string) {
+  let latest = { api, userId };
+  return {
+    use: (nextApi: RelatedSource, nextUserId: string) => {
+      latest = { api: nextApi, userId: nextUserId };
+    },
+    find: (last: Song, queued: readonly Song[]) => findAutoplaySongs(latest.api, last, latest.userId, queued),
+  };
+}
+
 function persist(state: QueueState): void {
   try {
     saveQueue(state);
@@ -41,9 +59,21 @@ function persist(state: QueueState): void {
 
 export function QueueProvider({ children }: { children: ReactNode }) {
   const player = usePlayerActions();
+  const core = useContext(PlayerCoreContext);
+  const api = useApi();
+  const { userId } = useSettings();
+  const [related] = useState(() => relatedFinder(api, userId));
+  useEffect(() => related.use(api, userId), [related, api, userId]);
   const [store] = useState(() => createStore(queueReducer, restoreQueue()));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const engineOperations = useMemo(() => createQueueOperations(store, player), [store, player]);
+  const engineOperations = useMemo(() => {
+    const autoplay: QueueAutoplay = {
+      enabled: isAutoplayOn,
+      held: () => !!core && (core.network.knownOffline() || core.sleep.getState().mode?.kind === "endOfSong"),
+      find: related.find,
+    };
+    return createQueueOperations(store, player, Math.random, autoplay);
+  }, [store, player, core, related]);
   const operations = useMemo<QueueOperations>(() => {
     const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
     return shared;

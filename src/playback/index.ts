@@ -17,7 +17,7 @@ export { qualityFor } from "./useVideoEngine";
 export { PLAYBACK_RATES, savePlaybackRate, storedPlaybackRate } from "./playbackRate";
 
 export type { QueueState, QueueAction } from "./queueState";
-export { queueReducer, getNextIndex, initialQueueState, HISTORY_LIMIT } from "./queueState";
+export { queueReducer, getNextIndex, initialQueueState, HISTORY_LIMIT, autoplayStart } from "./queueState";
 export type { QueueOperations } from "./queueOperations";
 export type { QueueContextValue } from "./QueueProvider";
 export { QueueProvider, useQueue, useQueueActions } from "./QueueProvider";

@@ -1,11 +1,17 @@
 // The queue's operations over its store and the player's stable controls. They read the
 // latest queue and player state at call time, so an operation that follows another in the
 // same event sees its result.
+//
+// When the listener's queue runs out, related songs may follow (autoplay.ts). They are
+// looked for after the pause at the end, and started only if nothing changed meanwhile: the
+// same queue, the same song, still paused without an error. Otherwise the listener has moved
+// on and the answer is dropped.
 import type { Song } from "../catalogue/types";
 import { notify } from "../store/notices";
+import { shouldAutoplay } from "./autoplay";
 import { availabilityChecker, videoIdOf } from "./availability";
 import { RESTART_THRESHOLD_S, type PlayerControls } from "./playerCore";
-import { getNextIndex } from "./queueState";
+import { getNextIndex, plainSong } from "./queueState";
 import type { QueueAction, QueueState } from "./queueState";
 import type { Store } from "./reducerStore";
 
@@ -27,6 +33,16 @@ export interface QueueOperations {
 
 type PlayerForQueue = Pick<PlayerControls, "play" | "pause" | "seek" | "getState">;
 
+/** What the queue needs to go on with related songs; without it the queue stops at its end. */
+export interface QueueAutoplay {
+  /** The listener's choice, read at each end. */
+  enabled: () => boolean;
+  /** Playback is held at this end anyway (no network, the sleep timer's end of song). */
+  held: () => boolean;
+  /** Related songs to follow `last`, none of `queued`; an empty answer stops the music. */
+  find: (last: Song, queued: readonly Song[]) => Promise<Song[]>;
+}
+
 export interface QueueEngineOperations extends QueueOperations {
   /**
    * Moves on from a track the engine gave up on, and tells the listener in one message.
@@ -40,8 +56,11 @@ export function createQueueOperations(
   store: QueueStore,
   player: PlayerForQueue,
   random: () => number = Math.random,
+  autoplay?: QueueAutoplay,
 ): QueueEngineOperations {
   const { dispatch, getState } = store;
+  // Each end starts a new search; only the latest may start its songs.
+  let autoplayRun = 0;
 
   /** Plays from `index` on; false when nothing was started. */
   const playFrom = (index: number): boolean => {
@@ -66,13 +85,43 @@ export function createQueueOperations(
     playFrom(index);
   };
 
-  // The next item by shuffle and repeat ("one" counts as "off" here); pauses at the end.
-  // False when nothing new was started.
-  const moveOn = (): boolean => {
+  const goOnWithRelated = (cause: "ended" | "failed") => {
+    const run = ++autoplayRun;
+    if (!autoplay) return;
+    const endedOn = getState();
+    const { repeat, error, currentSong } = player.getState();
+    const last = currentSong ?? endedOn.items[endedOn.currentIndex] ?? null;
+    const moment = { enabled: autoplay.enabled(), repeat, cause, error, last, held: autoplay.held() };
+    if (!last || !shouldAutoplay(moment)) return;
+    // A fault of the source is no answer, like an empty one: the music stays stopped.
+    let search: Promise<Song[]>;
+    try {
+      search = autoplay.find(last, endedOn.items);
+    } catch (error) {
+      search = Promise.reject(error);
+    }
+    search.then(
+      (songs) => {
+        const now = player.getState();
+        const unchanged = run === autoplayRun && getState() === endedOn && now.currentSong === currentSong && !now.isPlaying && now.error === null;
+        if (!unchanged || songs.length === 0) return;
+        dispatch({ type: "APPEND_AUTOPLAY", songs });
+        const leaving = endedOn.items[endedOn.currentIndex];
+        if (leaving) dispatch({ type: "ADD_TO_HISTORY", song: leaving });
+        playFrom(endedOn.items.length);
+      },
+      (failure: unknown) => console.warn("[Quenzo] No se encontraron canciones relacionadas", failure),
+    );
+  };
+
+  // The next item by shuffle and repeat ("one" counts as "off" here); pauses at the end,
+  // where related songs may follow. False when nothing new was started.
+  const moveOn = (cause: "ended" | "failed"): boolean => {
     const { repeat, shuffle } = player.getState();
     const next = getNextIndex(getState(), shuffle, repeat === "one" ? "off" : repeat, random);
     if (next === -1) {
       player.pause();
+      goOnWithRelated(cause);
       return false;
     }
     const { items, currentIndex } = getState();
@@ -82,14 +131,16 @@ export function createQueueOperations(
   };
 
   return {
+    // What the listener queues is their own, even a song that came in by autoplay.
     setQueue: (songs, startIndex = 0) => {
-      dispatch({ type: "SET_QUEUE", items: songs, currentIndex: startIndex });
-      const song = songs[startIndex];
+      const items = songs.map(plainSong);
+      dispatch({ type: "SET_QUEUE", items, currentIndex: startIndex });
+      const song = items[startIndex];
       if (song) player.play(song);
     },
-    addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song }),
-    playAfterCurrent: (song) => dispatch({ type: "INSERT_AFTER_CURRENT", song }),
-    addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs }),
+    addToQueue: (song) => dispatch({ type: "ADD_TO_QUEUE", song: plainSong(song) }),
+    playAfterCurrent: (song) => dispatch({ type: "INSERT_AFTER_CURRENT", song: plainSong(song) }),
+    addMultipleToQueue: (songs) => dispatch({ type: "ADD_MULTIPLE", songs: songs.map(plainSong) }),
     removeFromQueue: (index) => dispatch({ type: "REMOVE_FROM_QUEUE", index }),
     clearQueue: () => {
       dispatch({ type: "CLEAR_QUEUE" });
@@ -104,11 +155,11 @@ export function createQueueOperations(
         player.play();
         return;
       }
-      moveOn();
+      moveOn("ended");
     },
     skipUnplayable: () => {
       const failed = player.getState().currentSong;
-      const moved = moveOn() && player.getState().currentSong !== failed;
+      const moved = moveOn("failed") && player.getState().currentSong !== failed;
       const name = failed?.title ? `«${failed.title}»` : "esta canción";
       notify(moved ? `No se puede reproducir ${name}. Pasamos a la siguiente.` : `No se puede reproducir ${name}.`, "error");
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Song } from "../catalogue/types";
-import { getNextIndex, HISTORY_LIMIT, initialQueueState, queueReducer, totalDurationOf } from "./queueState";
-import type { QueueState } from "./queueState";
+import { autoplayStart, getNextIndex, HISTORY_LIMIT, initialQueueState, queueReducer, totalDurationOf } from "./queueState";
+import type { QueueItem, QueueState } from "./queueState";
 import type { RepeatMode } from "./playerState";
 import { song } from "./testing/songs";
 
@@ -10,7 +10,7 @@ const b = song("b");
 const c = song("c");
 const d = song("d");
 
-function queue(items: Song[], currentIndex: number, history: Song[] = []): QueueState {
+function queue(items: QueueItem[], currentIndex: number, history: Song[] = []): QueueState {
   return { items, currentIndex, history };
 }
 
@@ -125,6 +125,40 @@ describe("queueReducer", () => {
     expect(state.history).toHaveLength(50);
     expect(state.history[0]?.id).toBe("s50");
     expect(state.history.at(-1)?.id).toBe("s1");
+  });
+});
+
+describe("autoplay songs in the queue", () => {
+  const auto = (s: Song): QueueItem => ({ ...s, autoplay: true });
+  const shown = (items: QueueItem[]) => items.map((s) => s.id + (s.autoplay ? "*" : "")).join(" ");
+
+  it("APPEND_AUTOPLAY appends the songs marked; nothing to append changes nothing", () => {
+    const state = queue([a], 0);
+    expect(shown(queueReducer(state, { type: "APPEND_AUTOPLAY", songs: [b, c] }).items)).toBe("a b* c*");
+    expect(queueReducer(state, { type: "APPEND_AUTOPLAY", songs: [] })).toBe(state);
+  });
+
+  it.each([
+    ["no autoplay songs", [a, b], -1],
+    ["a closing run", [a, auto(b), auto(c)], 1],
+    ["only the closing run counts", [auto(a), b, auto(c)], 2],
+    ["all of them", [auto(a), auto(b)], 0],
+    ["an empty queue", [], -1],
+  ])("autoplayStart with %s", (_case, items, expected) => {
+    expect(autoplayStart(items)).toBe(expected);
+  });
+
+  it.each([
+    ["before the autoplay run", [a, auto(b), auto(c)], 0, "a d b* c*"],
+    ["after the current song when it is an autoplay one", [a, auto(b), auto(c)], 1, "a b* d c*"],
+    ["at the end when there is no autoplay run", [a, b], 0, "a b d"],
+    ["at the end when the current one is past the end", [a, auto(b)], 2, "a b* d"],
+  ])("the listener's songs go %s", (_case, items, current, expected) => {
+    const added = queueReducer(queue(items, current), { type: "ADD_TO_QUEUE", song: d });
+    expect(shown(added.items)).toBe(expected);
+    expect(added.currentIndex).toBe(current);
+    const many = queueReducer(queue(items, current), { type: "ADD_MULTIPLE", songs: [d] });
+    expect(many.items).toEqual(added.items);
   });
 });
 

@@ -4,12 +4,14 @@
 // - shuffle on: any position except the current one, uniformly; with no other position the
 //   current one (repeat makes no difference: a shuffled queue never runs out);
 // - shuffle off: the following position; past the end 0 with repeat "all", else -1 (stop).
+// Related songs the player adds after the listener's own (autoplay) are marked items at the
+// end of the list; songs the listener adds go before them, so they stay "up next".
 // Every reducer step is at most one pass over the list.
 import type { Song } from "../catalogue/types";
-import type { QueueState } from "../store/types";
+import type { QueueItem, QueueState } from "../store/types";
 import type { RepeatMode } from "./playerState";
 
-export type { QueueState };
+export type { QueueItem, QueueState };
 
 export const HISTORY_LIMIT = 50;
 
@@ -24,7 +26,34 @@ export type QueueAction =
   | { type: "SET_INDEX"; index: number }
   | { type: "REORDER"; fromIndex: number; toIndex: number }
   | { type: "ADD_TO_HISTORY"; song: Song }
-  | { type: "INSERT_AFTER_CURRENT"; song: Song };
+  | { type: "INSERT_AFTER_CURRENT"; song: Song }
+  /** Related songs the player chose itself: appended, marked. */
+  | { type: "APPEND_AUTOPLAY"; songs: Song[] };
+
+/** Where the closing run of autoplay songs starts, or -1 when the list does not end with one. */
+export function autoplayStart(items: readonly QueueItem[]): number {
+  let start = items.length;
+  while (start > 0 && items[start - 1]?.autoplay === true) start -= 1;
+  return start === items.length ? -1 : start;
+}
+
+/** The song without the autoplay mark: what the listener queues is their own choice. */
+export function plainSong(song: QueueItem): Song {
+  if (song.autoplay === undefined) return song;
+  const { autoplay: _mark, ...plain } = song;
+  return plain;
+}
+
+/** Where songs the listener adds go: before the closing autoplay run, but never before the current song. */
+function listenerEnd(state: QueueState): number {
+  const start = autoplayStart(state.items);
+  if (start === -1) return state.items.length;
+  return Math.min(state.items.length, Math.max(start, state.currentIndex + 1));
+}
+
+function insertAt(items: readonly QueueItem[], at: number, songs: readonly QueueItem[]): QueueItem[] {
+  return [...items.slice(0, at), ...songs, ...items.slice(at)];
+}
 
 /** Where the current song ends up after moving the item at `from` to `to` (c = current). */
 export function reorderedIndex(current: number, from: number, to: number): number {
@@ -39,10 +68,13 @@ export function queueReducer(state: QueueState, action: QueueAction): QueueState
     case "SET_QUEUE":
       return { ...state, items: action.items, currentIndex: action.currentIndex ?? 0 };
     case "ADD_TO_QUEUE":
-      return { ...state, items: [...state.items, action.song] };
+      return { ...state, items: insertAt(state.items, listenerEnd(state), [action.song]) };
     case "ADD_MULTIPLE":
       if (action.songs.length === 0) return state;
-      return { ...state, items: state.items.concat(action.songs) };
+      return { ...state, items: insertAt(state.items, listenerEnd(state), action.songs) };
+    case "APPEND_AUTOPLAY":
+      if (action.songs.length === 0) return state;
+      return { ...state, items: state.items.concat(action.songs.map((song): QueueItem => ({ ...song, autoplay: true }))) };
     case "REMOVE_FROM_QUEUE": {
       const { index } = action;
       if (!Number.isInteger(index) || index < 0 || index >= state.items.length) return state;

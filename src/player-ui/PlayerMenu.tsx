@@ -16,6 +16,7 @@ import type { Song } from "../catalogue/types";
 import { getLocalAudioPlayer, PLAYBACK_RATES, savePlaybackRate, usePlayerActions, usePlayerSelector, useSleepTimer } from "../playback";
 import type { PlayerState, RepeatMode } from "../playback";
 import { getLikedSongs, toggleLikedSong } from "../store/likedAndRecent";
+import { plural } from "../store/format";
 import { shareContent } from "../ui/share";
 import { hapticTick } from "./haptics";
 import { MENU_WIDTH } from "./menuPlacement";
@@ -149,7 +150,7 @@ export function PlayerMenu({ song, placement, colour, onClose, onShowQueue }: Pl
             <SubPanel title="Temporizador" columns={2} onBack={() => setPanel("main")}>
               {SLEEP_MINUTES.map((minutes) => (
                 <Choice key={minutes} onChoose={thenClose(() => sleep.start(minutes))}>
-                  {`${minutes} minutos`}
+                  {plural(minutes, "minuto", "minutos")}
                 </Choice>
               ))}
               <Choice wide onChoose={thenClose(() => sleep.start("endOfSong"))}>

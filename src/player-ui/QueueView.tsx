@@ -1,7 +1,9 @@
 // The play queue in the full-screen player. Only the rows in sight are drawn, so a queue of
 // thousands opens and scrolls like a short one; the current row is brought into view when
 // the view opens. Rows are memoised: the position poll does not reach them. Rows can be
-// dragged (pointer or keyboard) to a new place, and the whole queue can be emptied.
+// dragged (pointer or keyboard) to a new place, and the whole queue can be emptied. The
+// related songs autoplay added at the end come under their own heading, drawn in the gap
+// above the first of them.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors } from "@dnd-kit/core";
 import type { DragEndEvent } from "@dnd-kit/core";
@@ -14,13 +16,15 @@ import GripVertical from "lucide-react/icons/grip-vertical";
 import Trash2 from "lucide-react/icons/trash-2";
 import X from "lucide-react/icons/x";
 import type { Song } from "../catalogue/types";
-import { usePlayerSelector, useQueue } from "../playback";
+import { autoplayStart, usePlayerSelector, useQueue } from "../playback";
 import type { PlayerState } from "../playback";
 import { formatDuration } from "../store/format";
 import { artistHref } from "./artistLink";
 import { dropMove, QUEUE_DRAG_INSTRUCTIONS, queueDragAnnouncements, rowId } from "./queueDrag";
 
 export const QUEUE_ROW_HEIGHT = 64;
+const AUTOPLAY_HEADING_HEIGHT = 40;
+export const AUTOPLAY_HEADING = "Reproducción automática: canciones relacionadas";
 const QUEUE_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=music";
 const pickPlaying = (s: PlayerState) => s.isPlaying;
 
@@ -58,6 +62,9 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
   // and the work per frame stays the same for a queue of ten or of ten thousand.
   const rows = virtualizer.getVirtualItems();
   const ids = rows.map((row) => rowId(row.index));
+  // The rows from the heading on sit lower by its height (the overscan covers the difference).
+  const related = autoplayStart(items);
+  const shift = (index: number) => (related !== -1 && index >= related ? AUTOPLAY_HEADING_HEIGHT : 0);
 
   // Once, when the view opens.
   const openedAt = useRef(currentIndex);
@@ -82,7 +89,7 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
           accessibility={{ announcements: queueDragAnnouncements, screenReaderInstructions: QUEUE_DRAG_INSTRUCTIONS }}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            <div role="list" className="relative mx-auto w-full max-w-3xl" style={{ height: virtualizer.getTotalSize() }}>
+            <div role="list" className="relative mx-auto w-full max-w-3xl" style={{ height: virtualizer.getTotalSize() + shift(items.length) }}>
               {rows.map((row) => {
                 const song = items[row.index];
                 if (!song) return null;
@@ -93,7 +100,8 @@ export function QueueView({ emptyText, onDraggingChange }: QueueViewProps) {
                     song={song}
                     index={row.index}
                     count={items.length}
-                    top={row.start}
+                    top={row.start + shift(row.index)}
+                    heading={row.index === related ? AUTOPLAY_HEADING : undefined}
                     isCurrent={isCurrent}
                     showEqualiser={isCurrent && isPlaying}
                     onPlay={playFromQueue}
@@ -145,13 +153,15 @@ interface QueueRowProps {
   index: number;
   count: number;
   top: number;
+  /** Drawn just above the row, inside its list item, so the list holds only items. */
+  heading?: string;
   isCurrent: boolean;
   showEqualiser: boolean;
   onPlay: (index: number) => void;
   onRemove: (index: number) => void;
 }
 
-const QueueRow = memo(function QueueRow({ song, index, count, top, isCurrent, showEqualiser, onPlay, onRemove }: QueueRowProps) {
+const QueueRow = memo(function QueueRow({ song, index, count, top, heading, isCurrent, showEqualiser, onPlay, onRemove }: QueueRowProps) {
   const href = artistHref(song);
   const title = song.title || "Sin título";
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
@@ -178,6 +188,14 @@ const QueueRow = memo(function QueueRow({ song, index, count, top, isCurrent, sh
       }}
       data-dragging={isDragging || undefined}
     >
+      {heading && !isDragging && (
+        <h3
+          className="pointer-events-none absolute inset-x-2 truncate text-sm font-semibold text-foreground"
+          style={{ top: -AUTOPLAY_HEADING_HEIGHT + 8 }}
+        >
+          {heading}
+        </h3>
+      )}
       <button
         type="button"
         onClick={() => onPlay(index)}

@@ -12,6 +12,7 @@ import {
   rgbToHsl,
   surfaceTheme,
   themeColor,
+  whiteContrast,
   toRgba,
   type RgbColor,
 } from "./colour";
@@ -172,8 +173,24 @@ describe("theme sets", () => {
   it("normalises the raw colour before building the page theme", () => {
     const theme = new Map(pageTheme(rgb(255, 0, 0)));
     expect(theme.get("--primary")).toBe("rgb(232, 23, 23)");
-    expect(theme.get("--accent")).toBe("rgb(188, 97, 36)");
+    // The companion orange carries white button text, so it is darkened to read at 4.5:1;
+    // the glow keeps the companion itself.
+    expect(theme.get("--accent")).toBe("rgb(179, 93, 34)");
     expect(theme.get("--music-glow-soft")).toBe("rgba(188, 97, 36, 0.12)");
+  });
+
+  it.each([
+    ["green artwork", rgb(36, 188, 148)],
+    ["yellow artwork", rgb(240, 220, 40)],
+    ["cyan artwork", rgb(40, 220, 240)],
+    ["pale artwork", rgb(250, 250, 235)],
+    ["no artwork", null],
+  ])("keeps white text on the accent readable for %s", (_name, colour) => {
+    for (const theme of [pageTheme(colour), surfaceTheme(colour, "bar"), surfaceTheme(colour, "expanded")]) {
+      const accent = new Map(theme).get("--accent")!;
+      const [r = 0, g = 0, b = 0] = accent.match(/\d+/g)!.map(Number);
+      expect(whiteContrast({ r, g, b })).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it("gives the default surface its translucent border and slate hover", () => {

@@ -91,6 +91,26 @@ export function companionColor(c: RgbColor): RgbColor {
   return hslToRgb((h + 24) % 360, clamp(0.86 * s, 0.28, 0.68), clamp(0.92 * l, 0.28, 0.44));
 }
 
+function channelLuminance(v: number): number {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG contrast ratio of white text on `c`. */
+export function whiteContrast(c: RgbColor): number {
+  const l = 0.2126 * channelLuminance(c.r) + 0.7152 * channelLuminance(c.g) + 0.0722 * channelLuminance(c.b);
+  return 1.05 / (l + 0.05);
+}
+
+/** `c`, darkened in its own hue until white text on it reads at 4.5:1. */
+export function readableUnderWhite(c: RgbColor): RgbColor {
+  if (whiteContrast(c) >= 4.5) return c;
+  const { h, s, l } = rgbToHsl(c);
+  let out = c;
+  for (let light = l; light > 0 && whiteContrast(out) < 4.5; light -= 0.01) out = hslToRgb(h, s, light);
+  return out;
+}
+
 export function themeColor(c: RgbColor | null | undefined): RgbColor {
   if (!c) return DEFAULT_THEME_COLOR;
   const { h, s, l } = rgbToHsl(c);
@@ -111,7 +131,8 @@ export function baseThemeVariables(c: RgbColor): ThemeSet {
   return [
     ["--primary", toRgb(c)],
     ["--primary-foreground", "rgb(255, 255, 255)"],
-    ["--accent", toRgb(companionColor(c))],
+    // Buttons put white text on the accent, so it must stay dark enough for that.
+    ["--accent", toRgb(readableUnderWhite(companionColor(c)))],
     ["--accent-foreground", "rgb(255, 255, 255)"],
     ["--foreground", FOREGROUND],
     ["--foreground-muted", "rgba(226, 232, 240, 0.72)"],

@@ -90,6 +90,22 @@ describe("queue", () => {
     localStorage.setItem(STORAGE_KEYS.QUEUE, JSON.stringify({ items: [song("a")], currentIndex: "2", history: 4 }));
     expect(getQueue()).toEqual({ items: [song("a")], currentIndex: 0, history: [] });
   });
+
+  it("loads a queue stored before autoplay marks as it was, and keeps marks through a round trip", () => {
+    const before = { items: [song("a"), song("b")], currentIndex: 1, history: [] };
+    localStorage.setItem(STORAGE_KEYS.QUEUE, JSON.stringify(before));
+    expect(getQueue()).toEqual(before);
+
+    const marked = { items: [song("a"), { ...song("r"), autoplay: true as const }], currentIndex: 1, history: [] };
+    saveQueue(marked);
+    expect(Object.keys(stored(STORAGE_KEYS.QUEUE) as object)).toEqual(["items", "currentIndex", "history"]);
+    expect(getQueue()).toEqual(marked);
+  });
+
+  it.each([["yes"], [1], [false], [null]])("reads a mark that is not true (%j) as no mark", (mark) => {
+    localStorage.setItem(STORAGE_KEYS.QUEUE, JSON.stringify({ items: [{ ...song("r"), autoplay: mark }], currentIndex: 0 }));
+    expect(getQueue().items).toEqual([song("r")]);
+  });
 });
 
 describe("liked songs", () => {

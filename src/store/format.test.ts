@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDuration, formatNumber } from "./format";
+import { formatDuration, formatNumber, plural, songCount } from "./format";
 
 describe("formatNumber", () => {
   it.each([
@@ -35,5 +35,21 @@ describe("formatDuration", () => {
 
   it.each([undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -1])("%s → 0:00", (seconds) => {
     expect(formatDuration(seconds)).toBe("0:00");
+  });
+});
+
+describe("plural", () => {
+  it.each([
+    [0, "0 canciones"],
+    [1, "1 canción"],
+    [2, "2 canciones"],
+    [200, "200 canciones"],
+  ])("%s songs → %s", (count, text) => {
+    expect(songCount(count)).toBe(text);
+  });
+
+  it("shows the number as written and picks the noun by the count itself", () => {
+    expect(plural(72_200, "suscriptor", "suscriptores", formatNumber(72_200))).toBe("72.2K suscriptores");
+    expect(plural(1, "minuto", "minutos")).toBe("1 minuto");
   });
 });

@@ -23,3 +23,11 @@ export function formatDuration(seconds?: number | null): string {
   const secs = String(total % 60).padStart(2, "0");
   return hours > 0 ? `${hours}:${String(minutes).padStart(2, "0")}:${secs}` : `${minutes}:${secs}`;
 }
+
+/** A count with its noun in singular for one: (1, "canción", "canciones") → "1 canción". `shown` is the number as written (e.g. formatNumber's "72.2K"). */
+export function plural(count: number, one: string, many: string, shown: string = String(count)): string {
+  return `${shown} ${count === 1 ? one : many}`;
+}
+
+/** "{n} canciones", in singular for one. */
+export const songCount = (count: number): string => plural(count, "canción", "canciones");

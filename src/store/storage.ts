@@ -29,6 +29,8 @@ export const STORAGE_KEYS = {
   PENDING_WRITES: "quenzo_pending_writes",
   /** The last signed-in listener the account service confirmed (no token), kept through failed session reads. */
   KEPT_SESSION: "quenzo_kept_session",
+  /** "0" when the listener turned off related songs after the end of the queue; on otherwise. */
+  AUTOPLAY: "quenzo_autoplay",
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -28,9 +28,15 @@ export interface StoredAuthSession {
   profile: Profile;
 }
 
+/**
+ * A queued song. `autoplay` marks a related song the player added itself after the
+ * listener's own songs ran out; it is stored with the item, so the queue keeps its shape.
+ */
+export type QueueItem = Song & { autoplay?: true };
+
 /** The play queue as the queue keeps it and as it is stored. */
 export interface QueueState {
-  items: Song[];
+  items: QueueItem[];
   currentIndex: number;
   history: Song[];
 }

@@ -5,7 +5,7 @@ import { FakeCacheStorage, ORIGIN, fakeNetwork, fakeRequest, type RequestShape }
 
 const SHELL = "quenzo-pwa-3.9.1";
 const IMAGES = "quenzo-img-3.9.1";
-const OFFLINE_PAGE = "<h1>Sin conexion</h1>";
+const OFFLINE_PAGE = "<h1>Sin conexión</h1>";
 
 function setup(routes: Parameters<typeof fakeNetwork>[0] = {}) {
   const network = fakeNetwork(routes);

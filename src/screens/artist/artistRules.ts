@@ -1,7 +1,7 @@
 // The artist screen's rules: banner image, subscriber line, similar artists, share address
 // and whether the listener already follows the artist.
 import type { Channel, UserState } from "../../catalogue/types";
-import { formatNumber } from "../../store/format";
+import { formatNumber, plural } from "../../store/format";
 
 export const SIMILAR_LIMIT = 6;
 export const BANNER_PLACEHOLDER = "/placeholder.svg?height=400&width=800&query=artist banner";
@@ -13,7 +13,7 @@ export function bannerOf(artist: Pick<Channel, "banner" | "image">): string {
 /** "{count} suscriptores", or nothing for a missing or zero count. */
 export function subscriberLine(subscribers: number | undefined): string | null {
   if (typeof subscribers !== "number" || !Number.isFinite(subscribers) || subscribers <= 0) return null;
-  return `${formatNumber(subscribers)} suscriptores`;
+  return plural(subscribers, "suscriptor", "suscriptores", formatNumber(subscribers));
 }
 
 /** The related artists without the artist itself (by `id`), first six. */

@@ -105,12 +105,12 @@ describe("add-to-playlist dialog", () => {
     queryClient.setQueryData(["playlist", "p1", "u1"], own("p1", { songCount: 3 }));
     queryClient.setQueryData(["playlist", "p2", "u1"], own("p2"));
     expect(screen.getByRole("dialog", { name: "Agregar a playlist" })).toHaveAccessibleDescription(
-      "Elige una playlist para guardar esta cancion.",
+      "Elige una playlist para guardar esta canción.",
     );
     expect(screen.getByText("Cargando playlists...")).toBeInTheDocument();
     await user.click(await screen.findByRole("button", { name: /Mía p1\s*3 canciones/ }));
     expect(addSongToPlaylist).toHaveBeenCalledWith("u1", "p1", "s1");
-    expect(await screen.findByText("Cancion agregada a la playlist.")).toBeInTheDocument();
+    expect(await screen.findByText("Canción agregada a la playlist.")).toBeInTheDocument();
     // Marked stale, so the open dialog asks for the library again.
     await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));
     // The playlist itself changed too: its screen must not show the old list.
@@ -120,7 +120,7 @@ describe("add-to-playlist dialog", () => {
 
     await user.click(screen.getByRole("button", { name: "abrir" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
-    expect(screen.queryByText("Cancion agregada a la playlist.")).not.toBeInTheDocument();
+    expect(screen.queryByText("Canción agregada a la playlist.")).not.toBeInTheDocument();
   });
 
   it("reports a failed add and stays open", async () => {
@@ -129,7 +129,7 @@ describe("add-to-playlist dialog", () => {
       addSongToPlaylist: vi.fn(async () => Promise.reject(new Error("API Error: 500"))),
     });
     await user.click(await screen.findByRole("button", { name: /Mía p1/ }));
-    expect(await screen.findByText("No pudimos agregar la cancion a esa playlist.")).toBeInTheDocument();
+    expect(await screen.findByText("No pudimos agregar la canción a esa playlist.")).toBeInTheDocument();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 
@@ -142,7 +142,7 @@ describe("add-to-playlist dialog", () => {
       createCustomPlaylist,
       addSongToPlaylist,
     });
-    await user.click(screen.getByRole("button", { name: /Crear playlist rapida/ }));
+    await user.click(screen.getByRole("button", { name: /Crear playlist rápida/ }));
     const create = screen.getByRole("button", { name: "Crear y agregar" });
     const name = screen.getByPlaceholderText("Mi nueva playlist");
     await user.type(name, "   ");
@@ -151,9 +151,9 @@ describe("add-to-playlist dialog", () => {
     await user.click(create);
     expect(createCustomPlaylist).toHaveBeenCalledWith("u1", "Verano", "/luz.jpg");
     await waitFor(() => expect(addSongToPlaylist).toHaveBeenCalledWith("u1", "nueva", "s1"));
-    expect(await screen.findByText("Playlist creada y cancion agregada.")).toBeInTheDocument();
+    expect(await screen.findByText("Playlist creada y canción agregada.")).toBeInTheDocument();
     // The dialog closes itself a moment later; waiting keeps its timer inside this test.
-    await waitFor(() => expect(screen.queryByText("Playlist creada y cancion agregada.")).not.toBeInTheDocument(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByText("Playlist creada y canción agregada.")).not.toBeInTheDocument(), { timeout: 8000 });
   });
 
   it.each([
@@ -162,8 +162,8 @@ describe("add-to-playlist dialog", () => {
     ["the add after creating fails", vi.fn(async () => [own("n")]), vi.fn(async () => Promise.reject(new Error("x")))],
   ])("says it could not create when %s", async (_, createCustomPlaylist, addSongToPlaylist) => {
     const { user } = renderDialog({ getUserState: vi.fn(async () => state([])), createCustomPlaylist, addSongToPlaylist });
-    expect(await screen.findByText("Aun no tienes playlists")).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: /Crear playlist rapida/ }));
+    expect(await screen.findByText("Aún no tienes playlists")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /Crear playlist rápida/ }));
     await user.type(screen.getByPlaceholderText("Mi nueva playlist"), "Otra");
     await user.click(screen.getByRole("button", { name: "Crear y agregar" }));
     expect(await screen.findByText("No pudimos crear la playlist.")).toBeInTheDocument();
@@ -171,14 +171,14 @@ describe("add-to-playlist dialog", () => {
 
   it("is a sheet below 600 px and becomes the dialog when widened, keeping what was typed", async () => {
     const { user, resize } = renderDialog({ getUserState: vi.fn(async () => state([])) }, 390);
-    expect(screen.getByRole("dialog")).toHaveAccessibleDescription("Elige donde quieres guardar esta cancion.");
+    expect(screen.getByRole("dialog")).toHaveAccessibleDescription("Elige dónde quieres guardar esta canción.");
     expect(screen.queryByRole("button", { name: "Close" })).not.toBeInTheDocument();
     // Plain events: the sheet's drag handling needs pointer capture, which jsdom lacks.
-    fireEvent.click(screen.getByRole("button", { name: /Crear playlist rapida/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Crear playlist rápida/ }));
     fireEvent.change(screen.getByPlaceholderText("Mi nueva playlist"), { target: { value: "Viaje" } });
 
     resize(800);
-    expect(await screen.findByRole("dialog")).toHaveAccessibleDescription("Elige una playlist para guardar esta cancion.");
+    expect(await screen.findByRole("dialog")).toHaveAccessibleDescription("Elige una playlist para guardar esta canción.");
     expect(screen.getByPlaceholderText("Mi nueva playlist")).toHaveValue("Viaje");
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -193,14 +193,14 @@ describe("add-to-playlist dialog", () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       renderDialog({ getUserState: vi.fn(async () => state([own("p1")])), addSongToPlaylist: vi.fn(async () => undefined) });
       fireEvent.click(await entry());
-      expect(await screen.findByText("Cancion agregada a la playlist.")).toBeInTheDocument();
+      expect(await screen.findByText("Canción agregada a la playlist.")).toBeInTheDocument();
       close();
       expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
       reopen();
       expect(await screen.findByRole("dialog")).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(2_000));
       expect(screen.getByRole("dialog")).toBeInTheDocument();
-      expect(screen.queryByText("Cancion agregada a la playlist.")).not.toBeInTheDocument();
+      expect(screen.queryByText("Canción agregada a la playlist.")).not.toBeInTheDocument();
     });
 
     it("keeps an add that answers after a reopen out of the new showing", async () => {
@@ -215,7 +215,7 @@ describe("add-to-playlist dialog", () => {
       await act(async () => answer());
       act(() => vi.advanceTimersByTime(2_000));
       expect(screen.getByRole("dialog")).toBeInTheDocument();
-      expect(screen.queryByText("Cancion agregada a la playlist.")).not.toBeInTheDocument();
+      expect(screen.queryByText("Canción agregada a la playlist.")).not.toBeInTheDocument();
       expect(screen.getByRole("button", { name: /Mía p1/ })).toBeEnabled();
       // The song did go in: the library is still asked for again.
       await waitFor(() => expect(getUserState).toHaveBeenCalledTimes(2));

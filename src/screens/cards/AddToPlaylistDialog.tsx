@@ -13,6 +13,7 @@ import { Drawer } from "vaul";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys, userStateQuery } from "../../catalogue/queries";
 import type { Song } from "../../catalogue/types";
+import { songCount } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { useSettings } from "../../store/SettingsProvider";
 import { pickCreatedPlaylist, playlistEntries } from "./addToPlaylist";
@@ -106,9 +107,9 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
     try {
       await api.addSongToPlaylist(userId, playlistId, song.id);
       markStale(playlistId);
-      succeed(started, "Cancion agregada a la playlist.");
+      succeed(started, "Canción agregada a la playlist.");
     } catch {
-      fail(started, "No pudimos agregar la cancion a esa playlist.");
+      fail(started, "No pudimos agregar la canción a esa playlist.");
     } finally {
       if (started === session.current) setSubmitting(false);
     }
@@ -126,7 +127,7 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
       const created = pickCreatedPlaylist(shownIds, answer);
       await api.addSongToPlaylist(userId, created.id, song.id);
       markStale(created.id);
-      succeed(started, "Playlist creada y cancion agregada.");
+      succeed(started, "Playlist creada y canción agregada.");
     } catch {
       fail(started, "No pudimos crear la playlist.");
     } finally {
@@ -161,7 +162,7 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
           <Dialog.Content className="fixed top-1/2 left-1/2 z-[81] flex max-h-[calc(100dvh-2rem)] w-[calc(100vw-2rem)] max-w-[380px] -translate-x-1/2 -translate-y-1/2 flex-col rounded-2xl border border-border bg-card p-5 text-foreground shadow-2xl sm:max-h-[560px]">
             <Dialog.Title className="pr-8 text-lg font-bold">{TITLE}</Dialog.Title>
             <Dialog.Description className="mt-1 text-sm text-foreground-muted">
-              Elige una playlist para guardar esta cancion.
+              Elige una playlist para guardar esta canción.
             </Dialog.Description>
             {body}
             <Dialog.Close
@@ -183,7 +184,7 @@ export function AddToPlaylistDialog({ open, onOpenChange, song }: AddToPlaylistD
           <Drawer.Handle className="mx-auto mb-3 h-1.5 w-12 shrink-0 rounded-full bg-foreground-subtle" />
           <Drawer.Title className="text-lg font-bold">{TITLE}</Drawer.Title>
           <Drawer.Description className="mt-1 text-sm text-foreground-muted">
-            Elige donde quieres guardar esta cancion.
+            Elige dónde quieres guardar esta canción.
           </Drawer.Description>
           {body}
         </Drawer.Content>
@@ -234,8 +235,8 @@ function Body(props: BodyProps) {
           <p className="py-4 text-sm text-red-400">No pudimos cargar tus playlists.</p>
         ) : entries.length === 0 ? (
           <div className="py-3 text-center">
-            <p className="text-sm font-medium">Aun no tienes playlists</p>
-            <p className="text-xs text-foreground-muted">Crea una y agrega esta cancion al instante.</p>
+            <p className="text-sm font-medium">Aún no tienes playlists</p>
+            <p className="text-xs text-foreground-muted">Crea una y agrega esta canción al instante.</p>
           </div>
         ) : (
           <ul className="flex flex-col gap-1">
@@ -250,7 +251,7 @@ function Body(props: BodyProps) {
                   <ListPlus className="h-4 w-4 shrink-0 text-foreground-muted" aria-hidden="true" />
                   <span className="min-w-0 flex-1">
                     <span className="block truncate text-sm font-medium">{entry.title}</span>
-                    <span className="block text-xs text-foreground-muted">{entry.songCount} canciones</span>
+                    <span className="block text-xs text-foreground-muted">{songCount(entry.songCount)}</span>
                   </span>
                   {submitting ? <Spinner /> : <Plus className="h-4 w-4 shrink-0" aria-hidden="true" />}
                 </button>
@@ -270,8 +271,8 @@ function Body(props: BodyProps) {
         >
           <Plus className={`h-5 w-5 shrink-0 transition-transform ${createMode ? "rotate-45" : ""}`} aria-hidden="true" />
           <span>
-            <span className="block text-sm font-medium">Crear playlist rapida</span>
-            <span className="block text-xs text-foreground-muted">Se crea y se agrega la cancion automaticamente.</span>
+            <span className="block text-sm font-medium">Crear playlist rápida</span>
+            <span className="block text-xs text-foreground-muted">Se crea y se agrega la canción automáticamente.</span>
           </span>
         </button>
         {createMode && (

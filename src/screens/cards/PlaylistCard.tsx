@@ -8,6 +8,7 @@ import { Link } from "react-router";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";
+import { songCount } from "../../store/format";
 import { PLACEHOLDERS } from "./artistLink";
 import "./cards.css";
 
@@ -91,7 +92,7 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
         {title}
       </Link>
       <p className="truncate text-xs text-foreground-muted">
-        {playlist.songCount > 0 ? `${playlist.songCount} canciones` : "Playlist"}
+        {playlist.songCount > 0 ? songCount(playlist.songCount) : "Playlist"}
       </p>
     </div>
   );

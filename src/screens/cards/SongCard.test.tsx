@@ -178,8 +178,8 @@ describe("song menu", () => {
     const { user, menu } = await openMenu();
     await user.click(within(menu).getByRole("menuitem", { name: "Agregar a playlist" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();
-    expect(screen.queryByText("Elige una playlist para guardar esta cancion.")).not.toBeInTheDocument();
-    expect(screen.queryByText("Elige donde quieres guardar esta cancion.")).not.toBeInTheDocument();
+    expect(screen.queryByText("Elige una playlist para guardar esta canción.")).not.toBeInTheDocument();
+    expect(screen.queryByText("Elige dónde quieres guardar esta canción.")).not.toBeInTheDocument();
   });
 
   it("gives a signed-in listener the add-to-playlist dialog", async () => {

@@ -118,7 +118,7 @@ describe("carousel", () => {
 
   it("scrolls by 0.8 of its width and follows scroll events", async () => {
     const { user } = renderWithProviders(
-      <CarouselSection title="Tendencias" subtitle="Lo mas escuchado ahora">
+      <CarouselSection title="Tendencias" subtitle="Lo más escuchado ahora">
         <p>uno</p>
       </CarouselSection>,
     );

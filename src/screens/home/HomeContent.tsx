@@ -129,7 +129,7 @@ export function HomeContent() {
       </CarouselSection>
 
       {trendingSongs.length > 0 && (
-        <CarouselSection title={t("trending")} subtitle="Lo mas escuchado ahora">
+        <CarouselSection title={t("trending")} subtitle="Lo más escuchado ahora">
           {trendingSongs.map((song, index) => (
             <SongTile
               key={`${song.id}-${index}`}
@@ -184,7 +184,7 @@ export function HomeContent() {
       <AdSlot type="banner" style={{ opacity: 0.8 }} />
 
       {moods.length > 0 && (
-        <CarouselSection title="Mood Playlists" subtitle="Musica para cada momento">
+        <CarouselSection title="Mood Playlists" subtitle="Música para cada momento">
           {moods.map((mood, index) => (
             <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
           ))}

@@ -155,7 +155,7 @@ describe("a signed-in listener's library", () => {
       },
     });
     const liked = await screen.findByRole("region", { name: "Canciones que te gustan" });
-    await waitFor(() => expect(within(liked).getByText("1 canciones")).toBeInTheDocument());
+    await waitFor(() => expect(within(liked).getByText("1 canción")).toBeInTheDocument());
     expect(within(liked).queryByText("Quitada")).not.toBeInTheDocument();
     expect(within(section("Playlists guardadas")).getAllByRole("link").map((link) => link.getAttribute("href"))).toEqual(["/playlist?id=sv2"]);
     expect(within(section("Artistas seguidos")).getAllByRole("listitem").map((item) => item.textContent)).toEqual([expect.stringContaining("Seguido")]);
@@ -219,7 +219,7 @@ describe("a signed-in listener's library", () => {
 
     expect(await screen.findByRole("alert")).toHaveTextContent("No pudimos cargar tu biblioteca. Se muestra lo guardado en este dispositivo.");
     expect(screen.queryByText("Cargando tu biblioteca...")).not.toBeInTheDocument();
-    expect(within(section("Canciones que te gustan")).getByText("1 canciones")).toBeInTheDocument();
+    expect(within(section("Canciones que te gustan")).getByText("1 canción")).toBeInTheDocument();
     for (const name of [/^Todo/, /^Playlists/, /^Canciones/, /^Reproducidos/, /^Artistas/]) expect(tab(name).textContent).not.toMatch(/\d/);
     expect(tab(/^Mi música/)).toHaveTextContent("0");
 

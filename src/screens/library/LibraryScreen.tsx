@@ -29,6 +29,7 @@ import {
 import { LibrarySongRows } from "./LibrarySongRows";
 import { LocalMusicSection } from "./LocalMusicSection";
 import { useLibraryData } from "./useLibraryData";
+import { songCount } from "../../store/format";
 
 type ViewMode = "grid" | "list";
 
@@ -133,7 +134,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
               <span id="library-liked" className="block text-lg font-bold">
                 Canciones que te gustan
               </span>
-              <span className="block text-sm text-foreground-muted">{songsShown.length} canciones</span>
+              <span className="block text-sm text-foreground-muted">{songCount(songsShown.length)}</span>
             </span>
             <Play size={22} aria-hidden className="fill-current" />
           </button>
@@ -151,7 +152,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
               <span id="library-recent" role="heading" aria-level={2} className="block text-lg font-bold">
                 Reproducidos recientemente
               </span>
-              <span className="block text-sm text-foreground-muted">Historial de reproduccion</span>
+              <span className="block text-sm text-foreground-muted">Historial de reproducción</span>
             </span>
           </div>
           <SongList songs={recentShown} view={view} onPlay={playRecent} />
@@ -172,7 +173,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
           ) : (
             <ul className="space-y-1">
               {lists.ownPlaylists.map((playlist) => (
-                <PlaylistRow key={playlist.id} playlist={playlist} line={`Playlist - ${playlistSongCount(playlist)} canciones`} />
+                <PlaylistRow key={playlist.id} playlist={playlist} line={`Playlist - ${songCount(playlistSongCount(playlist))}`} />
               ))}
             </ul>
           )}
@@ -203,7 +204,7 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
                 <PlaylistRow
                   key={playlist.id}
                   playlist={playlist}
-                  line={`${playlist.source === "custom" ? "User" : "Explorar"} - ${playlist.songCount} canciones`}
+                  line={`${playlist.source === "custom" ? "User" : "Explorar"} - ${songCount(playlist.songCount)}`}
                 />
               ))}
             </ul>

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { isLocalSong, songOfLocal, usePlayerActions, usePlayerSelector, useQueue } from "../../playback";
 import type { PlayerState } from "../../playback";
 import type { LocalSong } from "../../store/types";
+import { plural } from "../../store/format";
 import type { LocalMusic } from "../../local-music/useLocalMusic";
 import { formatLocalDuration, GRID_CLASS } from "./libraryLists";
 
@@ -121,7 +122,7 @@ export function LocalMusicSection({ music, view }: LocalMusicSectionProps) {
           <span id="library-local" className="block text-lg font-bold">
             Mi música
           </span>
-          <span className="block text-sm text-foreground-muted">{songs.length} canciones locales</span>
+          <span className="block text-sm text-foreground-muted">{plural(songs.length, "canción local", "canciones locales")}</span>
         </span>
         <Play size={22} aria-hidden className="fill-current" />
       </button>

@@ -108,7 +108,7 @@ describe("PlaylistScreen content", () => {
 
   it("takes the list when the playlist has no songs member filled", async () => {
     show({ api: { getPlaylist: async () => playlist({ songs: [], list: [songs[1]!] }) } });
-    expect(await screen.findByText(/^1 canciones - 1:40$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^1 canción - 1:40$/)).toBeInTheDocument();
   });
 
   it("plays in order from the first song, and a row from its own position in the whole list", async () => {

@@ -9,7 +9,7 @@ import { ApiError } from "../../catalogue/api";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
-import { formatDuration } from "../../store/format";
+import { formatDuration, songCount } from "../../store/format";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
@@ -97,7 +97,7 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
       <BackButton />
 
       <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
-        {songs.length} canciones - {formatDuration(total)}
+        {songCount(songs.length)} - {formatDuration(total)}
       </DetailHeader>
 
       <div role="group" aria-label="Controles de la playlist" className="mt-6 flex items-center justify-center gap-3 md:justify-start">

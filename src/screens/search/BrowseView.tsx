@@ -27,7 +27,7 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
     <div className="flex flex-col gap-10">
       <section aria-labelledby="search-genres">
         <h2 id="search-genres" className="mb-4 text-xl font-bold text-foreground">
-          Explorar categorias
+          Explorar categorías
         </h2>
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           {GENRES.map((genre) => (
@@ -50,7 +50,7 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
           <div className="mb-3 flex items-center justify-between gap-4">
             <h2 id="search-recent" className="flex items-center gap-2 text-xl font-bold text-foreground">
               <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
-              Busquedas recientes
+              Búsquedas recientes
             </h2>
             <button
               type="button"

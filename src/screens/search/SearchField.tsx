@@ -4,6 +4,7 @@ import Search from "lucide-react/icons/search";
 import X from "lucide-react/icons/x";
 import { useId } from "react";
 import type { KeyboardEvent } from "react";
+import { registerSearchField } from "../../ui/searchFieldRef";
 
 export interface SearchFieldProps {
   text: string;
@@ -30,6 +31,7 @@ export function SearchField(props: SearchFieldProps) {
         aria-hidden="true"
       />
       <input
+        ref={registerSearchField}
         type="text"
         role="combobox"
         aria-label="Buscar canciones, artistas o playlists"
@@ -39,7 +41,7 @@ export function SearchField(props: SearchFieldProps) {
         aria-activedescendant={shown && highlight >= 0 ? optionId(highlight) : undefined}
         autoComplete="off"
         enterKeyHint="search"
-        placeholder="Que quieres escuchar?"
+        placeholder="¿Qué quieres escuchar?"
         value={text}
         onChange={(event) => props.onTextChange(event.target.value)}
         onKeyDown={props.onKeyDown}

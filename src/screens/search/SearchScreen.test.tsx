@@ -192,7 +192,7 @@ describe("results", () => {
 
     await user.click(screen.getByRole("button", { name: "Borrar búsqueda" }));
     expect(localStorage.getItem(LAST_SEARCH_KEY)).toBeNull();
-    expect(screen.getByRole("heading", { name: "Explorar categorias" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Explorar categorías" })).toBeInTheDocument();
   });
 });
 
@@ -200,7 +200,7 @@ describe("browse view", () => {
   it("lists recent searches that can be removed one by one or all at once", async () => {
     localStorage.setItem(STORAGE_KEYS.RECENT_SEARCHES, JSON.stringify(["jazz", "rock", "pop"]));
     const { user } = renderWithProviders(<SearchScreen />, { api: catalogue() });
-    const recent = () => within(screen.getByRole("region", { name: "Busquedas recientes" })).getAllByRole("listitem");
+    const recent = () => within(screen.getByRole("region", { name: "Búsquedas recientes" })).getAllByRole("listitem");
     expect(recent().map((item) => item.textContent)).toEqual(["jazz", "rock", "pop"]);
 
     await user.click(screen.getByRole("button", { name: "Eliminar rock" }));
@@ -209,7 +209,7 @@ describe("browse view", () => {
     expect(field()).toHaveValue("");
 
     await user.click(screen.getByRole("button", { name: "Limpiar todo" }));
-    expect(screen.queryByRole("region", { name: "Busquedas recientes" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("region", { name: "Búsquedas recientes" })).not.toBeInTheDocument();
     expect(getRecentSearches()).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ export const GENRES: ReadonlyArray<{ name: string; query: string; gradient: stri
   { name: "Pop", query: "pop", gradient: "linear-gradient(135deg, #db2777, #9f1239)" },
   { name: "Rock", query: "rock", gradient: "linear-gradient(135deg, #b91c1c, #7c2d12)" },
   { name: "Hip Hop", query: "hip hop", gradient: "linear-gradient(135deg, #d97706, #713f12)" },
-  { name: "Electronica", query: "electronic", gradient: "linear-gradient(135deg, #0891b2, #1e3a8a)" },
+  { name: "Electrónica", query: "electronic", gradient: "linear-gradient(135deg, #0891b2, #1e3a8a)" },
   { name: "R&B", query: "r&b", gradient: "linear-gradient(135deg, #9333ea, #312e81)" },
   { name: "Latino", query: "latino", gradient: "linear-gradient(135deg, #ea580c, #7f1d1d)" },
   { name: "Indie", query: "indie", gradient: "linear-gradient(135deg, #059669, #134e4a)" },

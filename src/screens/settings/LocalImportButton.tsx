@@ -4,11 +4,12 @@ import Upload from "lucide-react/icons/upload";
 import { useId, useRef, type ChangeEvent } from "react";
 import { AUDIO_EXTENSIONS } from "../../local-music/audioFiles";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
+import { plural } from "../../store/format";
 
 export const ACCEPTED_AUDIO = AUDIO_EXTENSIONS.join(",");
 
 export function importedCountText(count: number): string {
-  return count === 1 ? `${count} canción importada` : `${count} canciones importadas`;
+  return plural(count, "canción importada", "canciones importadas");
 }
 
 /** Picks a folder where the platform can, otherwise files; shows progress while it reads them. */

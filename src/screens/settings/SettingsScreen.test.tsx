@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalMusic } from "../../local-music/useLocalMusic";
+import { isAutoplayOn } from "../../store/autoplayPreference";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { exportFileName } from "./DataBackup";
 import { LocalImportButton } from "./LocalImportButton";
@@ -104,6 +105,22 @@ describe("SettingsScreen", () => {
     const { user, settings } = renderWithProviders(<SettingsScreen />, { settings: { autoSkipSponsor: true } });
     await user.click(screen.getByText("Usa SponsorBlock para saltar segmentos"));
     expect(settings.updateSettings).toHaveBeenCalledWith({ autoSkipSponsor: false });
+  });
+
+  it("has autoplay on by default and keeps it off on the device once turned off", async () => {
+    const first = renderWithProviders(<SettingsScreen />);
+    const row = () => screen.getByRole("switch", { name: "Reproducción automática" });
+    expect(row()).toHaveAttribute("aria-checked", "true");
+    expect(row()).toHaveAccessibleDescription("Al terminar la cola, sigue con canciones relacionadas");
+    await first.user.click(row());
+    expect(row()).toHaveAttribute("aria-checked", "false");
+    expect(isAutoplayOn()).toBe(false);
+    first.unmount();
+
+    const again = renderWithProviders(<SettingsScreen />);
+    expect(row()).toHaveAttribute("aria-checked", "false");
+    await again.user.click(row());
+    expect(isAutoplayOn()).toBe(true);
   });
 
   it.each([

@@ -4,10 +4,12 @@ import Database from "lucide-react/icons/database";
 import Globe from "lucide-react/icons/globe";
 import LogOut from "lucide-react/icons/log-out";
 import Music from "lucide-react/icons/music";
+import Radio from "lucide-react/icons/radio";
 import Shield from "lucide-react/icons/shield";
 import Volume2 from "lucide-react/icons/volume-2";
 import Zap from "lucide-react/icons/zap";
 import { forwardRef, lazy, Suspense, useId, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useAutoplayPreference } from "../../store/autoplayPreference";
 import { useSettings } from "../../store/SettingsProvider";
 import { reloadPage } from "../../store/page";
 import { removeKey, STORAGE_KEYS } from "../../store/storage";
@@ -99,6 +101,7 @@ export function SettingsScreen() {
   // can hand focus back when it closes.
   const [confirmLoaded, setConfirmLoaded] = useState(false);
   const adsRow = useRef<HTMLButtonElement>(null);
+  const [autoplay, setAutoplay] = useAutoplayPreference();
 
   const toggleAds = () => {
     if (blockAds) {
@@ -156,6 +159,13 @@ export function SettingsScreen() {
         <LocalImportButton />
       </Section>
 
+      <SwitchRow
+        icon={Radio}
+        title="Reproducción automática"
+        subtitle="Al terminar la cola, sigue con canciones relacionadas"
+        checked={autoplay}
+        onToggle={setAutoplay}
+      />
       <SwitchRow
         icon={Zap}
         title={t("autoSkipSponsor")}

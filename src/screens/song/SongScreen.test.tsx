@@ -140,6 +140,30 @@ describe("SongScreen", () => {
     expect(queue().currentIndex).toBe(0);
   });
 
+  it("Play turns into Pausar while this song plays, and toggles it instead of queuing it again", async () => {
+    const { user, queue, player } = show();
+    const group = await controls();
+    act(() => queue().setQueue([song("q0"), song("q1")], 0));
+    await user.click(within(group).getByRole("button", { name: "Reproducir" }));
+    expect(ids(queue().items)).toEqual(["s1"]);
+    const pause = within(group).getByRole("button", { name: "Pausar" });
+    await user.click(pause);
+    expect(player().isPlaying).toBe(false);
+    expect(player().currentSong?.id).toBe("s1");
+    const play = within(group).getByRole("button", { name: "Reproducir" });
+    act(() => queue().setQueue([song("other"), current], 1));
+    act(() => player().pause());
+    await user.click(play);
+    // Still this song, in the queue it is in: only playback changed.
+    expect(player().isPlaying).toBe(true);
+    expect(ids(queue().items)).toEqual(["other", "s1"]);
+    expect(within(group).getByRole("button", { name: "Pausar" })).toBe(play);
+    // Another song playing: Play starts this one again.
+    act(() => queue().setQueue([song("q9")], 0));
+    await user.click(within(group).getByRole("button", { name: "Reproducir" }));
+    expect(ids(queue().items)).toEqual(["s1"]);
+  });
+
   it.each([
     ["a found radio replaces the queue", async () => [song("x1"), song("x2")], ["x1", "x2"]],
     ["an empty answer leaves the queue", async () => [] as Song[], ["q0"]],

@@ -6,6 +6,8 @@ import Radio from "lucide-react/icons/radio";
 import Share2 from "lucide-react/icons/share-2";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Song } from "../../catalogue/types";
+import { usePlayerActions, usePlayerSelector } from "../../playback/PlayerContext";
+import type { PlayerState } from "../../playback/playerState";
 import { useQueue } from "../../playback/QueueProvider";
 import { useSettings } from "../../store/SettingsProvider";
 import { shareContent } from "../../ui/share";
@@ -38,6 +40,8 @@ function SongView({ id }: { id: string }) {
 
   const { song } = detail;
   const [liked, toggleLike] = useSongLike(song?.id ?? "");
+  const { togglePlay } = usePlayerActions();
+  const currentness = useCurrentness(song?.id ?? "");
 
   const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
   const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
@@ -76,7 +80,7 @@ function SongView({ id }: { id: string }) {
         <RoundButton label="Me gusta" pressed={liked} onClick={toggleLike}>
           <Heart aria-hidden="true" className={liked ? "h-5 w-5 fill-current text-primary-text" : "h-5 w-5"} />
         </RoundButton>
-        <PlayButton large onClick={() => setQueue([song], 0)} />
+        <PlayButton large playing={currentness === "playing"} onClick={currentness === "other" ? () => setQueue([song], 0) : togglePlay} />
         <RoundButton label="Compartir" onClick={share}>
           <Share2 aria-hidden="true" className="h-5 w-5" />
         </RoundButton>
@@ -121,6 +125,15 @@ function SongView({ id }: { id: string }) {
       {detail.related.length > 0 && <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />}
     </article>
   );
+}
+
+/** Whether the player's song is this one, and whether it plays. */
+function useCurrentness(songId: string): "other" | "paused" | "playing" {
+  const select = useCallback(
+    (state: PlayerState) => (!songId || state.currentSong?.id !== songId ? "other" : state.isPlaying ? "playing" : "paused"),
+    [songId],
+  );
+  return usePlayerSelector(select);
 }
 
 function SongList({ title, songs, onPlay, empty }: { title: string; songs: Song[]; onPlay: (index: number) => void; empty?: string }) {

@@ -1,21 +1,13 @@
 // The song screen's list rules: more by the artist, related songs, and the share address.
+import { SIDE_LIST_LIMIT } from "../../catalogue/relatedSongs";
 import type { Lyrics, Song } from "../../catalogue/types";
 
-export const SIDE_LIST_LIMIT = 5;
+// The related-songs rule is the player's too, so it lives with the catalogue.
+export { relatedSongs, SIDE_LIST_LIMIT } from "../../catalogue/relatedSongs";
 
 /** The artist's songs from a search for the artist, without the song itself. */
 export function moreByArtist(searchResults: readonly Song[], song: Pick<Song, "id">): Song[] {
   return searchResults.filter((s) => s.id !== song.id).slice(0, SIDE_LIST_LIMIT);
-}
-
-/**
- * Recommendations by the same artist (exact name) first; when there are none, any other
- * recommendation. Never the song itself.
- */
-export function relatedSongs(recommendations: readonly Song[], song: Pick<Song, "id" | "artist">): Song[] {
-  const others = recommendations.filter((s) => s.id !== song.id);
-  const sameArtist = others.filter((s) => s.artist === song.artist);
-  return (sameArtist.length > 0 ? sameArtist : others).slice(0, SIDE_LIST_LIMIT);
 }
 
 /** The lyric texts in order, without their times. */
