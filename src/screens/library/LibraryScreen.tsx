@@ -16,6 +16,7 @@ import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
 import { ArtistCard, PlaylistCard } from "../cards";
 import { FailureNotice } from "../cards/ScreenState";
+import { BrowseLinks } from "../cards/BrowseLinks";
 import {
   GRID_CLASS,
   libraryPageFor,
@@ -291,6 +292,8 @@ function LibraryView({ pathname }: { pathname: string }) {
           {view === "grid" ? <List size={20} aria-hidden /> : <LayoutGrid size={20} aria-hidden />}
         </button>
       </header>
+
+      {!subPage && <BrowseLinks className="mb-5" />}
 
       {data.failed && (
         <FailureNotice className="mb-5" onRetry={data.retry}>
