@@ -263,7 +263,7 @@ describe("ArtistScreen albums", () => {
     await screen.findByRole("region", { name: "Álbumes" });
     expect(tiles("Álbumes")).toEqual(["Disco uno", "Disco dos"]);
     expect(tiles("Aparece en")).toEqual(["Éxitos del verano", "Noches de verano"]);
-    expect(within(screen.getByRole("region", { name: "Aparece en" })).getByText("Recopilatorios, álbumes de otros artistas y playlists")).toBeInTheDocument();
+    expect(within(screen.getByRole("region", { name: "Aparece en" })).getByText("Álbumes de otros artistas, recopilatorios y playlists")).toBeInTheDocument();
   });
 
   it("an artist without albums of their own has no 'Álbumes' row", async () => {

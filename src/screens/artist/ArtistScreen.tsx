@@ -19,7 +19,7 @@ import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
-import { artistCollections, artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
+import { appearsOnSubtitle, artistCollections, artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
@@ -124,7 +124,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
         <ArtistSection
           title="Aparece en"
           carousel
-          subtitle={appearsOn.some((p) => p.isAlbum) ? "Recopilatorios, álbumes de otros artistas y playlists" : "Playlists con este artista"}
+          subtitle={appearsOnSubtitle(appearsOn)}
           empty={appearsOn.length === 0 && "Sin playlists para mostrar"}
         >
           {appearsOn.map((playlist) => (

@@ -52,3 +52,12 @@ export function artistCollections(artist: Pick<Channel, "playlists" | "appearsOn
   const playlists = artist.playlists.filter((p) => p.isAlbum !== true);
   return { albums, appearsOn: [...others, ...playlists] };
 }
+
+/** What the "Aparece en" row holds, in words: others' albums, playlists, or both. */
+export function appearsOnSubtitle(appearsOn: readonly Pick<Playlist, "isAlbum">[]): string {
+  const albums = appearsOn.some((p) => p.isAlbum === true);
+  const playlists = appearsOn.some((p) => p.isAlbum !== true);
+  if (albums && playlists) return "Álbumes de otros artistas, recopilatorios y playlists";
+  if (albums) return "Álbumes de otros artistas y recopilatorios";
+  return "Playlists con este artista";
+}
