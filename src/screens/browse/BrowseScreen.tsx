@@ -71,7 +71,7 @@ export function BrowseScreen<K extends BrowseKind>({ kind, texts, keyOf, renderT
           ))}
         </Tabs.List>
         {SORT_OPTIONS.map((option) => (
-          <Tabs.Content key={option.value} value={option.value} className="mt-6 outline-none">
+          <Tabs.Content key={option.value} value={option.value} className="mt-6 rounded-xl focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-primary">
             {option.value === sort && <BrowseBody kind={kind} sort={sort} texts={texts} keyOf={keyOf} renderTile={renderTile} />}
           </Tabs.Content>
         ))}

@@ -4,7 +4,7 @@ import Users from "lucide-react/icons/users";
 import { Link } from "react-router";
 
 const LINK =
-  "inline-flex min-h-11 items-center gap-2 rounded-full bg-card px-4 text-sm font-semibold text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
+  "inline-flex min-h-11 items-center gap-1.5 rounded-full bg-card px-3 text-sm font-semibold text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
 
 export function BrowseLinks({ className = "" }: { className?: string }) {
   return (
