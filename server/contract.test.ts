@@ -85,13 +85,31 @@ describe.each(ENGINES)("on $name", (engine) => {
       highResImage: seed.artwork,
       isLive: false,
       channelId: seed.artistId,
+      album: seed.album,
+      albumId: seed.albumId,
+      ...albumDetails(seed),
       source: "quenzo",
+    };
+  }
+
+  /** What the demo's albums say of a song: album artist, year, genre, track and disc. */
+  function albumDetails(seed: SeedSong): Partial<Song> {
+    const info = seed.albumInfo;
+    if (!info) return {};
+    return {
+      albumArtist: info.albumArtist,
+      ...(info.year ? { year: info.year } : {}),
+      ...(info.genre ? { genre: info.genre } : {}),
+      ...(info.trackNumber ? { trackNumber: info.trackNumber } : {}),
+      ...(info.discNumber ? { discNumber: info.discNumber } : {}),
+      isCompilation: info.compilation,
     };
   }
 
   const songRecords = (ids: readonly string[]): Song[] => ids.map((id) => songRecord(seedSong(id)));
 
-  function playlistRecord(seed: SeedPlaylist): Playlist {
+  /** A playlist as an artist page lists it: identity, title, picture, the album flag and songs. */
+  function listedPlaylistRecord(seed: SeedPlaylist): Playlist {
     const songs = songRecords(seed.songIds);
     return {
       id: seed.id,
@@ -104,6 +122,17 @@ describe.each(ENGINES)("on $name", (engine) => {
       songs,
       list: songs,
       isAlbum: seed.kind === "album",
+    };
+  }
+
+  /** A playlist with everything it carries; an album adds its artist and what the seed says of it. */
+  function playlistRecord(seed: SeedPlaylist): Playlist {
+    const artist = seed.artistId ? seedArtist(seed.artistId) : undefined;
+    const info = seed.albumInfo;
+    return {
+      ...listedPlaylistRecord(seed),
+      ...(artist ? { artist: artist.name, channelId: artist.id } : {}),
+      ...(info ? { albumArtist: info.albumArtist, ...(info.year ? { year: info.year } : {}), genre: info.genre, isCompilation: info.compilation, discCount: info.discCount } : {}),
     };
   }
 
@@ -130,8 +159,10 @@ describe.each(ENGINES)("on $name", (engine) => {
     return {
       ...artistCard(seed),
       topSongs: topSongs.map(songRecord),
-      playlists: [...seed.albumIds.map(seedPlaylist), ...featuring.slice(0, 4)].map(playlistRecord),
+      playlists: [...seed.albumIds.map(seedPlaylist), ...featuring.slice(0, 4)].map(listedPlaylistRecord),
       related: seed.relatedIds.map((id) => artistCard(seedArtist(id))),
+      // Every demo song is on its own artist's album.
+      appearsOn: [],
     };
   }
 
@@ -284,6 +315,74 @@ describe.each(ENGINES)("on $name", (engine) => {
     });
   });
 
+  describe("browse lists", () => {
+    const albums = catalogue.playlists.filter((p) => p.kind === "album");
+    const byName = new Intl.Collator("es", { sensitivity: "base", numeric: true });
+
+    /** Every page of a list, asked `size` at a time, until a page comes back short. */
+    async function everyPage<T>(ask: (offset: number, limit: number) => Promise<{ items: T[]; total: number }>, size: number, total: number): Promise<T[]> {
+      const all: T[] = [];
+      for (let offset = 0; ; offset += size) {
+        const page = await ask(offset, size);
+        expect(page.total).toBe(total);
+        all.push(...page.items);
+        if (page.items.length < size) return all;
+      }
+    }
+
+    it("getAlbums pages through every album once, by name, by year and newest first", async () => {
+      const named = await everyPage((offset, limit) => api.getAlbums("name", offset, limit), 37, albums.length);
+      expect(named.map((a) => a.id).sort()).toEqual(albums.map((a) => a.id).sort());
+      expect(named.map((a) => a.title)).toEqual(albums.map((a) => a.title).sort(byName.compare));
+      // A whole record: identity, picture, count and what the seed says of the album.
+      const first = albums.find((a) => a.id === named[0]!.id)!;
+      expect(named[0]).toEqual({
+        id: first.id, title: first.title, thumbnail: first.image, songCount: first.songIds.length,
+        artist: seedArtist(first.artistId!).name, channelId: first.artistId, year: first.albumInfo!.year, genre: first.albumInfo!.genre, isCompilation: false,
+      });
+
+      const byYear = await everyPage((offset, limit) => api.getAlbums("year", offset, limit), 50, albums.length);
+      expect(byYear).toHaveLength(albums.length);
+      for (let i = 1; i < byYear.length; i++) {
+        const [before, after] = [byYear[i - 1]!, byYear[i]!];
+        expect(before.year! > after.year! || (before.year === after.year && byName.compare(before.title, after.title) <= 0)).toBe(true);
+      }
+
+      // The demo has no times of addition: its later albums count as the newer ones.
+      const recent = await api.getAlbums("recent", 0, 3);
+      expect(recent.items.map((a) => a.id)).toEqual(albums.slice(-3).reverse().map((a) => a.id));
+      expect(recent.total).toBe(albums.length);
+    });
+
+    it("getArtists pages through every artist by name, and by the newest year of their albums", async () => {
+      const named = await everyPage((offset, limit) => api.getArtists("name", offset, limit), 20, catalogue.artists.length);
+      expect(named.map((a) => a.name)).toEqual(catalogue.artists.map((a) => a.name).sort(byName.compare));
+      const seeded = seedArtist(named[0]!.id);
+      expect(named[0]).toEqual({ id: seeded.id, name: seeded.name, image: seeded.image, albumCount: seeded.albumIds.length, songCount: seeded.songIds.length });
+
+      const newestYear = (id: string) => Math.max(...seedArtist(id).albumIds.map((albumId) => seedPlaylist(albumId).albumInfo!.year!));
+      const byYear = (await api.getArtists("year", 0, 200)).items.map((a) => newestYear(a.id));
+      expect(byYear).toEqual([...byYear].sort((a, b) => b - a));
+    });
+
+    it("a page past the end is empty and still tells the total", async () => {
+      await expect(api.getAlbums("name", albums.length, 10)).resolves.toEqual({ items: [], total: albums.length });
+    });
+
+    it.each([
+      ["/albums?sort=popular", 'Valor no válido para "sort": se espera name, recent, year'],
+      ["/artists?sort=NAME", 'Valor no válido para "sort": se espera name, recent, year'],
+      ["/albums?limit=0", '"limit" debe estar entre 1 y 200'],
+      ["/albums?limit=500", '"limit" debe estar entre 1 y 200'],
+      ["/artists?offset=-1", '"offset" debe estar entre 0 y 1000000'],
+      ["/albums?offset=dos", '"offset" debe ser un número entero'],
+    ])("%s is refused with 400 and a Spanish reason", async (path, message) => {
+      const answer = await server.app.fetch(new Request(`http://test/api/v1${path}`));
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({ error: message });
+    });
+  });
+
   type RawItem = Record<string, unknown>;
   interface CuratedDoc {
     sections: { type: string; itemIds: string[]; collectionIds: string[] }[];
@@ -302,17 +401,21 @@ describe.each(ENGINES)("on $name", (engine) => {
       ]);
       expect(doc.resolved.moodPlaylists).toEqual([]);
 
+      // The home's songs are tiles: the album details stay with the song and album screens.
+      const tileRecords = (ids: readonly string[]): Song[] =>
+        songRecords(ids).map(({ album: _a, albumId: _i, albumArtist: _r, year: _y, genre: _g, trackNumber: _t, discNumber: _d, isCompilation: _c, ...tile }) => tile);
       const expected: CuratedSelection = {
-        trendingSongs: songRecords(catalogue.trendingIds),
+        trendingSongs: tileRecords(catalogue.trendingIds),
         featuredPlaylists: catalogue.featuredPlaylistIds.map((id) => {
           const { isAlbum: _album, ...playlist } = playlistRecord(seedPlaylist(id));
-          return { ...playlist, source: "youtube" };
+          const songs = tileRecords(seedPlaylist(id).songIds);
+          return { ...playlist, songs, list: songs, source: "youtube" };
         }),
         popularArtists: catalogue.popularArtistIds.map((id) => {
           const { handle: _handle, description: _description, ...card } = artistCard(seedArtist(id));
           return card;
         }),
-        moods: catalogue.moods.map((mood) => ({ title: mood.mood!, songs: songRecords(mood.songIds) })),
+        moods: catalogue.moods.map((mood) => ({ title: mood.mood!, songs: tileRecords(mood.songIds) })),
       };
       expect(curatedSelection(doc)).toEqual(expected);
       // The home screen's other path, through the sections and previews alone, gives the same lists.

@@ -38,6 +38,8 @@ export const ROUTES = [
   "/legal/privacy",
   "/legal/terms",
   "/legal/copyright",
+  "/albums",
+  "/artists?sort=year",
   "/no-existe",
 ];
 export const SIGNED_IN_ROUTES = ["/", "/library", "/library/liked", "/library/recent", "/library/playlists", "/settings"];

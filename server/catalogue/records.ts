@@ -11,6 +11,7 @@ export interface RawSong {
   title: string;
   artist: string;
   album: string;
+  albumId: string;
   duration: number;
   thumbnail: string;
   highResImage: string;
@@ -89,6 +90,7 @@ export function rawSong(song: SeedSong): RawSong {
     title: song.title,
     artist: song.artist,
     album: song.album,
+    albumId: song.albumId,
     duration: song.duration,
     thumbnail: song.artwork,
     highResImage: song.artwork,
@@ -193,6 +195,34 @@ export function rawChannelPage(catalogue: Catalogue, artist: SeedArtist): RawCha
     .map(rawChannel);
 
   return { ...rawChannel(artist), topSongs, playlists, related, appearsOn };
+}
+
+/** An album as the browse grid lists it: the album's members without its songs. */
+export type RawAlbumSummary = Omit<RawPlaylist, "songs" | "description" | "source" | "mood">;
+
+export function rawAlbumSummary(catalogue: Catalogue, album: SeedPlaylist): RawAlbumSummary {
+  const artist = album.artistId ? catalogue.artistById.get(album.artistId) : undefined;
+  return {
+    ytid: album.id,
+    id: album.id,
+    title: album.title,
+    image: album.image,
+    thumbnail: album.image,
+    isAlbum: true,
+    songCount: album.songIds.length,
+    ...(artist ? { artist: artist.name, channelId: artist.id } : {}),
+    ...(album.albumInfo ? { ...albumFields(album.albumInfo), discCount: album.albumInfo.discCount } : {}),
+  };
+}
+
+/** An artist as the browse grid lists it. */
+export interface RawArtistSummary extends RawChannel {
+  albumCount: number;
+  songCount: number;
+}
+
+export function rawArtistSummary(artist: SeedArtist): RawArtistSummary {
+  return { ...rawChannel(artist), albumCount: artist.albumIds.length, songCount: artist.songIds.length };
 }
 
 /** One of a listener's own playlists; the client recognises them by `source`. */

@@ -2,11 +2,14 @@
 // segments, recommendations, the curated home and, under /users/:userId, the listener's
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
+import { BROWSE_SORTS, browseOrders } from "./browse";
 import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
-import { rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs } from "./records";
+import {
+  rawAlbumSummary, rawArtistSummary, rawChannel, rawChannelPage, rawCustomPlaylist, rawPlaylist, rawSong, rawSongs,
+} from "./records";
 import { recommendFor } from "./recommend";
 import type { PlaylistKind } from "./finder";
 import { normalizeText } from "./search";
@@ -19,6 +22,9 @@ export type { CatalogueDeps, SessionLookup } from "./session";
 
 const SEARCH_LIMIT = 50;
 const SUGGESTION_LIMIT = 8;
+/** Browse pages: the default and the largest page of albums or artists. */
+const BROWSE_PAGE = 60;
+const BROWSE_PAGE_MAX = 200;
 
 /** Same-origin address of a song's audio (served by the media routes). */
 export function audioAddress(songId: string): string {
@@ -173,6 +179,26 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
       ? recommendFor(deps.catalogue, ...(await Promise.all([library.likedIds("song", userId), library.recentIds(userId)])))
       : deps.catalogue.generalRecommendationIds;
     return c.json({ items: rawSongs(deps.catalogue, ids) });
+  });
+
+  // Every album, and every artist, a page at a time: ?sort=name|recent|year&offset=&limit=.
+  const browsePage = (c: Context) => ({
+    sort: queryChoice(c, "sort", BROWSE_SORTS, "name"),
+    offset: queryInt(c, "offset", 0, 1_000_000, 0),
+    limit: queryInt(c, "limit", 1, BROWSE_PAGE_MAX, BROWSE_PAGE),
+  });
+
+  app.get("/albums", (c) => {
+    const { sort, offset, limit } = browsePage(c);
+    const all = browseOrders(deps.catalogue).albums[sort];
+    const items = all.slice(offset, offset + limit).map((album) => rawAlbumSummary(deps.catalogue, album));
+    return c.json({ items, sort, offset, limit, total: all.length });
+  });
+
+  app.get("/artists", (c) => {
+    const { sort, offset, limit } = browsePage(c);
+    const all = browseOrders(deps.catalogue).artists[sort];
+    return c.json({ items: all.slice(offset, offset + limit).map(rawArtistSummary), sort, offset, limit, total: all.length });
   });
 
   app.get("/channel/search", (c) => {

@@ -89,6 +89,8 @@ export interface SeedPlaylist {
   keys: readonly [string, string];
   /** Albums: details from the tags, where the records have them; discCount is the highest disc number. */
   albumInfo?: AlbumDetails & { discCount: number };
+  /** Albums of a music folder: when their newest file was first seen (ms). */
+  addedAt?: number;
 }
 
 export interface Catalogue {
@@ -262,15 +264,19 @@ export function buildCatalogue(): Catalogue {
     const albumSizes = count >= 8 ? [Math.ceil(count / 2), Math.floor(count / 2)] : [count];
     for (const size of albumSizes) {
       const title = uniqueText(albumTitles, () => albumTitle(rng));
+      // Drawn in this order (id, then year) so the seed gives the same catalogue as before.
+      const id = uniqueId(rng, ids, "AL", 14);
+      const year = rng.int(2012, 2025);
       const album: SeedPlaylist = {
-        id: uniqueId(rng, ids, "AL", 14),
+        id,
         title,
-        description: `Álbum de ${artist.name} · ${rng.int(2012, 2025)}`,
+        description: `Álbum de ${artist.name} · ${year}`,
         image: art(PLAYLIST_ART_BASE + albums.length),
         songIds: [],
         kind: "album",
         artistId: artist.id,
         keys: [normalizeText(title), artist.key],
+        albumInfo: { albumArtist: artist.name, year, genre: artist.genre, compilation: false, discCount: 1 },
       };
       for (let n = 0; n < size; n += 1) {
         const index = songs.length;
@@ -313,7 +319,17 @@ export function buildCatalogue(): Catalogue {
     const song = songById.get(id);
     return song !== undefined && song.embeddable && !song.flaky;
   };
-  for (const album of albums) album.songIds = playableFirst(album.songIds, playable);
+  for (const album of albums) {
+    album.songIds = playableFirst(album.songIds, playable);
+    // Track numbers follow the album's final order; every demo album is one disc.
+    album.songIds.forEach((songId, index) => {
+      const song = songById.get(songId);
+      const info = album.albumInfo;
+      if (song && info) {
+        song.albumInfo = { albumArtist: info.albumArtist, year: info.year, genre: info.genre, compilation: false, trackNumber: index + 1, discNumber: 1 };
+      }
+    });
+  }
 
   // Related artists: up to three of the same genre, the rest from anywhere.
   artists.forEach((artist) => {

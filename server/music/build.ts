@@ -136,6 +136,7 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
   for (const album of albums) {
     album.rows.sort(byAlbumOrder);
     album.playlist.songIds = album.rows.map((row) => row.id);
+    album.playlist.addedAt = album.addedAt;
     const first = songById.get(album.playlist.songIds[0]!)!;
     const withCover = album.rows.find((row) => row.cover);
     album.playlist.image = withCover ? coverAddress(withCover.cover!) : first.artwork;

@@ -28,6 +28,8 @@ const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "
 const PlaylistScreen = screen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
 const SongScreen = screen(() => import("../screens/song/SongScreen"), "SongScreen");
 const ArtistScreen = screen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const AlbumsScreen = screen(() => import("../screens/browse/AlbumsScreen"), "AlbumsScreen");
+const ArtistsScreen = screen(() => import("../screens/browse/ArtistsScreen"), "ArtistsScreen");
 const SettingsScreen = screen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
 const MagazineScreen = screen(() => import("../screens/magazine/MagazineScreen"), "MagazineScreen");
 const ArticleScreen = screen(() => import("../screens/magazine/ArticleScreen"), "ArticleScreen");
@@ -51,6 +53,8 @@ const FRAMED: [string, ComponentType][] = [
   ["/playlist", PlaylistScreen],
   ["/song", SongScreen],
   ["/artist", ArtistScreen],
+  ["/albums", AlbumsScreen],
+  ["/artists", ArtistsScreen],
   ["/settings", SettingsScreen],
   ["/community", CommunityScreen],
   ["/magazine", MagazineScreen],

@@ -295,6 +295,8 @@ describe("operations", () => {
     ["searchChannels", (c) => c.searchChannels("x"), "GET", "/channel/search?q=x", undefined],
     ["getChannel", (c) => c.getChannel("UC_x-1"), "GET", "/channel/UC_x-1", undefined],
     ["getCuratedHome", (c) => c.getCuratedHome(), "GET", "/home/curated", undefined],
+    ["getAlbums", (c) => c.getAlbums("recent", 60, 30), "GET", "/albums?sort=recent&offset=60&limit=30", undefined],
+    ["getArtists", (c) => c.getArtists("year", 0, 60), "GET", "/artists?sort=year&offset=0&limit=60", undefined],
     ["registerUser", (c) => c.registerUser({ email: "a@b.c", password: "p" }), "POST", "/auth/register", { email: "a@b.c", password: "p" }],
     ["loginUser", (c) => c.loginUser({ login: "ana", password: "p" }), "POST", "/auth/login", { login: "ana", password: "p" }],
     ["updateProfile", (c) => c.updateProfile({ displayName: "Ana", extra: [1] }), "POST", "/auth/profile", { displayName: "Ana", extra: [1] }],
@@ -302,7 +304,7 @@ describe("operations", () => {
 
   it("has exactly the operations of the catalogue client", () => {
     const names = new Set(rows.map(([name]) => name.split(" ")[0]));
-    expect(names.size).toBe(31);
+    expect(names.size).toBe(33);
     expect(new Set(Object.keys(createApi(BASE)))).toEqual(names);
   });
 

@@ -16,8 +16,10 @@
 //   the same address as inserting them unchanged.
 
 import { API_BASE_URL } from "../config";
-import { arrayOf, itemsOf, mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, member } from "./mapping";
-import type { Channel, Json, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
+import { arrayOf, itemsOf, mapAlbumSummary, mapArtistSummary, mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, member } from "./mapping";
+import type {
+  AlbumSummary, ArtistSummary, BrowsePage, BrowseSort, Channel, Json, Lyrics, Playlist, Song, SponsorSegment, UserState,
+} from "./types";
 
 /** A failed catalogue request. `status` is the HTTP status when an answer arrived. */
 export class ApiError extends Error {
@@ -327,6 +329,16 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
       return mapChannel(await get(`/channel/${segment(id)}`));
     },
 
+    /** A page of every album in the given order, and how many there are in all. */
+    async getAlbums(sort: BrowseSort, offset: number, limit: number): Promise<BrowsePage<AlbumSummary>> {
+      return browsePageOf(await get(`/albums?${browseQuery(sort, offset, limit)}`), mapAlbumSummary);
+    },
+
+    /** A page of every artist in the given order, and how many there are in all. */
+    async getArtists(sort: BrowseSort, offset: number, limit: number): Promise<BrowsePage<ArtistSummary>> {
+      return browsePageOf(await get(`/artists?${browseQuery(sort, offset, limit)}`), mapArtistSummary);
+    },
+
     /** The `CuratedHome` document as sent; the home screen interprets it. */
     async getCuratedHome(): Promise<Json> {
       return get("/home/curated");
@@ -345,6 +357,17 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
     },
   };
   return api;
+}
+
+function browseQuery(sort: BrowseSort, offset: number, limit: number): string {
+  return form([["sort", sort], ["offset", String(offset)], ["limit", String(limit)]]);
+}
+
+function browsePageOf<T>(answer: unknown, map: (raw: unknown) => T): BrowsePage<T> {
+  const items = itemsOf(answer).map(map);
+  const total = member(answer, "total");
+  // A missing or odd total counts as "this page is all there is".
+  return { items, total: typeof total === "number" && Number.isInteger(total) && total >= items.length ? total : items.length };
 }
 
 function customPlaylistsOf(answer: unknown): Playlist[] {

@@ -1,6 +1,6 @@
 // The catalogue client: records, mapping and the back-end client `api`.
-export type { Channel, Json, LyricLine, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
-export { mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, parseLyricLines } from "./mapping";
+export type { AlbumSummary, ArtistSummary, BrowsePage, BrowseSort, Channel, Json, LyricLine, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
+export { mapAlbumSummary, mapArtistSummary, mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, parseLyricLines } from "./mapping";
 export { ApiError, api, createApi, createFetchJson } from "./api";
 export type { Api, FetchJson, PlaylistQuery } from "./api";
 export { ApiProvider, useApi } from "./ApiContext";

@@ -12,12 +12,13 @@ const TIMEOUT_MS = 60_000;
 
 const SONG_MEMBERS = [
   "ytid", "id", "title", "artist", "duration", "thumbnail", "highResImage", "image",
-  "lowResImage", "isLive", "channelId", "artistId",
+  "lowResImage", "isLive", "channelId", "artistId", "album", "albumId", "albumArtist", "year", "genre",
+  "trackNumber", "discNumber", "isCompilation",
 ] as const;
 const ALL_MEMBERS = [
   ...SONG_MEMBERS, "source", "songs", "list", "isAlbum", "name", "banner", "handle", "description",
   "subscribers", "topSongs", "playlists", "related", "likedSongs", "likedPlaylists", "likedArtists",
-  "recentlyPlayed", "customPlaylists", "playlistFolders", "youtubePlaylists", "__proto__", "constructor",
+  "recentlyPlayed", "customPlaylists", "playlistFolders", "youtubePlaylists", "discCount", "appearsOn", "__proto__", "constructor",
 ];
 
 // Leaf values of every JSON type, weighted towards the edge values the rules single out.
@@ -38,7 +39,7 @@ const { channel: channelLike, userState: userStateLike } = fc.letrec((tie) => ({
   playlist: fc.record(
     {
       ytid: leaf, id: leaf, title: leaf, image: leaf, source: leaf, isAlbum: leaf,
-      songs: tie("songList"), list: tie("songList"),
+      songs: tie("songList"), list: tie("songList"), artist: leaf, year: leaf, discCount: leaf, isCompilation: leaf,
     },
     { requiredKeys: [] },
   ),
@@ -47,6 +48,7 @@ const { channel: channelLike, userState: userStateLike } = fc.letrec((tie) => ({
       ytid: leaf, id: leaf, title: leaf, name: leaf, image: leaf, banner: leaf, handle: leaf,
       description: leaf, subscribers: leaf, topSongs: tie("songList"),
       playlists: fc.oneof(fc.array(fc.oneof(tie("playlist"), leaf), { maxLength: 3 }), leaf),
+      appearsOn: fc.oneof(fc.array(fc.oneof(tie("playlist"), leaf), { maxLength: 2 }), leaf),
       related: fc.oneof({ depthSize: "small" }, leaf, fc.array(fc.oneof(tie("channel"), leaf), { maxLength: 3 })),
     },
     { requiredKeys: [] },
@@ -89,6 +91,8 @@ function need(condition: boolean, what: string, record: unknown): void {
 
 const isText = (value: unknown) => typeof value === "string";
 const isOptionalText = (value: unknown) => value === undefined || typeof value === "string";
+/** Years, track, disc and song counts: absent, or a whole number above 0. */
+const isOptionalCount = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) > 0);
 
 function checkMembers(record: object, allowed: readonly string[]): void {
   for (const [key, value] of Object.entries(record)) {
@@ -115,11 +119,17 @@ function checkSong(song: Song): void {
   }
   need(song.duration === undefined || Number.isFinite(song.duration), "song duration", song);
   need(song.isLive === undefined || typeof song.isLive === "boolean", "song isLive", song);
+  for (const key of ["album", "albumId", "albumArtist", "genre"] as const) need(song[key] === undefined || song[key] !== "", `song ${key}`, song);
+  for (const key of ["year", "trackNumber", "discNumber"] as const) need(isOptionalCount(song[key]), `song ${key}`, song);
+  need(song.isCompilation === undefined || typeof song.isCompilation === "boolean", "song isCompilation", song);
   // A song with a usable thumbnail has a usable high-resolution one too.
   need(song.thumbnail === "" || song.thumbnailHigh !== "", "song thumbnailHigh", song);
 }
 
-const PLAYLIST_FIELDS = ["id", "ytid", "title", "thumbnail", "image", "songCount", "source", "songs", "list", "isAlbum"];
+const PLAYLIST_FIELDS = [
+  "id", "ytid", "title", "thumbnail", "image", "songCount", "source", "songs", "list", "isAlbum",
+  "artist", "channelId", "albumArtist", "year", "genre", "isCompilation", "discCount",
+];
 
 function checkPlaylist(playlist: Playlist): void {
   checkMembers(playlist, PLAYLIST_FIELDS);
@@ -128,6 +138,8 @@ function checkPlaylist(playlist: Playlist): void {
   need(isOptionalText(playlist.title) && isOptionalText(playlist.image), "playlist title/image", playlist);
   need(playlist.isAlbum === undefined || typeof playlist.isAlbum === "boolean", "playlist isAlbum", playlist);
   need(playlist.source === "quenzo" || playlist.source === "custom", "playlist source", playlist);
+  for (const key of ["artist", "channelId", "albumArtist", "genre"] as const) need(playlist[key] === undefined || isText(playlist[key]), `playlist ${key}`, playlist);
+  need(isOptionalCount(playlist.year) && isOptionalCount(playlist.discCount), "playlist year/discCount", playlist);
   checkDense(playlist.songs, "songs");
   checkDense(playlist.list, "list");
   need(playlist.songCount === playlist.songs.length, "songCount", playlist);
@@ -137,7 +149,7 @@ function checkPlaylist(playlist: Playlist): void {
 }
 
 const CHANNEL_FIELDS = [
-  "id", "ytid", "name", "image", "banner", "handle", "description", "subscribers", "topSongs", "playlists", "related",
+  "id", "ytid", "name", "image", "banner", "handle", "description", "subscribers", "topSongs", "playlists", "related", "appearsOn",
 ];
 
 function checkChannel(root: Channel): void {
@@ -153,7 +165,8 @@ function checkChannel(root: Channel): void {
     checkDense(channel.playlists, "playlists");
     checkDense(channel.related, "related");
     channel.topSongs.forEach(checkSong);
-    for (const playlist of channel.playlists) {
+    if (channel.appearsOn !== undefined) checkDense(channel.appearsOn, "appearsOn");
+    for (const playlist of [...channel.playlists, ...(channel.appearsOn ?? [])]) {
       checkPlaylist(playlist);
       need(playlist.source === "quenzo", "artist playlist source", playlist);
     }

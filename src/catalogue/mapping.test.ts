@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, parseLyricLines } from "./mapping";
-import type { Song } from "./types";
+import { mapAlbumSummary, mapArtistSummary, mapChannel, mapLyrics, mapPlaylist, mapSong, mapSponsorSegment, mapUserState, parseLyricLines } from "./mapping";
+import type { AlbumSummary, Song } from "./types";
 
 const emptySong: Song = { id: "", thumbnail: "", thumbnailHigh: "", source: "quenzo" };
 
@@ -131,6 +131,49 @@ describe("mapPlaylist", () => {
       list: [{ ...emptySong, id: "s", ytid: "s" }, emptySong],
       isAlbum: true,
     });
+  });
+});
+
+describe("album details", () => {
+  it.each<[string, unknown, Partial<Song>]>([
+    [
+      "all of them",
+      { ytid: "s", album: "Mareas", albumId: "AL1", albumArtist: "Luna", year: 2019, genre: "Indie", trackNumber: 3, discNumber: 2, isCompilation: false },
+      { album: "Mareas", albumId: "AL1", albumArtist: "Luna", year: 2019, genre: "Indie", trackNumber: 3, discNumber: 2, isCompilation: false },
+    ],
+    // A year, track or disc of 0, a fraction or a text means the tags did not say.
+    ["unusable numbers", { ytid: "s", year: 0, trackNumber: 1.5, discNumber: "2" }, {}],
+    ["empty texts", { ytid: "s", album: "", albumId: "", genre: "" }, {}],
+  ])("a song with %s", (_case, raw, expected) => {
+    const { id: _id, ytid: _ytid, thumbnail: _t, thumbnailHigh: _h, source: _s, ...details } = mapSong(raw);
+    expect(details).toEqual(expected);
+  });
+
+  it("an album keeps its artist, year, genre, compilation flag and disc count", () => {
+    const raw = { ytid: "AL1", isAlbum: true, artist: "Varios artistas", channelId: "UC1", albumArtist: "Varios artistas", year: 2020, genre: "Pop", isCompilation: true, discCount: 2, songs: [] };
+    expect(mapPlaylist(raw)).toMatchObject({ artist: "Varios artistas", channelId: "UC1", albumArtist: "Varios artistas", year: 2020, genre: "Pop", isCompilation: true, discCount: 2 });
+  });
+
+  it.each<[string, unknown, AlbumSummary]>([
+    [
+      "a whole item",
+      { ytid: "AL1", title: "Mareas", image: "/a.png", songCount: 8, artist: "Luna", channelId: "UC1", year: 2019, genre: "Indie", isCompilation: false, songs: [{ ytid: "x" }] },
+      { id: "AL1", title: "Mareas", thumbnail: "/a.png", songCount: 8, artist: "Luna", channelId: "UC1", year: 2019, genre: "Indie", isCompilation: false },
+    ],
+    ["garbage", { id: 7, songCount: -1, year: "2019" }, { id: "7", title: "", thumbnail: "", songCount: 0 }],
+  ])("an album of the browse list: %s", (_case, raw, expected) => {
+    expect(mapAlbumSummary(raw)).toEqual(expected);
+  });
+
+  it("an artist of the browse list reads its name from title or name, and its counts", () => {
+    expect(mapArtistSummary({ id: "UC1", name: "Ana", image: "/a.png", albumCount: 2, songCount: 9, topSongs: [] })).toEqual({ id: "UC1", name: "Ana", image: "/a.png", albumCount: 2, songCount: 9 });
+    expect(mapArtistSummary(null)).toEqual({ id: "", name: "", image: "", albumCount: 0, songCount: 0 });
+  });
+
+  it("a channel's appearsOn is mapped like its playlists, and absent when not sent", () => {
+    const channel = mapChannel({ id: "UC1", appearsOn: [{ ytid: "AL7", title: "Éxitos", isAlbum: true, list: [{ ytid: "s" }], songs: [{ ytid: "t" }] }] });
+    expect(channel.appearsOn?.map((p) => [p.id, p.title, p.isAlbum, p.songs.map((s) => s.id)])).toEqual([["AL7", "Éxitos", true, ["s"]]]);
+    expect(mapChannel({ id: "UC1" })).not.toHaveProperty("appearsOn");
   });
 });
 

@@ -19,7 +19,7 @@
 //   stray number in `songs` becomes a song with empty identity (and counts in `songCount`).
 // A non-object raw value (or an array) has no members at all.
 
-import type { Channel, Json, LyricLine, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
+import type { AlbumSummary, ArtistSummary, Channel, Json, LyricLine, Lyrics, Playlist, Song, SponsorSegment, UserState } from "./types";
 
 type RawObject = { readonly [key: string]: unknown };
 
@@ -86,6 +86,12 @@ function finiteNumber(raw: unknown, name: string): number | undefined {
   return value === 0 ? 0 : value;
 }
 
+/** A whole number above 0 (years, track and disc numbers, counts of a summary). */
+function positiveInt(raw: unknown, name: string): number | undefined {
+  const value = finiteNumber(raw, name);
+  return value !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 function bool(raw: unknown, name: string): boolean | undefined {
   const value = member(raw, name);
   return typeof value === "boolean" ? value : undefined;
@@ -114,6 +120,14 @@ export function mapSong(raw: unknown): Song {
     ...optional("highResImage", text(raw, "highResImage")),
     ...optional("isLive", bool(raw, "isLive")),
     ...optional("channelId", nonEmptyText(raw, "channelId") ?? text(raw, "artistId")),
+    ...optional("album", nonEmptyText(raw, "album")),
+    ...optional("albumId", nonEmptyText(raw, "albumId")),
+    ...optional("albumArtist", nonEmptyText(raw, "albumArtist")),
+    ...optional("year", positiveInt(raw, "year")),
+    ...optional("genre", nonEmptyText(raw, "genre")),
+    ...optional("trackNumber", positiveInt(raw, "trackNumber")),
+    ...optional("discNumber", positiveInt(raw, "discNumber")),
+    ...optional("isCompilation", bool(raw, "isCompilation")),
     source: "quenzo",
   };
 }
@@ -138,6 +152,39 @@ export function mapPlaylist(raw: unknown): Playlist {
     // Same songs, same order; a separate array so editing one list does not edit both.
     list: songs.slice(),
     ...optional("isAlbum", bool(raw, "isAlbum")),
+    ...optional("artist", nonEmptyText(raw, "artist")),
+    ...optional("channelId", nonEmptyText(raw, "channelId")),
+    ...optional("albumArtist", nonEmptyText(raw, "albumArtist")),
+    ...optional("year", positiveInt(raw, "year")),
+    ...optional("genre", nonEmptyText(raw, "genre")),
+    ...optional("isCompilation", bool(raw, "isCompilation")),
+    ...optional("discCount", positiveInt(raw, "discCount")),
+  };
+}
+
+/** One item of the album browse list. */
+export function mapAlbumSummary(raw: unknown): AlbumSummary {
+  return {
+    id: firstNonEmptyText(raw, ["ytid", "id"]) ?? "",
+    title: text(raw, "title") ?? "",
+    thumbnail: firstNonEmptyText(raw, ["image", "thumbnail"]) ?? "",
+    songCount: positiveInt(raw, "songCount") ?? 0,
+    ...optional("artist", nonEmptyText(raw, "artist")),
+    ...optional("channelId", nonEmptyText(raw, "channelId")),
+    ...optional("year", positiveInt(raw, "year")),
+    ...optional("genre", nonEmptyText(raw, "genre")),
+    ...optional("isCompilation", bool(raw, "isCompilation")),
+  };
+}
+
+/** One item of the artist browse list. */
+export function mapArtistSummary(raw: unknown): ArtistSummary {
+  return {
+    id: firstNonEmptyText(raw, ["ytid", "id"]) ?? "",
+    name: firstNonEmptyText(raw, ["title", "name"]) ?? "",
+    image: nonEmptyText(raw, "image") ?? "",
+    albumCount: positiveInt(raw, "albumCount") ?? 0,
+    songCount: positiveInt(raw, "songCount") ?? 0,
   };
 }
 
@@ -173,6 +220,7 @@ function mapChannelFields(raw: unknown): Channel {
     topSongs: arrayOf(raw, "topSongs").map(mapSong),
     playlists: arrayOf(raw, "playlists").map((p) => mapPlaylist(reduceArtistPlaylist(p))),
     related: [],
+    ...optional("appearsOn", Array.isArray(member(raw, "appearsOn")) ? arrayOf(raw, "appearsOn").map((p) => mapPlaylist(reduceArtistPlaylist(p))) : undefined),
   };
 }
 

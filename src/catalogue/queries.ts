@@ -12,6 +12,9 @@ export const queryKeys = {
   /** The song screen's whole answer (song, lyrics, related songs) for this listener. */
   songDetail: (songId: string, userId: string) => ["songDetail", songId, userId] as const,
   artist: (artistId: string) => ["artist", artistId] as const,
+  /** The browse grids, one entry (of pages) per order. */
+  albums: (sort: string) => ["albums", sort] as const,
+  artists: (sort: string) => ["artists", sort] as const,
 };
 
 export const USER_STATE_STALE_MS = 300_000;

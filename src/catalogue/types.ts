@@ -17,6 +17,15 @@ export interface Song {
   highResImage?: string;
   isLive?: boolean;
   channelId?: string;
+  /** Where the catalogue knows them (files of a music folder, the demo's albums). */
+  album?: string;
+  albumId?: string;
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  trackNumber?: number;
+  discNumber?: number;
+  isCompilation?: boolean;
   source: string;
 }
 
@@ -32,6 +41,45 @@ export interface Playlist {
   songs: Song[];
   list: Song[];
   isAlbum?: boolean;
+  /** Albums: the performing artist and its channel, and what the tags say. */
+  artist?: string;
+  channelId?: string;
+  albumArtist?: string;
+  year?: number;
+  genre?: string;
+  isCompilation?: boolean;
+  discCount?: number;
+}
+
+/** One album of the browse grid (without its songs). */
+export interface AlbumSummary {
+  id: string;
+  title: string;
+  thumbnail: string;
+  songCount: number;
+  artist?: string;
+  channelId?: string;
+  year?: number;
+  genre?: string;
+  isCompilation?: boolean;
+}
+
+/** One artist of the browse grid. */
+export interface ArtistSummary {
+  id: string;
+  name: string;
+  image: string;
+  albumCount: number;
+  songCount: number;
+}
+
+/** The orders of the browse grids. */
+export type BrowseSort = "name" | "recent" | "year";
+
+/** One page of a browse grid and the length of the whole list. */
+export interface BrowsePage<T> {
+  items: T[];
+  total: number;
 }
 
 export interface Channel {
@@ -46,6 +94,8 @@ export interface Channel {
   topSongs: Song[];
   playlists: Playlist[];
   related: Channel[];
+  /** Albums of others (compilations among them) with songs of this artist. */
+  appearsOn?: Playlist[];
 }
 
 export interface UserState {

@@ -12,8 +12,8 @@ const SRC = path.join(ROOT, "src");
 
 // Attributes whose values are code, never read by a listener.
 const CODE_ATTRIBUTES = /^(aria-(?!label|description|valuetext|roledescription|placeholder).*|className|class|href|src|to|id|key|type|role|rel|target|style|name|htmlFor|method|as|variant|size|side|align|inputMode|autoComplete|enterKeyHint|lang|dir|d|viewBox|fill|stroke|loading|decoding|referrerPolicy|allow|sandbox|data-.*)$/;
-// Functions whose string arguments are code: selectors, keys, events, modules.
-const CODE_CALLS = /^(querySelector|querySelectorAll|closest|matches|getItem|setItem|removeItem|addEventListener|removeEventListener|dispatchEvent|getElementById|createElement|setAttribute|getAttribute|hasAttribute|removeAttribute|require|import|fetch|matchMedia|startsWith|endsWith|includes|split|replace|replaceAll|join|test|get|set|has|delete|append|postMessage|log|warn|info|debug|error|RegExp|URL|URLSearchParams|Event|CustomEvent)$/;
+// Functions whose string arguments are code: selectors, keys, events, modules, raw member names.
+const CODE_CALLS = /^(querySelector|querySelectorAll|closest|matches|getItem|setItem|removeItem|addEventListener|removeEventListener|dispatchEvent|getElementById|createElement|setAttribute|getAttribute|hasAttribute|removeAttribute|require|import|fetch|matchMedia|startsWith|endsWith|includes|split|replace|replaceAll|join|test|get|set|has|delete|append|postMessage|log|warn|info|debug|error|RegExp|URL|URLSearchParams|Event|CustomEvent|optional|nonEmptyText|member)$/;
 
 /** Code-like strings: no space and a separator of code, an address, a CSS value or an identifier. */
 function looksLikeCode(text: string): boolean {

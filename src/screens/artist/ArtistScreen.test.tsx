@@ -246,3 +246,30 @@ describe("ArtistScreen follow", () => {
     expect(within(await controls()).getByRole("button", { name: "Seguir" })).toHaveAttribute("aria-pressed", "false");
   });
 });
+
+describe("ArtistScreen albums", () => {
+  const albumOf = (id: string, title: string): Playlist => ({ ...album, id, ytid: id, title, isAlbum: true });
+  const curated: Playlist = { ...album, id: "PL9", ytid: "PL9", title: "Noches de verano" };
+  const tiles = (name: string) => within(screen.getByRole("region", { name })).getAllByRole("link").map((a) => a.textContent);
+
+  it("lists the artist's albums apart, and under 'Aparece en' others' albums (a compilation) before playlists", async () => {
+    show({
+      getChannel: async () => ({
+        ...luna,
+        playlists: [albumOf("AL1", "Disco uno"), albumOf("AL2", "Disco dos"), curated],
+        appearsOn: [albumOf("AL7", "Éxitos del verano"), albumOf("AL2", "Disco dos")],
+      }),
+    });
+    await screen.findByRole("region", { name: "Álbumes" });
+    expect(tiles("Álbumes")).toEqual(["Disco uno", "Disco dos"]);
+    expect(tiles("Aparece en")).toEqual(["Éxitos del verano", "Noches de verano"]);
+    expect(within(screen.getByRole("region", { name: "Aparece en" })).getByText("Álbumes de otros artistas, recopilatorios y playlists")).toBeInTheDocument();
+  });
+
+  it("an artist without albums of their own has no 'Álbumes' row", async () => {
+    show({ getChannel: async () => ({ ...luna, playlists: [curated], appearsOn: [albumOf("AL7", "Éxitos del verano")] }) });
+    await screen.findByRole("region", { name: "Aparece en" });
+    expect(screen.queryByRole("region", { name: "Álbumes" })).not.toBeInTheDocument();
+    expect(tiles("Aparece en")).toEqual(["Éxitos del verano", "Noches de verano"]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from "react";
+import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { useSearchParams } from "react-router";
 import Share2 from "lucide-react/icons/share-2";
 import UserCheck from "lucide-react/icons/user-check";
@@ -19,7 +19,7 @@ import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
-import { artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
+import { appearsOnSubtitle, artistCollections, artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
@@ -54,6 +54,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
   const topSongs = artist.topSongs;
   const subscribers = subscriberLine(artist.subscribers);
   const similar = similarArtists(artist);
+  const { albums, appearsOn } = useMemo(() => artistCollections(artist), [artist]);
 
   const playAt = useCallback((index: number) => setQueue(topSongs, index), [setQueue, topSongs]);
   const follow = () => {
@@ -112,13 +113,21 @@ function ArtistContent({ artist }: { artist: Channel }) {
           </ol>
         </ArtistSection>
 
+        {albums.length > 0 && (
+          <ArtistSection title="Álbumes" carousel empty={false}>
+            {albums.map((playlist) => (
+              <PlaylistCard key={playlist.id} playlist={playlist} />
+            ))}
+          </ArtistSection>
+        )}
+
         <ArtistSection
           title="Aparece en"
           carousel
-          subtitle="Playlists con este artista"
-          empty={artist.playlists.length === 0 && "Sin playlists para mostrar"}
+          subtitle={appearsOnSubtitle(appearsOn)}
+          empty={appearsOn.length === 0 && "Sin playlists para mostrar"}
         >
-          {artist.playlists.map((playlist) => (
+          {appearsOn.map((playlist) => (
             <PlaylistCard key={playlist.id} playlist={playlist} />
           ))}
         </ArtistSection>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Channel, UserState } from "../../catalogue/types";
-import { BANNER_PLACEHOLDER, artistShare, bannerOf, isFollowedIn, similarArtists, subscriberLine } from "./artistRules";
+import type { Channel, Playlist, UserState } from "../../catalogue/types";
+import { BANNER_PLACEHOLDER, appearsOnSubtitle, artistCollections, artistShare, bannerOf, isFollowedIn, similarArtists, subscriberLine } from "./artistRules";
 
 function channel(id: string, extra: Partial<Channel> = {}): Channel {
   return { id, ytid: id, name: `Artista ${id}`, image: "", topSongs: [], playlists: [], related: [], ...extra };
@@ -61,5 +61,27 @@ describe("isFollowedIn", () => {
     ["no user state", undefined, channel("UC1"), false],
   ])("%s", (_case, userState, artist, expected) => {
     expect(isFollowedIn(userState, artist)).toBe(expected);
+  });
+});
+
+describe("artist collections", () => {
+  const list = (id: string, isAlbum?: boolean): Playlist => ({ id, title: id, thumbnail: "", songCount: 0, source: "quenzo", songs: [], list: [], ...(isAlbum === undefined ? {} : { isAlbum }) });
+
+  it("keeps own albums apart; others' albums (not repeated) come before the playlists", () => {
+    const { albums, appearsOn } = artistCollections({
+      playlists: [list("AL1", true), list("PL1"), list("AL2", true), list("PL2", false)],
+      appearsOn: [list("AL9", true), list("AL2", true)],
+    });
+    expect(albums.map((p) => p.id)).toEqual(["AL1", "AL2"]);
+    expect(appearsOn.map((p) => p.id)).toEqual(["AL9", "PL1", "PL2"]);
+  });
+
+  it.each<[string, Playlist[], string]>([
+    ["others' albums and playlists", [list("AL9", true), list("PL1")], "Álbumes de otros artistas, recopilatorios y playlists"],
+    ["only others' albums", [list("AL9", true)], "Álbumes de otros artistas y recopilatorios"],
+    ["only playlists", [list("PL1")], "Playlists con este artista"],
+    ["nothing", [], "Playlists con este artista"],
+  ])("the 'Aparece en' line with %s", (_case, appearsOn, line) => {
+    expect(appearsOnSubtitle(appearsOn)).toBe(line);
   });
 });

@@ -1,6 +1,6 @@
 // The artist screen's rules: banner image, subscriber line, similar artists, share address
 // and whether the listener already follows the artist.
-import type { Channel, UserState } from "../../catalogue/types";
+import type { Channel, Playlist, UserState } from "../../catalogue/types";
 import { formatNumber, plural } from "../../store/format";
 
 export const SIMILAR_LIMIT = 6;
@@ -38,4 +38,26 @@ export function isFollowedIn(userState: Pick<UserState, "likedArtists"> | undefi
   if (!userState) return false;
   const keys = new Set([artist.id, artist.ytid].filter((k): k is string => !!k));
   return userState.likedArtists.some((a) => keys.has(a.id) || (a.ytid !== undefined && keys.has(a.ytid)));
+}
+
+/**
+ * The artist's own albums, and where else the artist appears: albums of others
+ * (compilations among them) first, then the playlists that feature the artist. An album
+ * listed as the artist's own is not listed again.
+ */
+export function artistCollections(artist: Pick<Channel, "playlists" | "appearsOn">): { albums: Playlist[]; appearsOn: Playlist[] } {
+  const albums = artist.playlists.filter((p) => p.isAlbum === true);
+  const own = new Set(albums.map((p) => p.id));
+  const others = (artist.appearsOn ?? []).filter((p) => !own.has(p.id));
+  const playlists = artist.playlists.filter((p) => p.isAlbum !== true);
+  return { albums, appearsOn: [...others, ...playlists] };
+}
+
+/** What the "Aparece en" row holds, in words: others' albums, playlists, or both. */
+export function appearsOnSubtitle(appearsOn: readonly Pick<Playlist, "isAlbum">[]): string {
+  const albums = appearsOn.some((p) => p.isAlbum === true);
+  const playlists = appearsOn.some((p) => p.isAlbum !== true);
+  if (albums && playlists) return "Álbumes de otros artistas, recopilatorios y playlists";
+  if (albums) return "Álbumes de otros artistas y recopilatorios";
+  return "Playlists con este artista";
 }

@@ -14,7 +14,7 @@ export interface VirtualSongListProps {
 }
 
 /** The nearest ancestor that scrolls (the layout's content area), else the page. */
-function scrollParentOf(element: HTMLElement): HTMLElement {
+export function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === "auto" || overflow === "scroll") return node;

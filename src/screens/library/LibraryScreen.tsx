@@ -21,6 +21,7 @@ import { ArtistCard, PlaylistCard } from "../cards";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { ImportFilesButton } from "./ImportFilesButton";
+import { BrowseLinks } from "../cards/BrowseLinks";
 import {
   GRID_CLASS,
   libraryPageFor,
@@ -352,6 +353,8 @@ function LibraryView({ pathname }: { pathname: string }) {
           {view === "grid" ? <List size={20} aria-hidden /> : <LayoutGrid size={20} aria-hidden />}
         </button>
       </header>
+
+      {!subPage && <BrowseLinks className="mb-5" />}
 
       {data.failed && (
         <FailureNotice className="mb-5" onRetry={data.retry}>

@@ -373,3 +373,64 @@ describe("PlaylistScreen on the listener's own playlist", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Mía");
   });
 });
+
+describe("PlaylistScreen for an album", () => {
+  const disc = (id: string, discNumber: number, duration = 60) => song(id, { duration, discNumber });
+  const twoDiscs = [disc("d1a", 1), disc("d1b", 1), disc("d2a", 2), disc("d2b", 2), disc("d2c", 2)];
+  const compilation = playlist({
+    id: "AL1",
+    ytid: "AL1",
+    title: "Éxitos del verano",
+    isAlbum: true,
+    artist: "Varios artistas",
+    channelId: "UC varios/1",
+    albumArtist: "Varios artistas",
+    year: 2020,
+    genre: "Pop",
+    isCompilation: true,
+    discCount: 2,
+    songs: twoDiscs,
+    list: twoDiscs.slice(),
+  });
+
+  it("is labelled an album, by its artist (a link), with year, genre and total time", async () => {
+    show({ api: { getPlaylist: vi.fn(async () => compilation) }, route: "/playlist?id=AL1" });
+    const header = (await screen.findByRole("heading", { level: 1, name: "Éxitos del verano" })).closest("header")!;
+    expect(within(header).getByText("Álbum")).toBeInTheDocument();
+    expect(within(header).queryByText("Playlist")).not.toBeInTheDocument();
+    expect(within(header).getByRole("link", { name: "Varios artistas" })).toHaveAttribute("href", "/artist?id=UC%20varios%2F1");
+    expect(header).toHaveTextContent("Varios artistas · 2020 · Pop");
+    expect(within(header).getByText("5 canciones - 5:00")).toBeInTheDocument();
+  });
+
+  it("shows a heading per disc, numbers each disc from 1, and plays from a row's place in the album", async () => {
+    const { user, queue } = show({ api: { getPlaylist: vi.fn(async () => compilation) }, route: "/playlist?id=AL1" });
+    const discs = await screen.findAllByRole("region", { name: /^Disco \d$/ });
+    expect(discs.map((region) => within(region).getAllByRole("listitem").map((row) => row.textContent?.match(/^\d+/)?.[0]))).toEqual([
+      ["1", "2"],
+      ["1", "2", "3"],
+    ]);
+    await user.click(within(discs[1]!).getByText("Canción d2b"));
+    expect(ids(queue().items)).toEqual(ids(twoDiscs));
+    expect(queue().currentIndex).toBe(3);
+  });
+
+  it.each([
+    ["one disc", [disc("x", 1), disc("y", 1)]],
+    ["no disc numbers", [song("x"), song("y")]],
+  ])("with %s shows no disc headings", async (_case, list) => {
+    show({ api: { getPlaylist: vi.fn(async () => ({ ...compilation, songs: list, list })) }, route: "/playlist?id=AL1" });
+    await screen.findByRole("heading", { level: 1 });
+    expect(screen.queryByRole("heading", { name: /^Disco/ })).not.toBeInTheDocument();
+    expect(within(screen.getByRole("region", { name: "Canciones" })).getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("without an artist, year or genre shows only the totals; a playlist keeps its label", async () => {
+    const bare = { ...compilation, artist: undefined, channelId: undefined, albumArtist: undefined, year: undefined, genre: undefined };
+    show({ api: { getPlaylist: vi.fn(async () => bare) }, route: "/playlist?id=AL1" });
+    const header = (await screen.findByRole("heading", { level: 1 })).closest("header")!;
+    expect(within(header).queryByRole("link")).not.toBeInTheDocument();
+    expect(header).not.toHaveTextContent("·");
+    expect(within(header).getByText("Álbum")).toBeInTheDocument();
+  });
+});

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
-import { useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "react-router";
 import Heart from "lucide-react/icons/heart";
 import ListMusic from "lucide-react/icons/list-music";
 import Pencil from "lucide-react/icons/pencil";
@@ -20,8 +20,8 @@ import { RoundButton } from "../cards/RoundButton";
 import { EmptyState } from "../cards/EmptyState";
 import { ScreenState } from "../cards/ScreenState";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
-import { PlaylistSongList } from "./PlaylistSongList";
-import { playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
+import { DiscSongList, PlaylistSongList } from "./PlaylistSongList";
+import { albumArtistOf, albumFacts, discGroups, playlistShare, shuffledCopy, totalDurationOf } from "./playlistRules";
 import { usePlaylistData } from "./usePlaylistData";
 import { useOwnPlaylistEdits } from "./useOwnPlaylistEdits";
 import { useSavedFlag } from "./useSavedFlag";
@@ -68,6 +68,9 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
   const deleteRef = useRef<HTMLButtonElement>(null);
   const songs = playlist.songs;
   const total = useMemo(() => totalDurationOf(songs), [songs]);
+  const album = playlist.isAlbum === true;
+  // Only albums have discs; an own playlist keeps its plain numbered list.
+  const discs = useMemo(() => (album && !edits.own ? discGroups(songs) : []), [album, edits.own, songs]);
 
   const play = () => {
     if (songs.length > 0) setQueue(songs, 0);
@@ -99,8 +102,11 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
     <article className="mx-auto w-full max-w-5xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
-      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} fallback={PLAYLIST_COVER_PLACEHOLDER} kicker="Playlist" title={playlist.title}>
-        {songCount(songs.length)} - {formatDuration(total)}
+      <DetailHeader layout="side" cover={playlist.thumbnail || PLAYLIST_COVER_PLACEHOLDER} fallback={PLAYLIST_COVER_PLACEHOLDER} kicker={album ? "Álbum" : "Playlist"} title={playlist.title}>
+        {album && <AlbumLine playlist={playlist} />}
+        <span className="block">
+          {songCount(songs.length)} - {formatDuration(total)}
+        </span>
       </DetailHeader>
 
       <div role="group" aria-label="Controles de la playlist" className="mt-6 flex items-center justify-center gap-3 md:justify-start">
@@ -133,11 +139,13 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
 
       <section aria-label="Canciones" className="mt-8 rounded-xl bg-card/40 p-2 md:p-4">
         {songs.length === 0 ? (
-          <EmptyState icon={ListMusic} title="Esta playlist está vacía" testId="playlist-empty" actions={[{ label: "Buscar canciones", to: "/search" }]}>
+          <EmptyState icon={ListMusic} title={album ? "Este álbum aún no tiene canciones" : "Esta playlist está vacía"} testId="playlist-empty" actions={[{ label: "Buscar canciones", to: "/search" }]}>
             {edits.own
               ? "Busca canciones y añádelas desde su menú con «Agregar a playlist»."
               : "Todavía no tiene canciones. Mientras tanto, busca algo que escuchar."}
           </EmptyState>
+        ) : discs.length > 0 ? (
+          <DiscSongList groups={discs} onPlayAt={playAt} />
         ) : (
           <PlaylistSongList songs={songs} onPlayAt={playAt} onRemove={edits.own ? removeFromPlaylist : undefined} />
         )}
@@ -164,5 +172,30 @@ function PlaylistContent({ playlist }: { playlist: Playlist }) {
         </Suspense>
       )}
     </article>
+  );
+}
+
+/** The album artist (a link to the artist when the catalogue knows them), year and genre. */
+export function AlbumLine({ playlist }: { playlist: Playlist }) {
+  const artist = albumArtistOf(playlist);
+  const facts = albumFacts(playlist);
+  if (!artist && facts.length === 0) return null;
+  return (
+    <span className="mb-1 block text-base text-foreground">
+      {artist &&
+        (artist.href ? (
+          <Link to={artist.href} className="font-semibold hover:underline focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary">
+            {artist.name}
+          </Link>
+        ) : (
+          <span className="font-semibold">{artist.name}</span>
+        ))}
+      {facts.map((fact, index) => (
+        <span key={index}>
+          {artist || index > 0 ? " · " : ""}
+          {fact}
+        </span>
+      ))}
+    </span>
   );
 }

@@ -1,12 +1,14 @@
 // The playlist's songs as numbered rows. A row plays the whole playlist from its position;
 // on an own playlist its menu also offers to take the song out. Long playlists draw only
-// the rows near the visible part of the page's scroll area.
+// the rows near the visible part of the page's scroll area; an album on several discs shows
+// each disc under its heading.
 import { memo, useMemo } from "react";
 import ListMinus from "lucide-react/icons/list-minus";
 import type { Song } from "../../catalogue/types";
 import { SongCard } from "../cards/SongCard";
 import type { SongMenuItem } from "../cards/SongMenu";
 import { LazyVirtualSongList as VirtualSongList } from "../cards/LazyVirtualSongList";
+import type { DiscGroup } from "./playlistRules";
 
 export interface PlaylistSongListProps {
   songs: readonly Song[];
@@ -42,14 +44,35 @@ function PlainSongList({ songs, onPlayAt, onRemove }: PlaylistSongListProps) {
   );
 }
 
+/** An album on more than one disc: each disc under its own heading, numbered from 1. */
+export function DiscSongList({ groups, onPlayAt }: { groups: readonly DiscGroup[]; onPlayAt: (index: number) => void }) {
+  return groups.map((group) => (
+    <section key={`${group.disc}-${group.start}`} aria-labelledby={`disc-${group.disc}-${group.start}`} className="mt-2 first:mt-0">
+      <h2 id={`disc-${group.disc}-${group.start}`} className="px-2 pb-1 pt-3 text-sm font-semibold uppercase tracking-wider text-foreground-muted">
+        Disco {group.disc}
+      </h2>
+      <ol className="flex flex-col">
+        {group.songs.map((song, index) => (
+          <li key={`${song.id}-${group.start + index}`}>
+            <PlaylistRow song={song} index={group.start + index} number={index + 1} onPlayAt={onPlayAt} onRemove={undefined} />
+          </li>
+        ))}
+      </ol>
+    </section>
+  ));
+}
+
 const PlaylistRow = memo(function PlaylistRow({
   song,
   index,
+  number = index + 1,
   onPlayAt,
   onRemove,
 }: {
   song: Song;
   index: number;
+  /** The number shown; the position in the whole list unless given. */
+  number?: number;
   onPlayAt: (index: number) => void;
   onRemove: ((song: Song) => void) | undefined;
 }) {
@@ -62,5 +85,5 @@ const PlaylistRow = memo(function PlaylistRow({
       ],
     [onRemove, song],
   );
-  return <SongCard song={song} index={index + 1} showIndex onPlay={onPlay} menuItems={menuItems} />;
+  return <SongCard song={song} index={number} showIndex onPlay={onPlay} menuItems={menuItems} />;
 });

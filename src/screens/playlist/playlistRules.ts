@@ -37,3 +37,38 @@ export function playlistShare(playlist: Pick<Playlist, "id" | "title">): { title
   const title = playlist.title ?? "";
   return { title, text: `Mira esta playlist "${title}" en Quenzo`, address: `/playlist?id=${playlist.id}` };
 }
+
+/** One disc of an album: its number, where its songs start in the whole list, and its songs. */
+export interface DiscGroup {
+  disc: number;
+  start: number;
+  songs: Song[];
+}
+
+/**
+ * An album's songs by disc, when they lie on more than one (a song without a disc number
+ * counts as disc 1). The songs arrive in disc order; each run of one disc is one group.
+ * A single disc gives no groups: the album then shows no disc headers.
+ */
+export function discGroups(songs: readonly Song[]): DiscGroup[] {
+  const groups: DiscGroup[] = [];
+  songs.forEach((song, index) => {
+    const disc = song.discNumber ?? 1;
+    const last = groups[groups.length - 1];
+    if (last?.disc === disc) last.songs.push(song);
+    else groups.push({ disc, start: index, songs: [song] });
+  });
+  return groups.length > 1 ? groups : [];
+}
+
+/** The album's details under its title, those known: year and genre (the artist is a link of its own). */
+export function albumFacts(playlist: Pick<Playlist, "year" | "genre">): string[] {
+  return [playlist.year ? String(playlist.year) : "", playlist.genre ?? ""].filter((fact) => fact !== "");
+}
+
+/** Who the album is by, and the artist screen's address when the catalogue knows the artist. */
+export function albumArtistOf(playlist: Pick<Playlist, "albumArtist" | "artist" | "channelId">): { name: string; href: string | null } | null {
+  const name = playlist.albumArtist || playlist.artist;
+  if (!name) return null;
+  return { name, href: playlist.channelId ? `/artist?id=${encodeURIComponent(playlist.channelId)}` : null };
+}

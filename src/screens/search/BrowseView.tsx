@@ -3,6 +3,7 @@ import Trash from "lucide-react/icons/trash";
 import TrendingUp from "lucide-react/icons/trending-up";
 import X from "lucide-react/icons/x";
 import type { Song } from "../../catalogue/types";
+import { BrowseLinks } from "../cards/BrowseLinks";
 import { FailureNotice } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
@@ -43,6 +44,7 @@ export function BrowseView({ recent, songs, onPick, onRemoveRecent, onClearRecen
             </button>
           ))}
         </div>
+        <BrowseLinks className="mt-4" />
       </section>
 
       {recent.length > 0 && (

@@ -230,3 +230,26 @@ describe("SongScreen", () => {
     expect(api!.loadSongResilient).not.toHaveBeenCalled();
   });
 });
+
+describe("SongScreen details", () => {
+  const details = () => [...document.querySelectorAll("dl > div")].map((row) => row.textContent);
+
+  it("shows the album as a link, the track with its disc past the first, the year and the genre", async () => {
+    const tagged = { ...current, album: "Mareas", albumId: "AL 1/2", trackNumber: 4, discNumber: 2, year: 2019, genre: "Indie" };
+    show(fakes({ loadSongResilient: vi.fn(async () => tagged) }));
+    await controls();
+    expect(details()).toEqual(["Álbum:Mareas", "Pista:4, disco 2", "Año:2019", "Género:Indie"]);
+    expect(screen.getByRole("link", { name: "Mareas" })).toHaveAttribute("href", "/playlist?id=AL%201%2F2");
+  });
+
+  it.each<[string, Partial<Song>, string[]]>([
+    ["nothing known", {}, []],
+    ["an album without its id, on the first disc", { album: "Mareas", trackNumber: 1, discNumber: 1 }, ["Álbum:Mareas", "Pista:1"]],
+    ["only a year", { year: 2001 }, ["Año:2001"]],
+  ])("with %s shows only what is known", async (_case, extra, expected) => {
+    show(fakes({ loadSongResilient: vi.fn(async () => ({ ...current, ...extra })) }));
+    await controls();
+    expect(details()).toEqual(expected);
+    expect(screen.queryByRole("link", { name: "Mareas" })).not.toBeInTheDocument();
+  });
+});

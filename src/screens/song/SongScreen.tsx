@@ -18,6 +18,7 @@ import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { useSongLike } from "../cards/useSongLike";
+import { SongDetails } from "./SongDetails";
 import { songShare } from "./songRules";
 import { useSongDetail } from "./useSongDetail";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
@@ -72,6 +73,7 @@ function SongView({ id }: { id: string }) {
       <DetailHeader layout="stacked" cover={song.thumbnail || SONG_ARTWORK_PLACEHOLDER} title={song.title}>
         {song.artist}
       </DetailHeader>
+      <SongDetails song={song} />
 
       <div role="group" aria-label="Controles de la canción" className="mt-6 flex items-center justify-center gap-3">
         <RoundButton label="Añadir a la cola" onClick={() => addToQueue(song)}>

@@ -23,3 +23,25 @@ export function songShare(song: Pick<Song, "id" | "ytid" | "title" | "artist">):
     address: `/song?id=${song.ytid || song.id}`,
   };
 }
+
+/** One line of the song's details: what it is, its value, and where it leads (the album). */
+export interface SongFact {
+  label: string;
+  value: string;
+  href?: string;
+}
+
+/** The album, track (and disc past the first), year and genre, those the catalogue knows. */
+export function songFacts(song: Pick<Song, "album" | "albumId" | "trackNumber" | "discNumber" | "year" | "genre">): SongFact[] {
+  const facts: SongFact[] = [];
+  if (song.album) {
+    facts.push({ label: "Álbum", value: song.album, ...(song.albumId ? { href: `/playlist?id=${encodeURIComponent(song.albumId)}` } : {}) });
+  }
+  if (song.trackNumber) {
+    const disc = song.discNumber && song.discNumber > 1 ? `, disco ${song.discNumber}` : "";
+    facts.push({ label: "Pista", value: `${song.trackNumber}${disc}` });
+  }
+  if (song.year) facts.push({ label: "Año", value: String(song.year) });
+  if (song.genre) facts.push({ label: "Género", value: song.genre });
+  return facts;
+}
