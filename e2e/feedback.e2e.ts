@@ -94,28 +94,35 @@ afterEach(async () => {
   }
 });
 
-/** Creates an account from inside the page (its cookie signs the page in); returns its id. */
+/**
+ * Creates an account through the page's own cookie jar (its cookie signs the page in); returns
+ * its id. The account service allows three sign-ups and sign-ins per 10 s from one address and
+ * this file makes more than that, so a refusal for the rate waits the time it names and tries
+ * again.
+ */
 async function signUp(page: Page, username: string, image?: string): Promise<string> {
-  const status = await page.evaluate(
-    async ([user, password, picture]) => {
-      const answer = await fetch("/api/auth/sign-up/email", {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          email: `${user}@ejemplo.test`,
-          password,
-          name: "Ana Pérez",
-          username: user,
-          displayUsername: user,
-          phone: "+34 600 000 000",
-          ...(picture ? { image: picture } : {}),
-        }),
-      });
-      return answer.status;
-    },
-    [username, PASSWORD, image ?? ""] as const,
-  );
-  expect(status).toBe(200);
+  const origin = new URL(page.url()).origin;
+  for (let attempt = 0; ; attempt++) {
+    const answer = await page.request.post(`${origin}/api/auth/sign-up/email`, {
+      headers: { Origin: origin },
+      data: {
+        email: `${username}@ejemplo.test`,
+        password: PASSWORD,
+        name: "Ana Pérez",
+        username,
+        displayUsername: username,
+        phone: "+34 600 000 000",
+        ...(image ? { image } : {}),
+      },
+    });
+    if (answer.status() === 429 && attempt < 5) {
+      const seconds = Number(answer.headers()["x-retry-after"] ?? "10");
+      await page.waitForTimeout((Number.isFinite(seconds) ? seconds + 1 : 11) * 1000);
+      continue;
+    }
+    expect(answer.status()).toBe(200);
+    break;
+  }
   return page.evaluate(async () => (await (await fetch("/api/auth/get-session")).json()).user.id as string);
 }
 
