@@ -5,7 +5,8 @@
 // WORKERS above 1 runs that many processes that share the port (node:cluster), over the
 // same SQLite files (WAL: readers never wait). The first process opens the data files and,
 // with MUSIC_DIR, is the only one that scans; the others follow its scans. A process that
-// dies is replaced.
+// dies is replaced after a pause that grows with each death in a row, and workers that keep
+// dying before they listen stop the server (supervisor.ts).
 
 import cluster from "node:cluster";
 import net, { type AddressInfo } from "node:net";
@@ -14,8 +15,11 @@ import { createApp, type AppOptions, type QuenzoApp } from "./app";
 import { StartupError, failureReason } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
 import { forLog } from "./log-text";
+import { WorkerSupervisor } from "./supervisor";
 
 type Fetch = QuenzoApp["app"]["fetch"];
+
+const WORKER_READY = "ready";
 
 function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   const where = `${env.host}:${env.port}`;
@@ -70,6 +74,8 @@ async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
     throw error;
   }
   handle = quenzo.app.fetch;
+  // Tells the supervisor this worker started: dying from now on is not a failed start.
+  if (cluster.isWorker) process.send?.({ quenzo: WORKER_READY });
   if (cluster.isPrimary) {
     const { port } = server.address() as AddressInfo;
     console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${env.dataDir})`);
@@ -106,10 +112,26 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
 
   let stopping = false;
   let started = 0;
-  const fork = () => cluster.fork();
-  cluster.on("listening", () => {
+  let announced = false;
+  const supervisor = new WorkerSupervisor(env.workers, {
+    fork: () => cluster.fork().id,
+    later: (run, ms) => setTimeout(run, ms),
+    now: () => Date.now(),
+    log: (line) => console.error(line),
+    giveUp: (line) => {
+      stopping = true;
+      console.error(line);
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+      quenzo.close();
+      process.exit(1);
+    },
+  });
+  cluster.on("message", (worker, message: unknown) => {
+    if ((message as { quenzo?: string } | null)?.quenzo !== WORKER_READY) return;
+    supervisor.ready(worker.id);
     started += 1;
-    if (started === env.workers) {
+    if (started === env.workers && !announced) {
+      announced = true;
       console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${env.dataDir})`);
       console.log(`Abre ${env.publicUrl}`);
     }
@@ -122,14 +144,14 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
       }
       return;
     }
-    console.error(`Un proceso del servidor terminó (${signal ?? `código ${code}`}); se inicia otro`);
-    fork();
+    supervisor.exited(worker.id, code, signal);
   });
-  for (let i = 0; i < env.workers; i++) fork();
+  supervisor.start();
 
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    supervisor.stop();
     console.log(`${signal}: cerrando...`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     setTimeout(() => {
