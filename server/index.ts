@@ -4,7 +4,8 @@
 //
 // WORKERS above 1 runs that many processes that share the port (node:cluster), over the
 // same SQLite files (WAL: readers never wait). The first process opens the data files and,
-// with MUSIC_DIR, is the only one that scans; the others follow its scans. A process that
+// with MUSIC_DIR, takes the scan lock before the workers start: it is the one that scans,
+// and the workers follow its committed changes (music/scan-lock.ts). A process that
 // dies is replaced after a pause that grows with each death in a row, and workers that keep
 // dying before they listen stop the server (supervisor.ts).
 
@@ -29,12 +30,12 @@ function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   return `No se pudo escuchar en ${where}: ${failureReason(error)}`;
 }
 
-function appOptions(env: ServerEnv, scan: boolean): AppOptions {
+function appOptions(env: ServerEnv): AppOptions {
   return {
     dataDir: env.dataDir,
     authSecret: env.authSecret || undefined,
     baseUrl: env.authUrl,
-    ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, musicScan: scan } : {}),
+    ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs } : {}),
   };
 }
 
@@ -57,7 +58,7 @@ function listen(server: net.Server, env: ServerEnv): Promise<void> {
 }
 
 /** One process that listens and answers (the only one, or one of the workers). */
-async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
+async function serveRequests(env: ServerEnv): Promise<void> {
   // Until storage is open, requests get a short "starting" answer.
   let handle: Fetch = () => new Response(JSON.stringify({ error: "El servidor se está iniciando" }), {
     status: 503,
@@ -68,7 +69,7 @@ async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
 
   let quenzo: QuenzoApp;
   try {
-    quenzo = await openApp(appOptions(env, scan));
+    quenzo = await openApp(appOptions(env));
   } catch (error) {
     server.close();
     throw error;
@@ -108,7 +109,7 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
   const probe = net.createServer();
   await listen(probe, env);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
-  const quenzo = await openApp(appOptions(env, true));
+  const quenzo = await openApp(appOptions(env));
 
   let stopping = false;
   let started = 0;
@@ -165,9 +166,9 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
 
 async function main(): Promise<void> {
   const env = loadEnv(process.env, { makeSecret: false });
-  if (cluster.isWorker) return serveRequests(env, false);
+  if (cluster.isWorker) return serveRequests(env);
   if (env.workers > 1) return superviseWorkers(env);
-  return serveRequests(env, true);
+  return serveRequests(env);
 }
 
 main().catch((error: unknown) => {
