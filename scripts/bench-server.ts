@@ -464,7 +464,9 @@ async function benchBigScan(workers: number) {
         }
       }, 20);
     });
-    const busy = await sample(distinctPaths, SCAN_CONNECTIONS, finished);
+    // The popular queries: what the scan's stalls do to listeners, not what uncached
+    // queries cost (the sizes bench measures that).
+    const busy = await sample(searchPaths, SCAN_CONNECTIONS, finished);
     const { peaks } = memory.stop();
     const peak = Math.max(...peaks.values());
     console.log(`\nFirst scan of ${BIG_FILES} tagged files, ${workers} ${workers === 1 ? "process" : "worker processes"}, search under ${SCAN_CONNECTIONS} connections`);
@@ -477,10 +479,12 @@ async function benchBigScan(workers: number) {
     const spawned = performance.now();
     const starting = startServer({ MUSIC_DIR: bigMusicDir, DATA_DIR: dataDir, WORKERS: String(workers) }, ready);
     let firstAnswer = NaN;
+    let listenedAt = NaN;
     for (;;) {
       try {
         const answer = await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`);
         await answer.arrayBuffer();
+        if (Number.isNaN(listenedAt)) listenedAt = performance.now();
         if (answer.status === 200) {
           firstAnswer = performance.now() - spawned;
           break;
@@ -492,9 +496,9 @@ async function benchBigScan(workers: number) {
     }
     restarted = await starting;
     const settled = new Promise((resolve) => setTimeout(resolve, 5000));
-    const after = await sample(distinctPaths, SCAN_CONNECTIONS, settled);
-    const listening = restarted.lines.length > 0 ? "" : "";
-    console.log(`  restart with no change: search answered ${ms(firstAnswer)} after the process was started${listening} (target ≤ 1 s: ${firstAnswer <= 1000 ? "met" : "NOT met"})`);
+    const after = await sample(searchPaths, SCAN_CONNECTIONS, settled);
+    const listened = listenedAt - spawned;
+    console.log(`  restart with no change: listening ${ms(listened)} after the process was started, search answered ${ms(firstAnswer - listened)} after that (${ms(firstAnswer)} in all; target ≤ 1 s: ${firstAnswer - listened <= 1000 ? "met" : "NOT met"} from listening, ${firstAnswer <= 1000 ? "met" : "NOT met"} from the start)`);
     console.log(`  search in its first 5 s: ${after.count} requests, p50 ${ms(after.p50)} · p99 ${ms(after.p99)} · max ${ms(after.max)} (target max ≤ 100 ms: ${after.max <= 100 ? "met" : "NOT met"})`);
   } finally {
     await (restarted ?? server).stop();

@@ -201,7 +201,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         if (!closed) {
           fileLines.finish();
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.skipped > 0;
-          if (changed || loud) refresh();
+          if (changed || loud) {
+            refresh();
+            store.markSettled();
+          }
           if (loud || changed) log(describe(progress));
         }
         return progress;
@@ -253,9 +256,11 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       watcher?.close();
     };
   };
-  // A follower rebuilds once the scanner committed something, paced like the scanner's rebuilds.
+  // A follower rebuilds once the scanner committed something, paced like the scanner's
+  // rebuilds; the end of a scan is shown at once, as the scanner shows it.
   const follow = () => {
-    if (store.changeCount() !== seenChanges && rebuildDue(Date.now(), lastRefresh, refreshCost)) refresh();
+    const changes = store.changeCount();
+    if (changes !== seenChanges && (changes === store.settledCount() || rebuildDue(Date.now(), lastRefresh, refreshCost))) refresh();
   };
   const lock: ScanLock = canScan ? (options.lock ?? new SqliteScanLock(db)) : { tryAcquire: () => false, release() {} };
   const turns = takeTurns(lock, lead, follow, log);

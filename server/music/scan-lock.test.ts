@@ -82,8 +82,8 @@ describe("rebuild pacing", () => {
     [TURN_MS - 1, 10, false],
     [TURN_MS, 10, true],
     [TURN_MS, 300, false],
-    [2999, 300, false],
-    [3000, 300, true],
+    [29_999, 300, false],
+    [30_000, 300, true],
   ])("%i ms after a rebuild that took %i ms: due %s", (since, cost, due) => {
     expect(rebuildDue(10_000 + since, 10_000, cost)).toBe(due);
   });

@@ -24,11 +24,13 @@ export const TURN_MS = 2000;
 
 /**
  * Whether a catalogue rebuild may run now: at most every TURN_MS, and spaced so that
- * rebuilds take at most a tenth of the event loop's time (a large folder rebuilds slowly).
- * The same rule paces the scanner's rebuilds during a scan and the followers'.
+ * rebuilds take at most a hundredth of the event loop's time. A rebuild holds the requests
+ * that arrive during it, so a large folder (hundreds of milliseconds a rebuild) shows its
+ * first scan's progress less often rather than slowing one request in ten. The same rule
+ * paces the scanner's rebuilds during a scan and the followers'.
  */
 export function rebuildDue(now: number, lastRebuild: number, rebuildCostMs: number): boolean {
-  return now - lastRebuild >= Math.max(TURN_MS, 10 * rebuildCostMs);
+  return now - lastRebuild >= Math.max(TURN_MS, 100 * rebuildCostMs);
 }
 
 export interface SqliteLockOptions {

@@ -4,7 +4,6 @@
 // A read that runs past its time limit (a parse that never ends) loses its thread, which is
 // replaced, and the file is refused: the scan counts it as skipped and goes on.
 
-import os from "node:os";
 import { RefusedFile, type FsPath } from "./safe-file";
 import { readTrack, UnreadableFile, type TrackFacts } from "./tags";
 import { JobTimedOut, WorkerRing } from "../worker-ring";
@@ -38,7 +37,9 @@ export class TagReaderPool {
   private closed = false;
 
   constructor(options: TagReaderOptions | number = {}) {
-    const { size = Math.max(1, Math.min(2, os.availableParallelism() - 1)), timeoutMs = READ_TIMEOUT_MS, workerUrl = WORKER_URL } =
+    // One thread by default: each costs some 50 MB (its own engine and TypeScript loader),
+    // and one keeps up with what the event loop can store while it answers requests.
+    const { size = 1, timeoutMs = READ_TIMEOUT_MS, workerUrl = WORKER_URL } =
       typeof options === "number" ? { size: options } : options;
     this.ring = new WorkerRing<Reply>(workerUrl, size, {
       // A thread that failed: later reads stay on this thread.
