@@ -479,12 +479,12 @@ async function benchBigScan(workers: number) {
     const spawned = performance.now();
     const starting = startServer({ MUSIC_DIR: bigMusicDir, DATA_DIR: dataDir, WORKERS: String(workers) }, ready);
     let firstAnswer = NaN;
-    let listenedAt = NaN;
+    let firstReply = NaN;
     for (;;) {
       try {
         const answer = await fetch(`http://127.0.0.1:${PORT}/api/v1/search?q=luna`);
         await answer.arrayBuffer();
-        if (Number.isNaN(listenedAt)) listenedAt = performance.now();
+        if (Number.isNaN(firstReply)) firstReply = performance.now() - spawned;
         if (answer.status === 200) {
           firstAnswer = performance.now() - spawned;
           break;
@@ -497,8 +497,8 @@ async function benchBigScan(workers: number) {
     restarted = await starting;
     const settled = new Promise((resolve) => setTimeout(resolve, 5000));
     const after = await sample(searchPaths, SCAN_CONNECTIONS, settled);
-    const listened = listenedAt - spawned;
-    console.log(`  restart with no change: listening ${ms(listened)} after the process was started, search answered ${ms(firstAnswer - listened)} after that (${ms(firstAnswer)} in all; target ≤ 1 s: ${firstAnswer - listened <= 1000 ? "met" : "NOT met"} from listening, ${firstAnswer <= 1000 ? "met" : "NOT met"} from the start)`);
+    const refused = firstAnswer - firstReply;
+    console.log(`  restart with no change: search answered ${ms(firstAnswer)} after the process was started${refused > 1 ? ` (${ms(refused)} of "starting" answers before)` : ""} (target ≤ 1 s: ${firstAnswer <= 1000 ? "met" : "NOT met"})`);
     console.log(`  search in its first 5 s: ${after.count} requests, p50 ${ms(after.p50)} · p99 ${ms(after.p99)} · max ${ms(after.max)} (target max ≤ 100 ms: ${after.max <= 100 ? "met" : "NOT met"})`);
   } finally {
     await (restarted ?? server).stop();
