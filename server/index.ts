@@ -4,8 +4,10 @@
 //
 // WORKERS above 1 runs that many processes that share the port (node:cluster), over the
 // same SQLite files (WAL: readers never wait). The first process opens the data files and,
-// with MUSIC_DIR, is the only one that scans; the others follow its scans. A process that
-// dies is replaced.
+// with MUSIC_DIR, takes the scan lock before the workers start: it is the one that scans,
+// and the workers follow its committed changes (music/scan-lock.ts). A process that
+// dies is replaced after a pause that grows with each death in a row, and workers that keep
+// dying before they listen stop the server (supervisor.ts).
 
 import cluster from "node:cluster";
 import net, { type AddressInfo } from "node:net";
@@ -15,8 +17,11 @@ import { StartupError, failureReason } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
 import { forLog } from "./log-text";
 import { describeDatabase } from "./pg/pool";
+import { WorkerSupervisor } from "./supervisor";
 
 type Fetch = QuenzoApp["app"]["fetch"];
+
+const WORKER_READY = "ready";
 
 function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   const where = `${env.host}:${env.port}`;
@@ -38,7 +43,10 @@ function appOptions(env: ServerEnv, scan: boolean): AppOptions {
     baseUrl: env.authUrl,
     ...(env.databaseUrl ? { databaseUrl: env.databaseUrl } : {}),
     ...(env.databaseReadUrl ? { databaseReadUrl: env.databaseReadUrl } : {}),
-    ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, musicScan: scan } : {}),
+    // Over a shared database the first process takes part in the scan lock there and cluster
+    // workers follow it through DATA_DIR; alone, the processes sharing DATA_DIR take turns
+    // by its own scan lock.
+    ...(env.musicDir ? { musicDir: env.musicDir, musicRescanMs: env.musicRescanMs, ...(env.databaseUrl ? { musicScan: scan } : {}) } : {}),
   };
 }
 
@@ -61,7 +69,7 @@ function listen(server: net.Server, env: ServerEnv): Promise<void> {
 }
 
 /** One process that listens and answers (the only one, or one of the workers). */
-async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
+async function serveRequests(env: ServerEnv): Promise<void> {
   // Until storage is open, requests get a short "starting" answer.
   let handle: Fetch = () => new Response(JSON.stringify({ error: "El servidor se está iniciando" }), {
     status: 503,
@@ -72,12 +80,15 @@ async function serveRequests(env: ServerEnv, scan: boolean): Promise<void> {
 
   let quenzo: QuenzoApp;
   try {
-    quenzo = await openApp(appOptions(env, scan));
+    // Cluster workers never take part in a shared database's scan lock (see appOptions).
+    quenzo = await openApp(appOptions(env, cluster.isPrimary));
   } catch (error) {
     server.close();
     throw error;
   }
   handle = quenzo.app.fetch;
+  // Tells the supervisor this worker started: dying from now on is not a failed start.
+  if (cluster.isWorker) process.send?.({ quenzo: WORKER_READY });
   if (cluster.isPrimary) {
     const { port } = server.address() as AddressInfo;
     console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${storageName(env)})`);
@@ -114,10 +125,26 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
 
   let stopping = false;
   let started = 0;
-  const fork = () => cluster.fork();
-  cluster.on("listening", () => {
+  let announced = false;
+  const supervisor = new WorkerSupervisor(env.workers, {
+    fork: () => cluster.fork().id,
+    later: (run, ms) => setTimeout(run, ms),
+    now: () => Date.now(),
+    log: (line) => console.error(line),
+    giveUp: (line) => {
+      stopping = true;
+      console.error(line);
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+      quenzo.close();
+      process.exit(1);
+    },
+  });
+  cluster.on("message", (worker, message: unknown) => {
+    if ((message as { quenzo?: string } | null)?.quenzo !== WORKER_READY) return;
+    supervisor.ready(worker.id);
     started += 1;
-    if (started === env.workers) {
+    if (started === env.workers && !announced) {
+      announced = true;
       console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${storageName(env)})`);
       console.log(`Abre ${env.publicUrl}`);
     }
@@ -130,14 +157,14 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
       }
       return;
     }
-    console.error(`Un proceso del servidor terminó (${signal ?? `código ${code}`}); se inicia otro`);
-    fork();
+    supervisor.exited(worker.id, code, signal);
   });
-  for (let i = 0; i < env.workers; i++) fork();
+  supervisor.start();
 
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    supervisor.stop();
     console.log(`${signal}: cerrando...`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     setTimeout(() => {
@@ -151,9 +178,9 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
 
 async function main(): Promise<void> {
   const env = loadEnv(process.env, { makeSecret: false });
-  if (cluster.isWorker) return serveRequests(env, false);
+  if (cluster.isWorker) return serveRequests(env);
   if (env.workers > 1) return superviseWorkers(env);
-  return serveRequests(env, true);
+  return serveRequests(env);
 }
 
 main().catch((error: unknown) => {

@@ -1,88 +1,149 @@
 // A small ring of worker threads shared by the CPU-heavy jobs of the server (demo media
-// renders, tag reading): threads start on demand up to a size, take jobs in turn, never keep
-// the process alive when idle, and route each reply back to the job that asked by its id.
-// When a thread fails or the ring closes, the jobs still waiting on it are handed back.
+// renders, tag reading): threads start on demand up to a size and never keep the process
+// alive when idle. Jobs wait in one queue and each goes to a thread that is free, so a slow
+// job holds up only its own thread. A job that runs past its time limit has its thread
+// stopped and replaced, and is handed back as timed out; when a thread fails or the ring
+// closes, its job is handed back too.
 
 import { Worker } from "node:worker_threads";
 
 export interface RingJob<Reply> {
   /** The thread answered. */
   reply(reply: Reply): void;
-  /** The thread failed or the ring closed before it answered. */
+  /** The thread failed, the job ran out of time (a JobTimedOut), or the ring closed. */
   lost(error: Error): void;
 }
 
-interface Waiting<Reply> extends RingJob<Reply> {
+/** A job that ran past the ring's time limit; its thread was stopped. */
+export class JobTimedOut extends Error {
+  constructor(readonly limitMs: number) {
+    super(`job ran for more than ${limitMs} ms`);
+  }
+}
+
+export interface RingOptions {
+  /** Told when a thread fails (not when it is stopped for a late job, nor when the ring closes). */
+  onThreadLost?: (error: Error) => void;
+  /** Longest a job may run on its thread, from the moment it is handed over. */
+  jobTimeoutMs?: number;
+}
+
+interface Queued<Reply> extends RingJob<Reply> {
+  id: number;
+  message: object;
+}
+
+interface Thread<Reply> {
   worker: Worker;
+  job: Queued<Reply> | null;
+  timer: NodeJS.Timeout | null;
 }
 
 export class WorkerRing<Reply extends { id: number }> {
-  private readonly workers: Worker[] = [];
-  private readonly waiting = new Map<number, Waiting<Reply>>();
+  private readonly pool: Thread<Reply>[] = [];
+  private readonly queue: Queued<Reply>[] = [];
+  private readonly onThreadLost: (error: Error) => void;
+  private readonly jobTimeoutMs: number | undefined;
   private nextId = 1;
-  private turn = 0;
 
   constructor(
     private readonly url: URL,
     private readonly size: number,
-    /** Told when a thread fails (not when the ring closes). */
-    private readonly onThreadLost: (error: Error) => void = () => {},
-  ) {}
+    options: RingOptions | ((error: Error) => void) = {},
+  ) {
+    const { onThreadLost = () => {}, jobTimeoutMs } = typeof options === "function" ? { onThreadLost: options } : options;
+    this.onThreadLost = onThreadLost;
+    this.jobTimeoutMs = jobTimeoutMs;
+  }
 
   get threads(): number {
-    return this.workers.length;
+    return this.pool.length;
+  }
+
+  /** Jobs not yet handed to a thread. */
+  get queued(): number {
+    return this.queue.length;
   }
 
   send(message: object, job: RingJob<Reply>): void {
-    const id = this.nextId++;
-    const worker = this.worker();
-    this.waiting.set(id, { ...job, worker });
-    worker.postMessage({ ...message, id });
+    this.queue.push({ ...job, id: this.nextId++, message });
+    this.dispatch();
   }
 
-  /** Stops the threads; jobs still waiting are handed back with `error`. */
+  /** Stops the threads; running and queued jobs are handed back with `error`. */
   close(error: Error): void {
-    for (const worker of this.workers.splice(0)) {
-      this.handBack(worker, error);
-      void worker.terminate();
+    const jobs = [...this.pool.flatMap((thread) => (thread.job ? [thread.job] : [])), ...this.queue.splice(0)];
+    for (const thread of this.pool.splice(0)) this.stop(thread);
+    for (const job of jobs) job.lost(error);
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const thread = this.pool.find((t) => t.job === null) ?? (this.pool.length < this.size ? this.start() : undefined);
+      if (!thread) return;
+      const job = this.queue.shift()!;
+      thread.job = job;
+      if (this.jobTimeoutMs !== undefined) {
+        const limit = this.jobTimeoutMs;
+        thread.timer = setTimeout(() => this.timedOut(thread, limit), limit);
+        thread.timer.unref();
+      }
+      thread.worker.postMessage({ ...job.message, id: job.id });
     }
   }
 
-  private worker(): Worker {
-    if (this.workers.length < this.size) {
-      const worker = new Worker(this.url);
-      worker.unref();
-      worker.on("message", (reply: Reply) => this.settle(reply));
-      worker.on("error", (error) => this.lose(worker, error));
-      worker.on("exit", () => this.lose(worker, new Error("worker thread stopped")));
-      this.workers.push(worker);
-      return worker;
-    }
-    const worker = this.workers[this.turn % this.workers.length]!;
-    this.turn += 1;
-    return worker;
+  private start(): Thread<Reply> {
+    const worker = new Worker(this.url);
+    worker.unref();
+    const thread: Thread<Reply> = { worker, job: null, timer: null };
+    worker.on("message", (reply: Reply) => this.settle(thread, reply));
+    worker.on("error", (error) => this.fail(thread, error));
+    worker.on("exit", () => this.fail(thread, new Error("worker thread stopped")));
+    this.pool.push(thread);
+    return thread;
   }
 
-  private settle(reply: Reply): void {
-    const job = this.waiting.get(reply.id);
-    if (!job) return;
-    this.waiting.delete(reply.id);
+  private settle(thread: Thread<Reply>, reply: Reply): void {
+    const job = thread.job;
+    if (!job || job.id !== reply.id) return;
+    this.release(thread);
     job.reply(reply);
+    this.dispatch();
   }
 
-  private lose(worker: Worker, error: Error): void {
-    const index = this.workers.indexOf(worker);
-    if (index < 0) return;
-    this.workers.splice(index, 1);
+  private timedOut(thread: Thread<Reply>, limit: number): void {
+    const job = thread.job;
+    if (!job || !this.remove(thread)) return;
+    this.stop(thread);
+    job.lost(new JobTimedOut(limit));
+    this.dispatch();
+  }
+
+  private fail(thread: Thread<Reply>, error: Error): void {
+    if (!this.remove(thread)) return;
+    const job = thread.job;
+    this.release(thread);
     this.onThreadLost(error);
-    this.handBack(worker, error);
+    job?.lost(error);
+    this.dispatch();
   }
 
-  private handBack(worker: Worker, error: Error): void {
-    for (const [id, job] of this.waiting) {
-      if (job.worker !== worker) continue;
-      this.waiting.delete(id);
-      job.lost(error);
-    }
+  /** Takes the thread out of the pool; false when it was already out. */
+  private remove(thread: Thread<Reply>): boolean {
+    const index = this.pool.indexOf(thread);
+    if (index < 0) return false;
+    this.pool.splice(index, 1);
+    return true;
+  }
+
+  private release(thread: Thread<Reply>): void {
+    if (thread.timer) clearTimeout(thread.timer);
+    thread.timer = null;
+    thread.job = null;
+  }
+
+  private stop(thread: Thread<Reply>): void {
+    this.release(thread);
+    void thread.worker.terminate();
   }
 }

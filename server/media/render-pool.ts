@@ -21,7 +21,8 @@ export class RenderPool {
   private readonly art = new LruCache<string, Buffer<ArrayBuffer>>(256, 16 * 1024 * 1024, (b) => b.byteLength);
 
   constructor(size = Math.max(1, Math.min(2, os.availableParallelism() - 1))) {
-    this.ring = new WorkerRing<Reply>(WORKER_URL, size);
+    // A render takes well under a second; one that never ends loses its thread.
+    this.ring = new WorkerRing<Reply>(WORKER_URL, size, { jobTimeoutMs: 60_000 });
   }
 
   trackWav(seed: number, durationSec: number): Promise<Buffer<ArrayBuffer>> {

@@ -8,11 +8,11 @@
 
 import fs from "node:fs/promises";
 import path from "node:path";
-import { Readable } from "node:stream";
 import { Hono, type Context } from "hono";
 import { COVER_LIMIT, openInside, readCapped } from "../music/safe-file";
 import { parseArtworkName } from "./artwork";
 import type { TrackLookup, TrackMedia } from "./contract";
+import { fileRangeStream } from "./file-stream";
 import { requestedRange, type Validators } from "./range";
 import { RenderPool } from "./render-pool";
 
@@ -69,8 +69,8 @@ async function sendFile(c: Context, file: NonNullable<TrackMedia["file"]>): Prom
       validators: { etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`, lastModifiedMs: stat.mtimeMs },
       async read(start, end) {
         streaming = true;
-        // The stream closes the handle when it ends or the listener goes away.
-        return Readable.toWeb(handle.createReadStream({ start, end, autoClose: true })) as ReadableStream<Uint8Array>;
+        // The stream closes the handle when it ends, fails or the listener goes away.
+        return fileRangeStream(handle, start, end, c.req.raw.signal);
       },
     }, "private, max-age=3600");
   } finally {

@@ -23,6 +23,7 @@ import type { TrackLookup } from "../media/contract";
 import { buildFolderCatalogue, type PlayCounts } from "./build";
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
+import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
 import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey } from "./store";
 import { TagReaderPool } from "./tag-pool";
 import { plural } from "../plural";
@@ -32,8 +33,10 @@ export interface MusicFolderOptions {
   dataDir: string;
   /** Play counts by song id, for the curated picks. */
   plays?: () => PlayCounts;
-  /** false: follow another process's scans instead of scanning (default true). */
+  /** false: only follow other processes' scans; default: scan when holding the scan lock. */
   scan?: boolean;
+  /** Which of the processes sharing DATA_DIR scans; default a lock row in the catalogue database. */
+  lock?: ScanLock;
   /** Time between full rescans; default five minutes. */
   rescanMs?: number;
   /** Watch the folder for changes (default true). */
@@ -48,7 +51,7 @@ export interface MusicFolderSource extends CatalogueSource {
   rescan(): Promise<ScanProgress>;
 }
 
-const REFRESH_EVERY_MS = 2000;
+const REFRESH_EVERY_MS = TURN_MS;
 const WATCH_DELAY_MS = 1000;
 const MAX_SKIP_LINES = 50;
 
@@ -105,7 +108,10 @@ function describe(progress: ScanProgress): string {
 
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
   const root = path.resolve(options.root);
-  const writer = options.scan !== false;
+  const canScan = options.scan !== false;
+  // Whether this process holds the scan lock (see scan-lock.ts).
+  let writer = false;
+  let demoted = false;
   const log = options.log ?? ((line: string) => console.log(line));
   const plays = options.plays ?? (() => new Map<string, number>());
   const coversDir = path.join(options.dataDir, "covers");
@@ -117,7 +123,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   db.pragma("cache_size = -65536");
   let store: TrackStore;
   try {
-    store = new TrackStore(db, { write: writer });
+    store = new TrackStore(db, { write: canScan });
   } catch (error) {
     db.close();
     throw error;
@@ -180,12 +186,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       store,
       coversDir,
       readTrack: readers.read,
-      shouldStop: () => closed,
+      shouldStop: () => closed || demoted,
       onSkip: (relative, reason) => fileLines.skipped(relative, reason),
       onNote: (relative, note) => fileLines.note(relative, note),
       onProgress: (progress) => {
         if (closed) return;
-        if (!progress.done && Date.now() - lastRefresh >= Math.max(REFRESH_EVERY_MS, 10 * refreshCost)) refresh();
+        if (!progress.done && rebuildDue(Date.now(), lastRefresh, refreshCost)) refresh();
         if (loud && !progress.done && Date.now() - lastLine >= REFRESH_EVERY_MS) {
           lastLine = Date.now();
           log(describe(progress));
@@ -197,7 +203,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
           fileLines.finish();
           // Files that still cannot be read change nothing: no rebuild for them.
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.renamed > 0;
-          if (changed || loud) refresh();
+          if (changed || loud) {
+            refresh();
+            store.markSettled();
+          }
           if (loud || changed) log(describe(progress));
         }
         return progress;
@@ -218,15 +227,15 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     return scanning;
   };
 
-  const timers: NodeJS.Timeout[] = [];
-  let watcher: fs.FSWatcher | null = null;
-  if (writer) {
+  const lead = () => {
+    writer = true;
+    demoted = false;
     void runScan();
     const every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
     every.unref();
-    timers.push(every);
+    let watcher: fs.FSWatcher | null = null;
+    let pending: NodeJS.Timeout | null = null;
     if (options.watch !== false) {
-      let pending: NodeJS.Timeout | null = null;
       try {
         watcher = fs.watch(root, { recursive: true, persistent: false }, () => {
           if (pending) clearTimeout(pending);
@@ -241,13 +250,22 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         watcher = null; // the periodic rescan covers it
       }
     }
-  } else {
-    const follow = setInterval(() => {
-      if (store.changeCount() !== seenChanges) refresh();
-    }, REFRESH_EVERY_MS);
-    follow.unref();
-    timers.push(follow);
-  }
+    return () => {
+      writer = false;
+      demoted = true;
+      clearInterval(every);
+      if (pending) clearTimeout(pending);
+      watcher?.close();
+    };
+  };
+  // A follower rebuilds once the scanner committed something, paced like the scanner's
+  // rebuilds; the end of a scan is shown at once, as the scanner shows it.
+  const follow = () => {
+    const changes = store.changeCount();
+    if (changes !== seenChanges && (changes === store.settledCount() || rebuildDue(Date.now(), lastRefresh, refreshCost))) refresh();
+  };
+  const lock: ScanLock = canScan ? (options.lock ?? new SqliteScanLock(db)) : { tryAcquire: () => false, release() {} };
+  const turns = takeTurns(lock, lead, follow, log);
 
   const finder = createFinder(store.indexes, () => catalogue);
 
@@ -287,8 +305,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     close() {
       if (closed) return;
       closed = true;
-      for (const timer of timers) clearInterval(timer);
-      watcher?.close();
+      turns.close();
       const finish = () => {
         finder.close();
         db.close();

@@ -165,6 +165,9 @@ export class TrackStore {
       remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
       count: db.prepare("SELECT count(*) FROM tracks").pluck(),
       changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
+      settled: db.prepare("SELECT value FROM scan_state WHERE key = 'settled'").pluck(),
+      settle: db.prepare(`INSERT INTO scan_state (key, value) SELECT 'settled', coalesce((SELECT value FROM scan_state WHERE key = 'changes'), '0')
+                          WHERE true ON CONFLICT (key) DO UPDATE SET value = excluded.value`),
       bump: db.prepare(`INSERT INTO scan_state (key, value) VALUES ('changes', '1')
                         ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`),
     };
@@ -281,6 +284,16 @@ export class TrackStore {
   /** A counter every committed change moves on, so readers in other processes notice. */
   changeCount(): number {
     return Number(this.stmt.changes.get() ?? 0);
+  }
+
+  /** The change count at the end of the last finished scan: followers catch up with it at once. */
+  settledCount(): number {
+    return Number(this.stmt.settled.get() ?? -1);
+  }
+
+  /** A scan finished: its last change is a state worth showing without waiting. */
+  markSettled(): void {
+    this.stmt.settle.run();
   }
 
   markChanged(): void {

@@ -1,17 +1,32 @@
 // Tag reading on worker threads: parsing a file's tags costs CPU that, on the event loop,
 // would delay every request answered while a scan runs. Should the threads fail to start
 // or stop, the files waiting for them are read here instead, so a scan never loses files.
+// A read that runs past its time limit (a parse that never ends) loses its thread, which is
+// replaced, and the file is refused: the scan counts it as skipped and goes on.
 
-import os from "node:os";
 import { RefusedFile, type FsPath } from "./safe-file";
 import { readTrack, UnreadableFile, type TrackFacts } from "./tags";
-import { WorkerRing } from "../worker-ring";
+import { JobTimedOut, WorkerRing } from "../worker-ring";
 
 // `reason`: the Spanish reason of a file that could not be opened (errors lose their code
 // on the way between threads).
 type Reply = { id: number; facts?: TrackFacts; error?: string; unreadable?: boolean; reason?: string };
 
 const WORKER_URL = new URL("./tag-worker.mjs", import.meta.url);
+/** Far beyond any real file's parse, thread start-up included. */
+export const READ_TIMEOUT_MS = 30_000;
+
+export interface TagReaderOptions {
+  size?: number;
+  timeoutMs?: number;
+  /** The thread's script (tests stand in their own). */
+  workerUrl?: URL;
+}
+
+/** The Spanish reason of a file whose read ran out of time. */
+export function timedOutReason(limitMs: number): string {
+  return `la lectura de etiquetas tardó más de ${Math.round(limitMs / 1000)} s`;
+}
 
 /** Reads a file inside the folder `root` (a real path); see tags.ts readTrack. */
 export type ReadTrack = (root: FsPath, file: FsPath, relative: string) => Promise<TrackFacts>;
@@ -21,10 +36,17 @@ export class TagReaderPool {
   private broken = false;
   private closed = false;
 
-  constructor(size = Math.max(1, Math.min(2, os.availableParallelism() - 1))) {
-    // A thread that failed: later reads stay on this thread.
-    this.ring = new WorkerRing<Reply>(WORKER_URL, size, () => {
-      if (!this.closed) this.broken = true;
+  constructor(options: TagReaderOptions | number = {}) {
+    // One thread by default: each costs some 50 MB (its own engine and TypeScript loader),
+    // and one keeps up with what the event loop can store while it answers requests.
+    const { size = 1, timeoutMs = READ_TIMEOUT_MS, workerUrl = WORKER_URL } =
+      typeof options === "number" ? { size: options } : options;
+    this.ring = new WorkerRing<Reply>(workerUrl, size, {
+      // A thread that failed: later reads stay on this thread.
+      onThreadLost: () => {
+        if (!this.closed) this.broken = true;
+      },
+      jobTimeoutMs: timeoutMs,
     });
   }
 
@@ -43,8 +65,12 @@ export class TagReaderPool {
               reject(reply.unreadable ? new UnreadableFile(message) : reply.reason ? new RefusedFile(reply.reason) : new Error(message));
             }
           },
-          // Reads waiting on a failed or stopped thread run here instead.
-          lost: () => void readTrack(root, file, relative).then(resolve, reject),
+          // Reads waiting on a failed or stopped thread run here instead; one that ran out
+          // of time would only hang here too.
+          lost: (error) => {
+            if (error instanceof JobTimedOut) reject(new RefusedFile(timedOutReason(error.limitMs)));
+            else void readTrack(root, file, relative).then(resolve, reject);
+          },
         },
       );
     });
