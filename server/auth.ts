@@ -120,6 +120,19 @@ export interface AccountService {
   close(): void;
 }
 
+function serviceOf(auth: Auth, ready: Promise<void>, close: () => void): AccountService {
+  return {
+    auth,
+    ready,
+    async sessionUserId(headers) {
+      await ready;
+      const session = await auth.api.getSession({ headers });
+      return session?.user.id ?? null;
+    },
+    close,
+  };
+}
+
 export function createAccountService(options: AccountServiceOptions): AccountService {
   if (options.secret.length < 32) throw new Error("el secreto del servicio de cuentas debe tener al menos 32 caracteres");
   const { pool } = options;
@@ -133,18 +146,8 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       await pool.query(`CREATE SCHEMA IF NOT EXISTS ${AUTH_SCHEMA}`);
       await migrate();
     });
-    return {
-      auth,
-      ready,
-      async sessionUserId(headers) {
-        await ready;
-        const session = await auth.api.getSession({ headers });
-        return session?.user.id ?? null;
-      },
-      close() {
-        // The pool belongs to the caller.
-      },
-    };
+    // The pool belongs to the caller.
+    return serviceOf(auth, ready, () => undefined);
   }
   makePrivateDir(options.dataDir);
   const database = openDatabaseFile(path.join(options.dataDir, AUTH_DB_FILE));
@@ -152,16 +155,5 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const auth = createBetterAuth(database, options);
   const ready = getMigrations(authOptions(database, options)).then(({ runMigrations }) => runMigrations());
 
-  return {
-    auth,
-    ready,
-    async sessionUserId(headers) {
-      await ready;
-      const session = await auth.api.getSession({ headers });
-      return session?.user.id ?? null;
-    },
-    close() {
-      database.close();
-    },
-  };
+  return serviceOf(auth, ready, () => database.close());
 }
