@@ -7,6 +7,8 @@
 //
 // The process side (node:cluster) is handed in, so the rules can be tested without forking.
 
+import { plural } from "./plural";
+
 export interface RestartRule {
   /** Pause before re-forking after the first death in a row. */
   firstDelayMs: number;
@@ -82,7 +84,7 @@ export class WorkerSupervisor {
       this.startFailures += 1;
       if (this.startFailures >= this.rule.maxStartFailures) {
         this.gaveUp = true;
-        this.host.giveUp(`No se pudo iniciar el servidor: un proceso del servidor terminó al arrancar ${this.startFailures} veces seguidas (${ended})`);
+        this.host.giveUp(`No se pudo iniciar el servidor: un proceso del servidor terminó al arrancar ${plural(this.startFailures, "vez", "veces seguidas")} (${ended})`);
         return;
       }
     }
