@@ -139,7 +139,15 @@ describe("a listener who goes away", () => {
       }
     }).length;
 
+  /** Waits (up to 10 s, for a busy machine) until no handle on the big file is left open. */
+  const untilClosed = async () => {
+    const until = Date.now() + 10_000;
+    while (openOnHuge() > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+
   it.runIf(process.platform === "linux")("closes the file it was reading", async () => {
+    // The reads of the tests above close their handles as their answers are let go.
+    await untilClosed();
     expect(openOnHuge()).toBe(0);
     await new Promise<void>((resolve, reject) => {
       const request = http.get({ port, host: "127.0.0.1", path: "/media/audio/larga", headers: { Range: "bytes=0-" } }, (res) => {
@@ -152,9 +160,8 @@ describe("a listener who goes away", () => {
       });
       request.on("error", (error) => (request.destroyed ? undefined : reject(error)));
     });
-    // The close follows the socket's; a busy machine gets plenty of time.
-    const until = Date.now() + 10_000;
-    while (openOnHuge() > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    // The close follows the socket's.
+    await untilClosed();
     expect(openOnHuge()).toBe(0);
   });
 });
