@@ -25,7 +25,14 @@ const queryClient = new QueryClient({
 // not once the frame has rendered and the screen's chunk has arrived. (Behind the entry gate
 // the home waits for the gate instead.)
 if (window.location.pathname === "/" && hasGuestChoice()) {
-  void queryClient.prefetchQuery(curatedQuery(api));
+  // The first covers are the home's largest paint: asked for as soon as the document is in.
+  void queryClient
+    .prefetchQuery(curatedQuery(api))
+    .then(() => import("../screens/home/leadingCovers"))
+    .then(({ warmCovers }) => {
+      const curated = queryClient.getQueryData(curatedQuery(api).queryKey);
+      if (curated !== undefined) warmCovers(curated);
+    });
   preloadHome();
 }
 
