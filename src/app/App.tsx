@@ -24,6 +24,8 @@ const queryClient = new QueryClient({
 // A returning guest opening "/" sees the home at once: its data and code are asked for now,
 // not once the frame has rendered and the screen's chunk has arrived. (Behind the entry gate
 // the home waits for the gate instead.)
+/** Settles when the first render can show the first screen at once (see main.tsx). */
+export let firstScreenReady: Promise<void> = Promise.resolve();
 if (window.location.pathname === "/" && hasGuestChoice()) {
   // The first covers are the home's largest paint: asked for as soon as the document is in.
   void queryClient
@@ -33,7 +35,7 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
       const curated = queryClient.getQueryData(curatedQuery(api).queryKey);
       if (curated !== undefined) warmCovers(curated);
     });
-  preloadHome();
+  firstScreenReady = preloadHome();
 }
 
 export function App() {

@@ -12,10 +12,13 @@ const loadHomeScreen = () => import("../screens/home/HomeScreen");
 // fallback first, and React reveals what replaces a fallback no sooner than 300 ms later.
 const home = preloadedScreen(loadHomeScreen, "HomeScreen", null);
 const HomeScreen = home.Screen;
-/** The home's code, the screen and its content together, fetched before the frame has rendered. */
-export const preloadHome = () => {
-  void home.preload();
+/**
+ * The home's code, the screen and its content together, fetched before the frame has rendered.
+ * Settles once the screen itself is in (or could not be fetched).
+ */
+export const preloadHome = (): Promise<void> => {
   void loadHomeScreen().then((m) => m.loadHomeContent());
+  return home.preload();
 };
 /** Behind the entry gate the home waits until the gate lets it load (its entry screen is up). */
 function GatedHome() {
