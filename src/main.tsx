@@ -2,14 +2,29 @@
 // is idle, listens for the install prompt and registers the service worker: neither is needed
 // for the first screen, and the browser offers the prompt only after the worker is in.
 import { createRoot } from "react-dom/client";
-import { App } from "./app/App";
+import { App, firstScreenReady } from "./app/App";
 import { whenIdle } from "./app/idle";
+import { after } from "./playback/timers";
 import "./index.css";
+
+const FIRST_SCREEN_WAIT_MS = 1000;
 
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 
-createRoot(root).render(<App />);
+// The first screen (a returning guest's home, or the screen of the address) is drawn in the
+// first render when its chunk is in by then; it was asked for while this script ran. Drawn
+// later, through the loading fallback, React would reveal it no sooner than 300 ms afterwards
+// (and the home's hold would start that much later). A slow chunk holds the page 1 s at most.
+const reactRoot = createRoot(root);
+let rendered = false;
+const render = () => {
+  if (rendered) return;
+  rendered = true;
+  reactRoot.render(<App />);
+};
+void firstScreenReady.then(render);
+after(FIRST_SCREEN_WAIT_MS, render);
 
 whenIdle(() => {
   void import("./app/installPrompt").then(({ listenForInstallPrompt }) => listenForInstallPrompt());

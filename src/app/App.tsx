@@ -9,7 +9,7 @@ import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
 import { AdSweeper } from "./AdSweeper";
-import { AppRoutes, preloadHome } from "./AppRoutes";
+import { AppRoutes, preloadHome, preloadScreenAt } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
 import { BootSplashRemover } from "./BootSplash";
 import { NoticeHost } from "./NoticeHost";
@@ -24,10 +24,19 @@ const queryClient = new QueryClient({
 // A returning guest opening "/" sees the home at once: its data and code are asked for now,
 // not once the frame has rendered and the screen's chunk has arrived. (Behind the entry gate
 // the home waits for the gate instead.)
+/** Settles when the first render can show the first screen at once (see main.tsx). */
+export let firstScreenReady: Promise<void> = Promise.resolve();
 if (window.location.pathname === "/" && hasGuestChoice()) {
-  void queryClient.prefetchQuery(curatedQuery(api));
-  preloadHome();
-}
+  // The first covers are the home's largest paint: asked for as soon as the document is in.
+  void queryClient
+    .prefetchQuery(curatedQuery(api))
+    .then(() => import("../screens/home/leadingCovers"))
+    .then(({ warmCovers }) => {
+      const curated = queryClient.getQueryData(curatedQuery(api).queryKey);
+      if (curated !== undefined) warmCovers(curated);
+    });
+  firstScreenReady = preloadHome();
+} else firstScreenReady = preloadScreenAt(window.location.pathname);
 
 export function App() {
   return (

@@ -12,10 +12,13 @@ const loadHomeScreen = () => import("../screens/home/HomeScreen");
 // fallback first, and React reveals what replaces a fallback no sooner than 300 ms later.
 const home = preloadedScreen(loadHomeScreen, "HomeScreen", null);
 const HomeScreen = home.Screen;
-/** The home's code, the screen and its content together, fetched before the frame has rendered. */
-export const preloadHome = () => {
-  void home.preload();
+/**
+ * The home's code, the screen and its content together, fetched before the frame has rendered.
+ * Settles once the screen itself is in (or could not be fetched).
+ */
+export const preloadHome = (): Promise<void> => {
   void loadHomeScreen().then((m) => m.loadHomeContent());
+  return home.preload();
 };
 /** Behind the entry gate the home waits until the gate lets it load (its entry screen is up). */
 function GatedHome() {
@@ -24,13 +27,18 @@ function GatedHome() {
 }
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
-const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
-const PlaylistScreen = screen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
-const SongScreen = screen(() => import("../screens/song/SongScreen"), "SongScreen");
-const ArtistScreen = screen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const library = preloadedScreen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
+const LibraryScreen = library.Screen;
+const playlist = preloadedScreen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
+const PlaylistScreen = playlist.Screen;
+const song = preloadedScreen(() => import("../screens/song/SongScreen"), "SongScreen");
+const SongScreen = song.Screen;
+const artist = preloadedScreen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const ArtistScreen = artist.Screen;
+const settings = preloadedScreen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
+const SettingsScreen = settings.Screen;
 const AlbumsScreen = screen(() => import("../screens/browse/AlbumsScreen"), "AlbumsScreen");
 const ArtistsScreen = screen(() => import("../screens/browse/ArtistsScreen"), "ArtistsScreen");
-const SettingsScreen = screen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
 const MagazineScreen = screen(() => import("../screens/magazine/MagazineScreen"), "MagazineScreen");
 const ArticleScreen = screen(() => import("../screens/magazine/ArticleScreen"), "ArticleScreen");
 const BillingScreen = screen(() => import("../screens/info/BillingScreen"), "BillingScreen");
@@ -41,6 +49,21 @@ const PrivacyScreen = screen(() => import("../screens/info/PrivacyScreen"), "Pri
 const TermsScreen = screen(() => import("../screens/info/TermsScreen"), "TermsScreen");
 const CopyrightScreen = screen(() => import("../screens/info/CopyrightScreen"), "CopyrightScreen");
 const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "NotFoundScreen");
+
+// The screens a page most often opens on, fetched at start like the home (see main.tsx).
+const OPENED_AT: Record<string, { preload: () => Promise<void> }> = {
+  "/search": search,
+  "/library": library,
+  "/library/liked": library,
+  "/library/recent": library,
+  "/library/playlists": library,
+  "/playlist": playlist,
+  "/song": song,
+  "/artist": artist,
+  "/settings": settings,
+};
+/** Fetches the screen of the page's first address; settles once it is in (or failed). */
+export const preloadScreenAt = (pathname: string): Promise<void> => OPENED_AT[pathname]?.preload() ?? Promise.resolve();
 
 /** Paths shown inside the main layout, in the order of the route table. */
 const FRAMED: [string, ComponentType][] = [

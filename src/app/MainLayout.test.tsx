@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { Link, MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";
@@ -196,5 +196,30 @@ describe("keyboard reach", () => {
     fireEvent.click(skip);
     expect(document.activeElement).toBe(main);
     await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/settings"));
+  });
+});
+
+describe("screen area scroll", () => {
+  it("starts a new address at the top, without scrolling on the first showing", async () => {
+    const scrolled = vi.fn();
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollTo");
+    Object.defineProperty(HTMLElement.prototype, "scrollTo", { configurable: true, value: scrolled });
+    try {
+      render(
+        <MemoryRouter initialEntries={["/settings"]}>
+          <MainLayout>
+            <Link to="/search?q=uno">Otra dirección</Link>
+          </MainLayout>
+        </MemoryRouter>,
+      );
+      // A scroll on the first showing would force a layout of the whole frame for nothing.
+      expect(scrolled).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole("link", { name: "Otra dirección" }));
+      await waitFor(() => expect(scrolled).toHaveBeenCalledWith({ top: 0 }));
+      expect(scrolled.mock.contexts[0]).toBe(screen.getByRole("main"));
+    } finally {
+      if (original) Object.defineProperty(HTMLElement.prototype, "scrollTo", original);
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+    }
   });
 });

@@ -71,8 +71,12 @@ export function MainLayout({ children }: { children: ReactNode }) {
     };
   }, [theme]);
 
-  // The screen area outlives the screens it shows: a new address starts at its top.
+  // The screen area outlives the screens it shows: a new address starts at its top. Not on
+  // the first showing, which starts there anyway: scrolling forces a layout of the whole frame.
+  const shownAddress = useRef(`${pathname}${search}`);
   useLayoutEffect(() => {
+    if (shownAddress.current === `${pathname}${search}`) return;
+    shownAddress.current = `${pathname}${search}`;
     screenArea.current?.scrollTo?.({ top: 0 });
   }, [pathname, search]);
 

@@ -153,3 +153,11 @@ export function curatedSelection(document: unknown): CuratedSelection {
     moods: resolvedMoods.length > 0 ? resolvedMoods : sectionItems(document, "moodPlaylists").map(mapMood).filter(defined),
   };
 }
+
+/** The covers of the first `count` featured playlists: the home's first tiles, fetched ahead. */
+export function leadingCovers(document: unknown, count: number): string[] {
+  return choose(document, "featuredPlaylists", mapCuratedPlaylist)
+    .slice(0, count)
+    .map((playlist) => playlist.thumbnail)
+    .filter((cover) => cover !== "");
+}

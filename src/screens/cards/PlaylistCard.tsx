@@ -16,12 +16,14 @@ export interface PlaylistCardProps {
   isLiked?: boolean;
   onToggleLike?: () => void;
   fluid?: boolean;
+  /** In the first screenful: the cover loads at once and ahead of the rest. */
+  leading?: boolean;
 }
 
 const songsOf = (playlist: Pick<Playlist, "songs" | "list">): Song[] =>
   playlist.songs.length > 0 ? playlist.songs : playlist.list;
 
-function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }: PlaylistCardProps) {
+function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false, leading = false }: PlaylistCardProps) {
   const api = useApi();
   const { setQueue } = useQueueActions();
   const [loading, setLoading] = useState(false);
@@ -54,7 +56,8 @@ function PlaylistTile({ playlist, isLiked = false, onToggleLike, fluid = false }
         <img
           src={playlist.thumbnail || PLACEHOLDERS.playlistCover}
           alt=""
-          loading="lazy"
+          loading={leading ? "eager" : "lazy"}
+          {...(leading && { fetchPriority: "high" as const })}
           // A typed cover that cannot load gives way to the placeholder, never a broken image.
           onError={(event) => swapToFallback(event.currentTarget, PLACEHOLDERS.playlistCover)}
           className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-105"

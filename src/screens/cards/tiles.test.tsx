@@ -80,6 +80,15 @@ describe("playlist tile", () => {
     expect(onToggleLike).toHaveBeenCalledTimes(1);
     expect(location().pathname).toBe("/");
   });
+  it.each([
+    [true, "eager", "high"],
+    [false, "lazy", null],
+  ])("a tile in the first screenful (%s) loads its cover %s, priority %s", (leading, loading, priority) => {
+    const { container } = renderWithProviders(<PlaylistCard playlist={playlist({ thumbnail: "/covers/p1.png" })} leading={leading} />);
+    const cover = container.querySelector("img");
+    expect(cover).toHaveAttribute("loading", loading);
+    expect(cover?.getAttribute("fetchpriority")).toBe(priority);
+  });
 });
 
 describe("artist tile", () => {

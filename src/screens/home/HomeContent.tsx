@@ -20,6 +20,7 @@ import { usePlayList } from "../cards/usePlayList";
 import { WhenNear } from "../cards/WhenNear";
 import { MagazineBlock } from "./MagazineBlock";
 import { artistsShown, recentlyPlayedShown, startList } from "./homeRules";
+import { LEADING_COVERS } from "./leadingCovers";
 import { SongTile } from "./SongTile";
 
 const EMPTY: CuratedSelection = { trendingSongs: [], featuredPlaylists: [], popularArtists: [], moods: [] };
@@ -92,7 +93,7 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
 
       <CarouselSection title={t("featuredPlaylists")} subtitle="Las mejores selecciones para ti">
         {featuredPlaylists.map((playlist, index) => (
-          <PlaylistCard key={`${playlist.id}-${index}`} playlist={playlist} />
+          <PlaylistCard key={`${playlist.id}-${index}`} playlist={playlist} leading={index < LEADING_COVERS} />
         ))}
       </CarouselSection>
 

@@ -6,6 +6,7 @@
 import { createElement, lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from "react";
 import { after } from "../../playback/timers";
 import { HomeLoading } from "./HomeLoading";
+import { warmCovers } from "./leadingCovers";
 import { useHomeData, type HomeData } from "./useHomeData";
 
 export const HOLD_MS = 500;
@@ -29,6 +30,10 @@ export function HomeScreen() {
     // The code comes during the hold, not after it.
     void loadHomeContent();
   }, []);
+  const curatedDocument = curated.data;
+  useEffect(() => {
+    if (curatedDocument !== undefined) warmCovers(curatedDocument);
+  }, [curatedDocument]);
   useEffect(() => {
     if (curatedLoading) return;
     // The content is drawn in short slices (a transition), never as one long task.
