@@ -372,6 +372,8 @@ describe("states of the three screens at both widths", () => {
       await page.getByText(c.loading, { exact: true }).waitFor();
       await shot(`${c.screen}-loading-${name}`);
       await release();
+      // The start-up overlay (with its own heading) stays over the screen until the session answer.
+      await page.locator("#boot-splash").waitFor({ state: "detached", timeout: 15_000 });
       await page.getByRole("heading", { level: 1 }).waitFor();
       await page.waitForLoadState("networkidle");
       expect(await page.getByRole("heading", { level: 1 }).count(), `${c.screen}: one main heading`).toBe(1);

@@ -24,7 +24,7 @@ async function guestContext(): Promise<BrowserContext> {
 
 async function openLibrary(page: Page): Promise<void> {
   await page.goto(server.url + "/library", { waitUntil: "domcontentloaded" });
-  await page.getByRole("heading", { level: 1 }).waitFor();
+  await page.getByRole("heading", { level: 1, name: "Tu biblioteca" }).waitFor();
 }
 
 const accountDialog = (page: Page) => page.getByRole("dialog", { name: /Inicia sesión|Crea tu cuenta/ });
