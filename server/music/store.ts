@@ -156,6 +156,7 @@ export class TrackStore {
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
+      page: db.prepare("SELECT * FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?"),
       fingerprints: db.prepare("SELECT path, size, mtime_ms, extras FROM tracks"),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
       idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
@@ -204,6 +205,11 @@ export class TrackStore {
 
   all(): TrackRow[] {
     return this.stmt.all.all() as TrackRow[];
+  }
+
+  /** Up to `limit` rows after `afterSeq`, in seq order. */
+  page(afterSeq: number, limit: number): TrackRow[] {
+    return this.stmt.page.all(afterSeq, limit) as TrackRow[];
   }
 
   count(): number {
