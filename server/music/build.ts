@@ -7,7 +7,7 @@ import { PLAYLIST_KEY_BASE } from "../catalogue/name-keys";
 import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
-import { digestId, shownOfKey, type TrackRow } from "./store";
+import { digestId, shownOfKey, type CatalogueRow } from "./store";
 import { plural } from "../plural";
 
 /** Play counts by song id. */
@@ -29,7 +29,7 @@ function handleOf(name: string): string {
   return `@${normalizeText(name).replace(/ /g, "") || "artista"}`;
 }
 
-function byAlbumOrder(a: TrackRow, b: TrackRow): number {
+function byAlbumOrder(a: CatalogueRow, b: CatalogueRow): number {
   // Keys of names in decomposed form or not UTF-8 are hex: compared as the names they stand for.
   return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || shownOfKey(a.path).localeCompare(shownOfKey(b.path)) || a.seq - b.seq;
 }
@@ -62,7 +62,7 @@ export class BuildMemo {
   }
 }
 
-export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Catalogue {
+export function buildFolderCatalogue(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Catalogue {
   const steps = buildSteps(rows, plays, memo);
   for (;;) {
     const step = steps.next();
@@ -77,19 +77,20 @@ const STEP_ROWS = 256;
  * The same build, pausing at points along the way (each `yield`), so that a large folder's
  * catalogue can be built in slices between requests (see folder-source.ts).
  */
-export function* buildSteps(rows: readonly TrackRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Generator<void, Catalogue> {
+export function* buildSteps(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Generator<void, Catalogue> {
   const catalogue = yield* build(rows, plays, memo);
   memo.turn();
   return catalogue;
 }
 
-function* build(rows: readonly TrackRow[], plays: PlayCounts, memo: BuildMemo): Generator<void, Catalogue> {
+function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMemo): Generator<void, Catalogue> {
   const norm = memo.text;
   const songs: SeedSong[] = [];
   const songByKey = new Map<number, SeedSong>();
-  const rowById = new Map<string, TrackRow>();
+  const rowById = new Map<string, CatalogueRow>();
+  const lyricsById = new Map<string, string>();
   const artistsByKey = new Map<string, SeedArtist & { firstSeq: number; plays: number }>();
-  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: TrackRow[]; firstSeq: number; addedAt: number; year: number | null }>();
+  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null }>();
   const genreCount = new Map<string, { name: string; ids: string[] }>();
 
   const artistFor = (name: string, seq: number) => {
@@ -176,6 +177,7 @@ function* build(rows: readonly TrackRow[], plays: PlayCounts, memo: BuildMemo): 
     songs.push(song);
     songByKey.set(row.seq, song);
     rowById.set(row.id, row);
+    if (row.lyrics) lyricsById.set(row.id, row.lyrics);
     artist.songIds.push(song.ytid);
     artist.plays += count;
     if (row.genre) {
@@ -326,7 +328,8 @@ function* build(rows: readonly TrackRow[], plays: PlayCounts, memo: BuildMemo): 
     featuredPlaylistIds: [...albums].sort((a, b) => b.addedAt - a.addedAt || a.firstSeq - b.firstSeq).slice(0, 8).map((a) => a.playlist.id),
     popularArtistIds: [...artists].sort((a, b) => b.plays - a.plays || b.songIds.length - a.songIds.length || a.firstSeq - b.firstSeq).slice(0, 10).map((a) => a.id),
     generalRecommendationIds: picks(20, 2),
-    lyricsOf: (song) => rowById.get(song.ytid)?.lyrics ?? null,
+    // Only the lyrics outlive the build: the rows themselves can go.
+    lyricsOf: (song) => lyricsById.get(song.ytid) ?? null,
     songByKey,
     nameByKey,
   };

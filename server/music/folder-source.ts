@@ -24,7 +24,7 @@ import { BuildMemo, buildFolderCatalogue, buildSteps, type PlayCounts } from "./
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
-import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey, type TrackRow } from "./store";
+import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey, type CatalogueRow } from "./store";
 import { TagReaderPool } from "./tag-pool";
 import { watchTree, type TreeWatcher } from "./watch-tree";
 import { plural } from "../plural";
@@ -192,7 +192,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   let refreshCost = 0;
   let builtPlays: PlayCounts = new Map();
   const memo = new BuildMemo();
-  const install = (rows: readonly TrackRow[], next: Catalogue, counts: PlayCounts, changes: number, cost: number) => {
+  const install = (rows: readonly CatalogueRow[], next: Catalogue, counts: PlayCounts, changes: number, cost: number) => {
     builtPlays = counts;
     if (writer) syncNames(next);
     paths = new Map(rows.map((row) => [row.id, row.path]));
@@ -205,7 +205,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   {
     const started = performance.now();
     const changes = store.changeCount();
-    const rows = store.all();
+    const rows = store.catalogueRows();
     const counts = plays();
     install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
   }
@@ -213,8 +213,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   // Later rebuilds run in slices between requests, reading the rows a page at a time: the
   // catalogue in use stays until the new one is whole. The change count is taken before
   // reading, so a change committed meanwhile is built again at the next turn.
-  const readRows = function* (): Generator<void, TrackRow[]> {
-    const rows: TrackRow[] = [];
+  const readRows = function* (): Generator<void, CatalogueRow[]> {
+    const rows: CatalogueRow[] = [];
     for (let after = 0; ; ) {
       const page = store.page(after, PAGE_ROWS);
       for (const row of page) rows.push(row);

@@ -45,6 +45,10 @@ export interface TrackRow {
   content_key: string | null;
 }
 
+/** What the catalogue is built from: a row without what only the scan needs. */
+export type CatalogueRow = Omit<TrackRow, "size" | "mtime_ms" | "extras" | "content_key">;
+const CATALOGUE_COLUMNS = "seq, id, path, title, artist, album_artist, album, track_no, disc_no, year, genre, duration, content_type, cover, lyrics, lyrics_synced, added_at, compilation";
+
 export type NewTrack = Omit<TrackRow, "seq" | "id" | "added_at" | "compilation" | "content_key"> & Partial<Pick<TrackRow, "compilation" | "content_key">>;
 
 export interface Failure extends Fingerprint {
@@ -111,6 +115,7 @@ export class TrackStore {
   // Prepared on first use: they name columns and tables of this version, which a process that
   // only reads may not find yet (the scanning one brings the file up to date).
   private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
+  private catalogueStatements: { all: Database.Statement; page: Database.Statement } | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
     let rekey = false;
@@ -156,7 +161,6 @@ export class TrackStore {
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
-      page: db.prepare("SELECT * FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?"),
       fingerprints: db.prepare("SELECT path, size, mtime_ms, extras FROM tracks"),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
       idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
@@ -207,9 +211,31 @@ export class TrackStore {
     return this.stmt.all.all() as TrackRow[];
   }
 
-  /** Up to `limit` rows after `afterSeq`, in seq order. */
-  page(afterSeq: number, limit: number): TrackRow[] {
-    return this.stmt.page.all(afterSeq, limit) as TrackRow[];
+  /**
+   * The catalogue's columns alone (the others are the larger part of a row), or every column
+   * of a file an older version wrote, which a process that only reads may open before the
+   * scanning one brings it up to date.
+   */
+  private get catalogueReads() {
+    if (!this.catalogueStatements) {
+      const columns = new Set(this.db.prepare("SELECT name FROM pragma_table_info('tracks')").pluck().all() as string[]);
+      const list = columns.has("compilation") ? CATALOGUE_COLUMNS : "*";
+      this.catalogueStatements = {
+        all: this.db.prepare(`SELECT ${list} FROM tracks ORDER BY seq`),
+        page: this.db.prepare(`SELECT ${list} FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?`),
+      };
+    }
+    return this.catalogueStatements;
+  }
+
+  /** Every row as the catalogue is built from it, in seq order. */
+  catalogueRows(): CatalogueRow[] {
+    return this.catalogueReads.all.all() as CatalogueRow[];
+  }
+
+  /** Up to `limit` of those rows after `afterSeq`, in seq order. */
+  page(afterSeq: number, limit: number): CatalogueRow[] {
+    return this.catalogueReads.page.all(afterSeq, limit) as CatalogueRow[];
   }
 
   count(): number {

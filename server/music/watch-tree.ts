@@ -13,6 +13,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 export interface TreeWatcher {
+  /** Settles once the folders there were at the start are watched. */
+  ready: Promise<void>;
   close(): void;
 }
 
@@ -20,7 +22,7 @@ export function watchTree(root: string, onChange: () => void, platform: NodeJS.P
   if (platform !== "linux") {
     const watcher = fs.watch(root, { recursive: true, persistent: false }, onChange);
     watcher.on("error", () => watcher.close());
-    return { close: () => watcher.close() };
+    return { ready: Promise.resolve(), close: () => watcher.close() };
   }
   const watchers = new Map<string, fs.FSWatcher>();
   let closed = false;
@@ -76,9 +78,10 @@ export function watchTree(root: string, onChange: () => void, platform: NodeJS.P
   };
 
   if (!add(root)) throw new Error(`cannot watch ${root}`);
-  void watchInside(root);
+  const ready = watchInside(root);
 
   return {
+    ready,
     close() {
       closed = true;
       for (const watcher of watchers.values()) watcher.close();
