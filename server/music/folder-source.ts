@@ -56,6 +56,8 @@ const REFRESH_EVERY_MS = TURN_MS;
 /** Rows read at a time, and the longest a slice of a rebuild holds the event loop. */
 const PAGE_ROWS = 256;
 const SLICE_MS = 8;
+/** Writes to the names index per transaction. */
+const NAME_WRITES = 64;
 const WATCH_DELAY_MS = 1000;
 const MAX_SKIP_LINES = 50;
 
@@ -173,18 +175,24 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   let seenChanges = -1;
   let lastRefresh = 0;
 
-  /** Brings the artist and album names of the names index in line with the catalogue. */
-  const syncNames = (next: Catalogue) => {
+  /**
+   * Brings the artist and album names of the names index in line with the catalogue, a few
+   * writes at a time (a first scan brings thousands of names).
+   */
+  const syncNames = function* (next: Catalogue): Generator<void, void> {
     const names = store.indexes.names;
     const stale = names.entries();
-    store.transaction(() => {
-      for (const { key } of stale) if (!next.nameByKey.has(key)) names.remove(key);
-      const have = new Map(stale.map((row) => [row.key, row.name]));
-      for (const [key, text] of next.nameByKey) {
-        const normal = normalizeText(text);
-        if (have.get(key) !== normal) names.put(key, [normal]);
-      }
-    });
+    const have = new Map(stale.map((row) => [row.key, row.name]));
+    const writes: (() => void)[] = [];
+    for (const { key } of stale) if (!next.nameByKey.has(key)) writes.push(() => names.remove(key));
+    for (const [key, text] of next.nameByKey) {
+      const normal = normalizeText(text);
+      if (have.get(key) !== normal) writes.push(() => names.put(key, [normal]));
+    }
+    for (let from = 0; from < writes.length; from += NAME_WRITES) {
+      yield;
+      store.transaction(() => writes.slice(from, from + NAME_WRITES).forEach((write) => write()));
+    }
   };
 
   // How long the last rebuild took: during a scan, rebuilds of a large folder are spaced out
@@ -194,7 +202,6 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const memo = new BuildMemo();
   const install = (rows: readonly CatalogueRow[], next: Catalogue, counts: PlayCounts, changes: number, cost: number) => {
     builtPlays = counts;
-    if (writer) syncNames(next);
     paths = new Map(rows.map((row) => [row.id, row.path]));
     catalogue = next;
     lastRefresh = Date.now();
@@ -207,6 +214,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const changes = store.changeCount();
     const rows = store.catalogueRows();
     const counts = plays();
+    // (Not the scanner yet: the names index is brought in line by its first scan.)
     install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
   }
 
@@ -230,7 +238,9 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     if (rows === null) return;
     const counts = plays();
     const next = await inSlices(buildSteps(rows, counts, memo), spent, () => closed);
-    if (next !== null) install(rows, next, counts, changes, spent.ms);
+    if (next === null) return;
+    if (writer && (await inSlices(syncNames(next), spent, () => closed)) === null) return;
+    install(rows, next, counts, changes, spent.ms);
   };
   let rebuilding: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
@@ -289,7 +299,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
             // first build could not have is brought in: the names index (this process
             // may not have been the scanner then) and play counts read since.
             if (!samePlays(builtPlays, plays())) await refresh();
-            else if (writer) syncNames(catalogue);
+            else if (writer) await inSlices(syncNames(catalogue), { ms: 0 }, () => closed);
           }
           if (closed) return progress;
           if (changed || loud) store.markSettled();

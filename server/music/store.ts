@@ -169,6 +169,7 @@ export class TrackStore {
       takeOver: db.prepare("UPDATE tracks SET id = ?, added_at = ? WHERE path = ?"),
       remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
       count: db.prepare("SELECT count(*) FROM tracks").pluck(),
+      covers: db.prepare("SELECT DISTINCT cover FROM tracks WHERE cover IS NOT NULL").pluck(),
       changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
       settled: db.prepare("SELECT value FROM scan_state WHERE key = 'settled'").pluck(),
       settle: db.prepare(`INSERT INTO scan_state (key, value) SELECT 'settled', coalesce((SELECT value FROM scan_state WHERE key = 'changes'), '0')
@@ -236,6 +237,11 @@ export class TrackStore {
   /** Up to `limit` of those rows after `afterSeq`, in seq order. */
   page(afterSeq: number, limit: number): CatalogueRow[] {
     return this.catalogueReads.page.all(afterSeq, limit) as CatalogueRow[];
+  }
+
+  /** The names of the kept pictures some row uses. */
+  coversInUse(): Set<string> {
+    return new Set(this.stmt.covers.all() as string[]);
   }
 
   count(): number {
