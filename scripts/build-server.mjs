@@ -10,6 +10,13 @@ import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const SERVER_BUNDLE = join(root, "dist-server", "index.mjs");
+/**
+ * Node's flags for the compiled server (cluster workers inherit them). The heap grows at most
+ * a fifth past what the last full collection kept: under load, with a catalogue rebuilt
+ * every few seconds during a scan, the engine's own choice let a 100 MB live heap take 600
+ * MB and more before collecting, for no gain in speed measured.
+ */
+export const SERVER_FLAGS = ["--enable-source-maps", "--heap-growing-percent=20"];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

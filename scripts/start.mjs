@@ -4,12 +4,12 @@
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildIfNeeded } from "./build-client.mjs";
-import { SERVER_BUNDLE, buildServerIfNeeded } from "./build-server.mjs";
+import { SERVER_BUNDLE, SERVER_FLAGS, buildServerIfNeeded } from "./build-server.mjs";
 import { supervise } from "./supervise.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 buildIfNeeded();
 await buildServerIfNeeded();
 
-const status = await supervise(process.execPath, ["--enable-source-maps", SERVER_BUNDLE], { cwd: root, env: process.env });
+const status = await supervise(process.execPath, [...SERVER_FLAGS, SERVER_BUNDLE], { cwd: root, env: process.env });
 process.exit(status);
