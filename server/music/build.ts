@@ -45,6 +45,8 @@ export class BuildMemo {
 
   text = (value: string): string => this.through("text", value, normalizeText);
   art = (seed: string): string => this.through("art", seed, generatedArt);
+  /** The id of an album or artist, `prefix` and a digest of `kind` and `key`. */
+  id = (prefix: string, length: number, kind: string, key: string): string => this.through("art", `${prefix}\0${kind}\0${key}`, () => `${prefix}${digestId(length, kind, key)}`);
 
   private through(kind: "text" | "art", key: string, make: (key: string) => string): string {
     let value = this.next[kind].get(key);
@@ -98,7 +100,7 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     let artist = artistsByKey.get(key);
     if (!artist) {
       artist = {
-        id: `UC${digestId(22, "artist", key)}`,
+        id: memo.id("UC", 22, "artist", key),
         name,
         genre: "",
         handle: handleOf(name),
@@ -130,7 +132,7 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     let album = albumsByKey.get(albumKey);
     if (!album) {
       const playlist: SeedPlaylist = {
-        id: `AL${digestId(14, "album", albumKey)}`,
+        id: memo.id("AL", 14, "album", albumKey),
         title: row.album,
         description: "",
         image: "",

@@ -63,7 +63,8 @@ export interface Fingerprint {
 
 /** A short id in the alphabet of video ids, from a digest of `parts`. */
 export function digestId(length: number, ...parts: string[]): string {
-  return crypto.createHash("sha256").update(parts.join("\0")).digest("base64url").slice(0, length);
+  // The one-shot form: a large folder's build takes tens of thousands of these.
+  return crypto.hash("sha256", parts.join("\0"), "base64url").slice(0, length);
 }
 
 // A file's key is its path inside the folder with "/" between names, exactly as the file
