@@ -248,7 +248,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const refresh = (): Promise<void> => {
     queued ??= (rebuilding ?? Promise.resolve()).then(() => {
       queued = null;
-      rebuilding = rebuildInSlices().finally(() => (rebuilding = null));
+      rebuilding = rebuildInSlices()
+        // The catalogue in use stays; the next change tries again.
+        .catch((error: unknown) => log(`Música: no se pudo rehacer el catálogo: ${error instanceof Error ? error.message : String(error)}`))
+        .finally(() => (rebuilding = null));
       return rebuilding;
     });
     return queued;
