@@ -72,6 +72,34 @@ export function buildFolderCatalogue(rows: readonly CatalogueRow[], plays: PlayC
   }
 }
 
+/**
+ * The artist names and album titles of the catalogue these rows make, by their keys in the
+ * names index (the catalogue's nameByKey), without building the rest: for a process that
+ * scans but serves nothing.
+ */
+export function folderNames(rows: readonly CatalogueRow[], memo = new BuildMemo()): Map<number, string> {
+  const artists = new Map<string, { name: string; firstSeq: number }>();
+  const albums = new Map<string, { title: string; firstSeq: number }>();
+  const seen = new Set<string>();
+  const artistKey = (name: string, seq: number) => {
+    const key = memo.text(name);
+    if (!artists.has(key)) artists.set(key, { name, firstSeq: seq });
+    return key;
+  };
+  for (const row of rows) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    artistKey(row.artist, row.seq);
+    const albumKey = `${artistKey(row.album_artist || row.artist, row.seq)}\0${memo.text(row.album)}`;
+    if (!albums.has(albumKey)) albums.set(albumKey, { title: row.album, firstSeq: row.seq });
+  }
+  memo.turn();
+  const names = new Map<number, string>();
+  for (const artist of artists.values()) names.set(artist.firstSeq, artist.name);
+  for (const album of albums.values()) names.set(PLAYLIST_KEY_BASE + album.firstSeq, album.title);
+  return names;
+}
+
 /** Rows between the points where a build in slices may pause. */
 const STEP_ROWS = 256;
 

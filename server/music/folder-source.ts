@@ -20,7 +20,7 @@ import type { Catalogue } from "../catalogue/seed";
 import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
-import { BuildMemo, buildFolderCatalogue, buildSteps, type PlayCounts } from "./build";
+import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames, type PlayCounts } from "./build";
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
@@ -38,6 +38,11 @@ export interface MusicFolderOptions {
   scan?: boolean;
   /** Which of the processes sharing DATA_DIR scans; default a lock row in the catalogue database. */
   lock?: ScanLock;
+  /**
+   * false: this process only scans and keeps the names index in line (the first of several
+   * processes, which answers no requests), so it builds no catalogue; default true.
+   */
+  serve?: boolean;
   /** Time between full rescans; default five minutes. */
   rescanMs?: number;
   /** Watch the folder for changes (default true). */
@@ -149,6 +154,7 @@ function samePlays(a: PlayCounts, b: PlayCounts): boolean {
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
   const root = path.resolve(options.root);
   const canScan = options.scan !== false;
+  const serves = options.serve !== false;
   // Whether this process holds the scan lock (see scan-lock.ts).
   let writer = false;
   let demoted = false;
@@ -179,13 +185,13 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
    * Brings the artist and album names of the names index in line with the catalogue, a few
    * writes at a time (a first scan brings thousands of names).
    */
-  const syncNames = function* (next: Catalogue): Generator<void, void> {
+  const syncNames = function* (nameByKey: ReadonlyMap<number, string>): Generator<void, void> {
     const names = store.indexes.names;
     const stale = names.entries();
     const have = new Map(stale.map((row) => [row.key, row.name]));
     const writes: (() => void)[] = [];
-    for (const { key } of stale) if (!next.nameByKey.has(key)) writes.push(() => names.remove(key));
-    for (const [key, text] of next.nameByKey) {
+    for (const { key } of stale) if (!nameByKey.has(key)) writes.push(() => names.remove(key));
+    for (const [key, text] of nameByKey) {
       const normal = normalizeText(text);
       if (have.get(key) !== normal) writes.push(() => names.put(key, [normal]));
     }
@@ -212,8 +218,9 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   {
     const started = performance.now();
     const changes = store.changeCount();
-    const rows = store.catalogueRows();
-    const counts = plays();
+    // A process that serves nothing builds at its first scan's end, for the names index.
+    const rows = serves ? store.catalogueRows() : [];
+    const counts = serves ? plays() : new Map<string, number>();
     // (Not the scanner yet: the names index is brought in line by its first scan.)
     install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
   }
@@ -236,10 +243,17 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const changes = store.changeCount();
     const rows = await inSlices(readRows(), spent, () => closed);
     if (rows === null) return;
+    if (!serves) {
+      if (writer) await inSlices(syncNames(folderNames(rows, memo)), spent, () => closed);
+      seenChanges = changes;
+      lastRefresh = Date.now();
+      refreshCost = spent.ms;
+      return;
+    }
     const counts = plays();
     const next = await inSlices(buildSteps(rows, counts, memo), spent, () => closed);
     if (next === null) return;
-    if (writer && (await inSlices(syncNames(next), spent, () => closed)) === null) return;
+    if (writer && (await inSlices(syncNames(next.nameByKey), spent, () => closed)) === null) return;
     install(rows, next, counts, changes, spent.ms);
   };
   let rebuilding: Promise<void> | null = null;
@@ -301,8 +315,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
             // Nothing changed since the catalogue of the last run: it stays. Only what the
             // first build could not have is brought in: the names index (this process
             // may not have been the scanner then) and play counts read since.
-            if (!samePlays(builtPlays, plays())) await refresh();
-            else if (writer) await inSlices(syncNames(catalogue), { ms: 0 }, () => closed);
+            if (!serves || !samePlays(builtPlays, plays())) await refresh();
+            else if (writer) await inSlices(syncNames(catalogue.nameByKey), { ms: 0 }, () => closed);
           }
           if (closed) return progress;
           if (changed || loud) store.markSettled();

@@ -7,11 +7,12 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Catalogue } from "../catalogue/seed";
+import { openDatabaseFile } from "../data-dir";
 import { makeTempDir } from "../test-app";
-import { BuildMemo, buildFolderCatalogue, buildSteps } from "./build";
+import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames } from "./build";
 import { mp3File, writeFixture } from "./fixtures";
 import { openMusicFolder } from "./folder-source";
-import type { TrackRow } from "./store";
+import { CATALOGUE_DB_FILE, TrackStore, type TrackRow } from "./store";
 import { watchTree } from "./watch-tree";
 
 const cleanups: (() => void)[] = [];
@@ -66,6 +67,19 @@ describe("rebuilding a folder's catalogue", () => {
     expect(plain(step.value)).toEqual(plain(buildFolderCatalogue(rows, plays)));
   });
 
+  it.each<[string, TrackRow[]]>([
+    ["a folder", before],
+    ["rows with an album artist, a shared album title and an id twice", [
+      ...before,
+      row(41, { album_artist: "Varios", album: "Disco 1" }),
+      row(42, { artist: "ARTISTA 1", album: "disco 1" }),
+      { ...row(43), id: "id5" },
+    ]],
+    ["no rows", []],
+  ])("names %s as its catalogue does, without building it", (_what, rows) => {
+    expect(folderNames(rows)).toEqual(buildFolderCatalogue(rows).nameByKey);
+  });
+
   it("keeps a song once when rows read in pages during a rename carry its id twice", () => {
     const torn = [...before, { ...row(41), id: "id5", path: "Otra/ruta.mp3" }];
     const catalogue = buildFolderCatalogue(torn);
@@ -101,6 +115,29 @@ describe("a start whose first scan finds nothing changed", () => {
     counts = new Map([[one!.ytid, 3]]);
     await later.idle();
     expect(later.current().songById.get(one!.ytid)?.popularity).toBe(3);
+  });
+});
+
+describe("a process that only scans", () => {
+  it("builds no catalogue, and keeps the names index as a serving one does", async () => {
+    const root = tempDir("quenzo-scan-only-music-");
+    writeFixture(root, "A/B/01.mp3", mp3File({ title: "Uno", artist: "Rosa Vega", album: "Mar de Fondo", track: 1 }, 1));
+    writeFixture(root, "A/C/01.mp3", mp3File({ title: "Dos", artist: "Los Tejados", album: "Luces", albumArtist: "Varios" }, 1));
+    const names = async (serve: boolean) => {
+      const dataDir = tempDir("quenzo-scan-only-data-");
+      const source = openMusicFolder({ root, dataDir, watch: false, rescanMs: 24 * 3600_000, serve, log: () => undefined });
+      cleanups.push(() => source.close());
+      await source.idle();
+      const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+      cleanups.push(() => db.close());
+      return { songs: source.current().songs.length, names: new TrackStore(db, { write: false }).indexes.names.entries().sort((a, b) => a.key - b.key) };
+    };
+    const scanOnly = await names(false);
+    const serving = await names(true);
+    expect(scanOnly.songs).toBe(0);
+    expect(serving.songs).toBe(2);
+    expect(serving.names.length).toBeGreaterThanOrEqual(4);
+    expect(scanOnly.names).toEqual(serving.names);
   });
 });
 
