@@ -134,7 +134,7 @@ const storageRule = ownedGlobals(["localStorage", "sessionStorage"], "use the gu
 const timerRule = ownedGlobals(TIMERS, "use after/every from playback/timers.ts, or own the timer in one module");
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "data/**", "e2e/.harness-dist/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-server/**", "node_modules/**", "data/**", "e2e/.harness-dist/**", "coverage/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -33,6 +33,7 @@ import { openDatabaseFile } from "../server/data-dir";
 import { createDatabase, startEmbeddedPostgres } from "../server/pg/embedded";
 import { catalogue as demo } from "../server/catalogue/seed";
 import { mp3File, writeFixture } from "../server/music/fixtures";
+import { SERVER_BUNDLE, SERVER_FLAGS, buildServerIfNeeded } from "./build-server.mjs";
 import { scanFolder } from "../server/music/scan";
 import { CATALOGUE_DB_FILE, TrackStore, songIdFor } from "../server/music/store";
 
@@ -103,7 +104,8 @@ interface Running {
 
 async function startServer(env: Record<string, string>, readyLine: RegExp): Promise<Running> {
   const spawned = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "index.ts")], {
+  // The compiled server, as the run command starts it.
+  const child = spawn(process.execPath, [...SERVER_FLAGS, SERVER_BUNDLE], {
     cwd: root,
     env: { ...process.env, HOST: "127.0.0.1", PORT: String(PORT), ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -623,6 +625,7 @@ async function benchBigScan(workers: number) {
 }
 
 const only = args.get("only");
+await buildServerIfNeeded();
 try {
   if (DB === "postgres") {
     await benchEngines();

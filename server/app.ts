@@ -56,6 +56,8 @@ export interface AppOptions {
   musicWatch?: boolean;
   /** Music folder: false follows another process's scans instead of scanning. */
   musicScan?: boolean;
+  /** Music folder: false when this process answers no requests (it only scans); see folder-source.ts. */
+  musicServe?: boolean;
   /** Music folder over PostgreSQL: how often followers try to take over the scan and poll. */
   musicSharing?: { takeOverMs?: number; pollMs?: number; publishMs?: number };
   /** Console lines of the music-folder scans; default console.log. */
@@ -113,6 +115,7 @@ function openSource(dataDir: string, options: AppOptions, plays: () => Map<strin
         ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
         ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
         ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
+        ...(options.musicServe !== undefined ? { serve: options.musicServe } : {}),
         ...(options.log ? { log: options.log } : {}),
       })
     : demoSource();

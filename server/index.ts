@@ -121,7 +121,8 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
   const probe = net.createServer();
   await listen(probe, env);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
-  const quenzo = await openApp(appOptions(env, true));
+  // The workers answer every request: this process builds no catalogue of its own.
+  const quenzo = await openApp({ ...appOptions(env, true), musicServe: false });
 
   let stopping = false;
   let started = 0;

@@ -7,7 +7,7 @@ import { PLAYLIST_KEY_BASE } from "../catalogue/name-keys";
 import { normalizeText } from "../catalogue/search";
 import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "../catalogue/seed";
 import { artworkPath, demoArtwork } from "../media/artwork";
-import { digestId, shownOfKey, songKeys, type TrackRow } from "./store";
+import { digestId, shownOfKey, type CatalogueRow } from "./store";
 import { plural } from "../plural";
 
 /** Play counts by song id. */
@@ -29,32 +29,113 @@ function handleOf(name: string): string {
   return `@${normalizeText(name).replace(/ /g, "") || "artista"}`;
 }
 
-function byAlbumOrder(a: TrackRow, b: TrackRow): number {
+function byAlbumOrder(a: CatalogueRow, b: CatalogueRow): number {
   // Keys of names in decomposed form or not UTF-8 are hex: compared as the names they stand for.
   return (a.disc_no ?? 1) - (b.disc_no ?? 1) || (a.track_no ?? 1e9) - (b.track_no ?? 1e9) || shownOfKey(a.path).localeCompare(shownOfKey(b.path)) || a.seq - b.seq;
 }
 
-export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCounts = new Map()): Catalogue {
+/**
+ * What a build derives from names alone (normalised texts, generated artwork), kept from one
+ * build to the next: a rebuild during a scan finds most of it already made. Each build
+ * keeps only what it used, so names that went do not pile up.
+ */
+export class BuildMemo {
+  private last = { text: new Map<string, string>(), art: new Map<string, string>() };
+  private next = { text: new Map<string, string>(), art: new Map<string, string>() };
+
+  text = (value: string): string => this.through("text", value, normalizeText);
+  art = (seed: string): string => this.through("art", seed, generatedArt);
+  /** The id of an album or artist, `prefix` and a digest of `kind` and `key`. */
+  id = (prefix: string, length: number, kind: string, key: string): string => this.through("art", `${prefix}\0${kind}\0${key}`, () => `${prefix}${digestId(length, kind, key)}`);
+
+  private through(kind: "text" | "art", key: string, make: (key: string) => string): string {
+    let value = this.next[kind].get(key);
+    if (value === undefined) {
+      value = this.last[kind].get(key) ?? make(key);
+      this.next[kind].set(key, value);
+    }
+    return value;
+  }
+
+  /** A build ended: what it used is what the next one starts from. */
+  turn(): void {
+    this.last = this.next;
+    this.next = { text: new Map(), art: new Map() };
+  }
+}
+
+export function buildFolderCatalogue(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Catalogue {
+  const steps = buildSteps(rows, plays, memo);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The artist names and album titles of the catalogue these rows make, by their keys in the
+ * names index (the catalogue's nameByKey), without building the rest: for a process that
+ * scans but serves nothing.
+ */
+export function folderNames(rows: readonly CatalogueRow[], memo = new BuildMemo()): Map<number, string> {
+  const artists = new Map<string, { name: string; firstSeq: number }>();
+  const albums = new Map<string, { title: string; firstSeq: number }>();
+  const seen = new Set<string>();
+  const artistKey = (name: string, seq: number) => {
+    const key = memo.text(name);
+    if (!artists.has(key)) artists.set(key, { name, firstSeq: seq });
+    return key;
+  };
+  for (const row of rows) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    artistKey(row.artist, row.seq);
+    const albumKey = `${artistKey(row.album_artist || row.artist, row.seq)}\0${memo.text(row.album)}`;
+    if (!albums.has(albumKey)) albums.set(albumKey, { title: row.album, firstSeq: row.seq });
+  }
+  memo.turn();
+  const names = new Map<number, string>();
+  for (const artist of artists.values()) names.set(artist.firstSeq, artist.name);
+  for (const album of albums.values()) names.set(PLAYLIST_KEY_BASE + album.firstSeq, album.title);
+  return names;
+}
+
+/** Rows between the points where a build in slices may pause. */
+const STEP_ROWS = 256;
+
+/**
+ * The same build, pausing at points along the way (each `yield`), so that a large folder's
+ * catalogue can be built in slices between requests (see folder-source.ts).
+ */
+export function* buildSteps(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Generator<void, Catalogue> {
+  const catalogue = yield* build(rows, plays, memo);
+  memo.turn();
+  return catalogue;
+}
+
+function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMemo): Generator<void, Catalogue> {
+  const norm = memo.text;
   const songs: SeedSong[] = [];
   const songByKey = new Map<number, SeedSong>();
-  const rowById = new Map<string, TrackRow>();
+  const rowById = new Map<string, CatalogueRow>();
+  const lyricsById = new Map<string, string>();
   const artistsByKey = new Map<string, SeedArtist & { firstSeq: number; plays: number }>();
-  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: TrackRow[]; firstSeq: number; addedAt: number; year: number | null }>();
+  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null }>();
   const genreCount = new Map<string, { name: string; ids: string[] }>();
 
   const artistFor = (name: string, seq: number) => {
-    const key = normalizeText(name);
+    const key = norm(name);
     let artist = artistsByKey.get(key);
     if (!artist) {
       artist = {
-        id: `UC${digestId(22, "artist", key)}`,
+        id: memo.id("UC", 22, "artist", key),
         name,
         genre: "",
         handle: handleOf(name),
         description: "",
         subscribers: 0,
-        image: generatedArt(`artist:${key}`),
-        banner: generatedArt(`banner:${key}`),
+        image: memo.art(`artist:${key}`),
+        banner: memo.art(`banner:${key}`),
         relatedIds: [],
         songIds: [],
         albumIds: [],
@@ -67,21 +148,26 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     return artist;
   };
 
+  let done = 0;
   for (const row of rows) {
+    if (++done % STEP_ROWS === 0) yield;
+    // Rows read in pages while a scan renamed a file can hold its id twice for a moment.
+    if (rowById.has(row.id)) continue;
     const artist = artistFor(row.artist, row.seq);
     const albumArtist = artistFor(row.album_artist || row.artist, row.seq);
-    const albumKey = `${albumArtist.key}\0${normalizeText(row.album)}`;
+    const albumTitleKey = norm(row.album);
+    const albumKey = `${albumArtist.key}\0${albumTitleKey}`;
     let album = albumsByKey.get(albumKey);
     if (!album) {
       const playlist: SeedPlaylist = {
-        id: `AL${digestId(14, "album", albumKey)}`,
+        id: memo.id("AL", 14, "album", albumKey),
         title: row.album,
         description: "",
         image: "",
         songIds: [],
         kind: "album",
         artistId: albumArtist.id,
-        keys: [normalizeText(row.album), albumArtist.key],
+        keys: [albumTitleKey, albumArtist.key],
       };
       album = { playlist, rows: [], firstSeq: row.seq, addedAt: row.added_at, year: row.year };
       albumsByKey.set(albumKey, album);
@@ -100,14 +186,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
       album: row.album,
       albumId: album.playlist.id,
       duration: Math.max(1, Math.round(row.duration)),
-      artwork: row.cover ? coverAddress(row.cover) : generatedArt(`album:${albumKey}`),
+      artwork: row.cover ? coverAddress(row.cover) : memo.art(`album:${albumKey}`),
       popularity: count,
       embeddable: true,
       flaky: false,
       audioSeed: 0,
       lyrics: row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none",
       segments: [],
-      keys: songKeys(row),
+      keys: [norm(row.title), artist.key, albumTitleKey, norm(row.genre)],
       contentType: row.content_type,
       albumInfo: {
         albumArtist: row.album_artist || row.artist,
@@ -121,10 +207,11 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     songs.push(song);
     songByKey.set(row.seq, song);
     rowById.set(row.id, row);
+    if (row.lyrics) lyricsById.set(row.id, row.lyrics);
     artist.songIds.push(song.ytid);
     artist.plays += count;
     if (row.genre) {
-      const genreKey = normalizeText(row.genre);
+      const genreKey = norm(row.genre);
       const entry = genreCount.get(genreKey) ?? { name: row.genre, ids: [] };
       entry.ids.push(song.ytid);
       genreCount.set(genreKey, entry);
@@ -133,7 +220,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
 
   const songById = new Map(songs.map((song) => [song.ytid, song]));
   const albums = [...albumsByKey.values()];
+  yield;
+  done = 0;
   for (const album of albums) {
+    done += album.rows.length;
+    if (done >= STEP_ROWS) {
+      done = 0;
+      yield;
+    }
     album.rows.sort(byAlbumOrder);
     album.playlist.songIds = album.rows.map((row) => row.id);
     album.playlist.addedAt = album.addedAt;
@@ -163,7 +257,14 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     genresOf.set(song.artistId, counts);
   }
   const albumById = new Map(albums.map((a) => [a.playlist.id, a.playlist]));
+  yield;
+  done = 0;
   for (const artist of artists) {
+    done += artist.songIds.length;
+    if (done >= STEP_ROWS) {
+      done = 0;
+      yield;
+    }
     const counts = [...(genresOf.get(artist.id) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]);
     artist.genre = counts[0]?.[0] ?? "";
     // A real picture from the folder beats generated artwork: the first of the artist's own
@@ -216,8 +317,16 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
   const albumPlaylists = albums.map((a) => a.playlist);
   const playlists = [...albumPlaylists, ...moods];
 
+  yield;
   const played = songs.filter((s) => s.popularity > 0).sort((a, b) => b.popularity - a.popularity);
-  const recent = [...songs].sort((a, b) => rowById.get(b.ytid)!.added_at - rowById.get(a.ytid)!.added_at || rowById.get(b.ytid)!.seq - rowById.get(a.ytid)!.seq);
+  // Newest first; of files added at once, the later one first.
+  const recentRows = songs.map((song) => {
+    const row = rowById.get(song.ytid)!;
+    return { added: row.added_at, seq: row.seq, song };
+  });
+  recentRows.sort((a, b) => b.added - a.added || b.seq - a.seq);
+  const recent = recentRows.map((entry) => entry.song);
+  yield;
   const picks = (size: number, perArtist = Infinity): string[] => {
     const out: string[] = [];
     const used = new Map<string, number>();
@@ -249,7 +358,8 @@ export function buildFolderCatalogue(rows: readonly TrackRow[], plays: PlayCount
     featuredPlaylistIds: [...albums].sort((a, b) => b.addedAt - a.addedAt || a.firstSeq - b.firstSeq).slice(0, 8).map((a) => a.playlist.id),
     popularArtistIds: [...artists].sort((a, b) => b.plays - a.plays || b.songIds.length - a.songIds.length || a.firstSeq - b.firstSeq).slice(0, 10).map((a) => a.id),
     generalRecommendationIds: picks(20, 2),
-    lyricsOf: (song) => rowById.get(song.ytid)?.lyrics ?? null,
+    // Only the lyrics outlive the build: the rows themselves can go.
+    lyricsOf: (song) => lyricsById.get(song.ytid) ?? null,
     songByKey,
     nameByKey,
   };

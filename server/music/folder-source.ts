@@ -20,12 +20,13 @@ import type { Catalogue } from "../catalogue/seed";
 import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
-import { buildFolderCatalogue, type PlayCounts } from "./build";
+import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames, type PlayCounts } from "./build";
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
-import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey } from "./store";
+import { CATALOGUE_DB_FILE, TrackStore, relativeOfKey, type CatalogueRow } from "./store";
 import { TagReaderPool } from "./tag-pool";
+import { watchTree, type TreeWatcher } from "./watch-tree";
 import { plural } from "../plural";
 
 export interface MusicFolderOptions {
@@ -37,6 +38,11 @@ export interface MusicFolderOptions {
   scan?: boolean;
   /** Which of the processes sharing DATA_DIR scans; default a lock row in the catalogue database. */
   lock?: ScanLock;
+  /**
+   * false: this process only scans and keeps the names index in line (the first of several
+   * processes, which answers no requests), so it builds no catalogue; default true.
+   */
+  serve?: boolean;
   /** Time between full rescans; default five minutes. */
   rescanMs?: number;
   /** Watch the folder for changes (default true). */
@@ -45,13 +51,18 @@ export interface MusicFolderOptions {
 }
 
 export interface MusicFolderSource extends CatalogueSource {
-  /** Settles when the scan under way (or the first one) is done. */
+  /** Settles when the scan under way (or the first one) is done, or else the rebuild under way (null then). */
   idle(): Promise<ScanProgress | null>;
   /** Scans now (after the one running, if any). */
   rescan(): Promise<ScanProgress>;
 }
 
 const REFRESH_EVERY_MS = TURN_MS;
+/** Rows read at a time, and the longest a slice of a rebuild holds the event loop. */
+const PAGE_ROWS = 256;
+const SLICE_MS = 8;
+/** Writes to the names index per transaction. */
+const NAME_WRITES = 64;
 const WATCH_DELAY_MS = 1000;
 const MAX_SKIP_LINES = 50;
 
@@ -106,9 +117,44 @@ function describe(progress: ScanProgress): string {
   return `Música: escaneo terminado en ${progress.seconds.toFixed(1)} s: ${plural(progress.found, "archivo", "archivos")}, ${plural(progress.indexed, "leído", "leídos")}, ${progress.unchanged} sin cambios, ${plural(progress.removed, "retirado", "retirados")}, ${progress.renamed ? `${plural(progress.renamed, "renombrado", "renombrados")}, ` : ""}${skipped} · ${plural(rate, "archivo/s", "archivos/s")}`;
 }
 
+/**
+ * Runs `work` to its end in slices of about SLICE_MS, letting the event loop answer what
+ * came meanwhile; adds the time spent to `spent`. Null when `stop` says so first.
+ */
+function inSlices<T>(work: Generator<void, T>, spent: { ms: number }, stop: () => boolean): Promise<T | null> {
+  return new Promise((resolve, reject) => {
+    const slice = () => {
+      if (stop()) return resolve(null);
+      const started = performance.now();
+      try {
+        for (;;) {
+          const step = work.next();
+          if (step.done) {
+            spent.ms += performance.now() - started;
+            return resolve(step.value);
+          }
+          if (performance.now() - started >= SLICE_MS) break;
+        }
+      } catch (error) {
+        return reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      spent.ms += performance.now() - started;
+      setImmediate(slice);
+    };
+    slice();
+  });
+}
+
+function samePlays(a: PlayCounts, b: PlayCounts): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, n] of a) if (b.get(id) !== n) return false;
+  return true;
+}
+
 export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource {
   const root = path.resolve(options.root);
   const canScan = options.scan !== false;
+  const serves = options.serve !== false;
   // Whether this process holds the scan lock (see scan-lock.ts).
   let writer = false;
   let demoted = false;
@@ -135,35 +181,96 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   let seenChanges = -1;
   let lastRefresh = 0;
 
-  /** Brings the artist and album names of the names index in line with the catalogue. */
-  const syncNames = (next: Catalogue) => {
+  /**
+   * Brings the artist and album names of the names index in line with the catalogue, a few
+   * writes at a time (a first scan brings thousands of names).
+   */
+  const syncNames = function* (nameByKey: ReadonlyMap<number, string>): Generator<void, void> {
     const names = store.indexes.names;
     const stale = names.entries();
-    store.transaction(() => {
-      for (const { key } of stale) if (!next.nameByKey.has(key)) names.remove(key);
-      const have = new Map(stale.map((row) => [row.key, row.name]));
-      for (const [key, text] of next.nameByKey) {
-        const normal = normalizeText(text);
-        if (have.get(key) !== normal) names.put(key, [normal]);
-      }
-    });
+    const have = new Map(stale.map((row) => [row.key, row.name]));
+    const writes: (() => void)[] = [];
+    for (const { key } of stale) if (!nameByKey.has(key)) writes.push(() => names.remove(key));
+    for (const [key, text] of nameByKey) {
+      const normal = normalizeText(text);
+      if (have.get(key) !== normal) writes.push(() => names.put(key, [normal]));
+    }
+    for (let from = 0; from < writes.length; from += NAME_WRITES) {
+      yield;
+      store.transaction(() => writes.slice(from, from + NAME_WRITES).forEach((write) => write()));
+    }
   };
 
   // How long the last rebuild took: during a scan, rebuilds of a large folder are spaced out
-  // so that they take at most a tenth of the event loop's time.
+  // so that they take at most a hundredth of the event loop's time.
   let refreshCost = 0;
-  const refresh = () => {
-    const started = performance.now();
-    const rows = store.all();
-    const next = buildFolderCatalogue(rows, plays());
-    if (writer) syncNames(next);
+  let builtPlays: PlayCounts = new Map();
+  const memo = new BuildMemo();
+  const install = (rows: readonly CatalogueRow[], next: Catalogue, counts: PlayCounts, changes: number, cost: number) => {
+    builtPlays = counts;
     paths = new Map(rows.map((row) => [row.id, row.path]));
     catalogue = next;
     lastRefresh = Date.now();
-    seenChanges = store.changeCount();
-    refreshCost = performance.now() - started;
+    seenChanges = changes;
+    refreshCost = cost;
   };
-  refresh();
+  // At the start, before anything is served: at once.
+  {
+    const started = performance.now();
+    const changes = store.changeCount();
+    // A process that serves nothing builds at its first scan's end, for the names index.
+    const rows = serves ? store.catalogueRows() : [];
+    const counts = serves ? plays() : new Map<string, number>();
+    // (Not the scanner yet: the names index is brought in line by its first scan.)
+    install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
+  }
+
+  // Later rebuilds run in slices between requests, reading the rows a page at a time: the
+  // catalogue in use stays until the new one is whole. The change count is taken before
+  // reading, so a change committed meanwhile is built again at the next turn.
+  const readRows = function* (): Generator<void, CatalogueRow[]> {
+    const rows: CatalogueRow[] = [];
+    for (let after = 0; ; ) {
+      const page = store.page(after, PAGE_ROWS);
+      for (const row of page) rows.push(row);
+      if (page.length < PAGE_ROWS) return rows;
+      after = page[page.length - 1]!.seq;
+      yield;
+    }
+  };
+  const rebuildInSlices = async () => {
+    const spent = { ms: 0 };
+    const changes = store.changeCount();
+    const rows = await inSlices(readRows(), spent, () => closed);
+    if (rows === null) return;
+    if (!serves) {
+      if (writer) await inSlices(syncNames(folderNames(rows, memo)), spent, () => closed);
+      seenChanges = changes;
+      lastRefresh = Date.now();
+      refreshCost = spent.ms;
+      return;
+    }
+    const counts = plays();
+    const next = await inSlices(buildSteps(rows, counts, memo), spent, () => closed);
+    if (next === null) return;
+    if (writer && (await inSlices(syncNames(next.nameByKey), spent, () => closed)) === null) return;
+    install(rows, next, counts, changes, spent.ms);
+  };
+  let rebuilding: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  /** A rebuild that starts from now on (after the one under way, if any). */
+  const refresh = (): Promise<void> => {
+    queued ??= (rebuilding ?? Promise.resolve()).then(() => {
+      queued = null;
+      rebuilding = rebuildInSlices()
+        // The catalogue in use stays; the next change tries again.
+        .catch((error: unknown) => log(`Música: no se pudo rehacer el catálogo: ${error instanceof Error ? error.message : String(error)}`))
+        .finally(() => (rebuilding = null));
+      return rebuilding;
+    });
+    return queued;
+  };
+  const rebuildIdle = () => rebuilding === null && queued === null;
 
   let scanning: Promise<ScanProgress> | null = null;
   let again = false;
@@ -191,22 +298,28 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       onNote: (relative, note) => fileLines.note(relative, note),
       onProgress: (progress) => {
         if (closed) return;
-        if (!progress.done && rebuildDue(Date.now(), lastRefresh, refreshCost)) refresh();
+        if (!progress.done && rebuildIdle() && rebuildDue(Date.now(), lastRefresh, refreshCost)) void refresh();
         if (loud && !progress.done && Date.now() - lastLine >= REFRESH_EVERY_MS) {
           lastLine = Date.now();
           log(describe(progress));
         }
       },
     })
-      .then((progress) => {
+      .then(async (progress) => {
         if (!closed) {
           fileLines.finish();
           // Files that still cannot be read change nothing: no rebuild for them.
           const changed = progress.indexed > 0 || progress.removed > 0 || progress.renamed > 0;
-          if (changed || loud) {
-            refresh();
-            store.markSettled();
+          if (changed) await refresh();
+          else if (loud) {
+            // Nothing changed since the catalogue of the last run: it stays. Only what the
+            // first build could not have is brought in: the names index (this process
+            // may not have been the scanner then) and play counts read since.
+            if (!serves || !samePlays(builtPlays, plays())) await refresh();
+            else if (writer) await inSlices(syncNames(catalogue.nameByKey), { ms: 0 }, () => closed);
           }
+          if (closed) return progress;
+          if (changed || loud) store.markSettled();
           if (loud || changed) log(describe(progress));
         }
         return progress;
@@ -233,18 +346,14 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     void runScan();
     const every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
     every.unref();
-    let watcher: fs.FSWatcher | null = null;
+    let watcher: TreeWatcher | null = null;
     let pending: NodeJS.Timeout | null = null;
     if (options.watch !== false) {
       try {
-        watcher = fs.watch(root, { recursive: true, persistent: false }, () => {
+        watcher = watchTree(root, () => {
           if (pending) clearTimeout(pending);
           pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
           pending.unref();
-        });
-        watcher.on("error", () => {
-          watcher?.close();
-          watcher = null;
         });
       } catch {
         watcher = null; // the periodic rescan covers it
@@ -262,7 +371,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   // rebuilds; the end of a scan is shown at once, as the scanner shows it.
   const follow = () => {
     const changes = store.changeCount();
-    if (changes !== seenChanges && (changes === store.settledCount() || rebuildDue(Date.now(), lastRefresh, refreshCost))) refresh();
+    if (!rebuildIdle() || changes === seenChanges) return;
+    if (changes === store.settledCount() || rebuildDue(Date.now(), lastRefresh, refreshCost)) void refresh();
   };
   const lock: ScanLock = canScan ? (options.lock ?? new SqliteScanLock(db)) : { tryAcquire: () => false, release() {} };
   const turns = takeTurns(lock, lead, follow, log);
@@ -300,7 +410,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     finder,
     lookup,
     coversDir,
-    idle: () => scanning ?? Promise.resolve(null),
+    idle: () => scanning ?? (queued ?? rebuilding ?? Promise.resolve()).then(() => null),
     rescan: runScan,
     close() {
       if (closed) return;
@@ -310,8 +420,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         finder.close();
         db.close();
       };
-      if (scanning) void scanning.finally(finish);
-      else finish();
+      void Promise.allSettled([scanning, rebuilding, queued]).then(finish);
     },
   };
 }

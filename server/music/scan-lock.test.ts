@@ -117,33 +117,35 @@ describe("two processes on one DATA_DIR", () => {
 
     // Each turn with a new commit rebuilds once; turns without one rebuild nothing.
     const seen = new Set([follower.current()]);
-    const turn = () => {
+    // A rebuild runs in slices between requests: each turn waits for the one it started.
+    const turn = async () => {
       vi.advanceTimersByTime(TURN_MS);
+      await Promise.all([scanner.idle(), follower.idle()]);
       seen.add(follower.current());
     };
-    turn();
+    await turn();
     expect(follower.current().songs.map((s) => s.title).sort()).toEqual(["Canción 1", "Canción 2", "Canción 3"]);
-    for (let i = 0; i < 5; i++) turn();
+    for (let i = 0; i < 5; i++) await turn();
     expect(seen.size).toBe(2);
 
     writeFixture(root, "A/B/04.mp3", mp3File({ title: "Canción 4", artist: "A", album: "B", track: 4 }, 1));
     expect((await scanner.rescan()).indexed).toBe(1);
-    for (let i = 0; i < 5; i++) turn();
+    for (let i = 0; i < 5; i++) await turn();
     expect(seen.size).toBe(3);
     expect(follower.current().songs).toHaveLength(4);
     expect(await follower.idle()).toBeNull();
 
     // The scanner's process dies: the follower takes the lock on its next turn and scans.
     dead.add(1000);
-    turn();
+    vi.advanceTimersByTime(TURN_MS);
     const takeover = await follower.idle();
     expect(takeover).toMatchObject({ found: 4, unchanged: 4 });
     writeFixture(root, "A/B/05.mp3", mp3File({ title: "Canción 5", artist: "A", album: "B", track: 5 }, 1));
     expect((await follower.rescan()).indexed).toBe(1);
     // The old scanner, should it still run, gives way on its next turn and follows.
-    turn();
+    await turn();
     expect(lines[0]).toContain("Música: otro proceso escanea ahora la carpeta; este sigue sus cambios");
-    turn();
+    await turn();
     expect(scanner.current().songs).toHaveLength(5);
   });
 });

@@ -41,7 +41,7 @@ const PARALLEL_READS = 8;
 const toPosix = (relative: string) => relative.split(path.sep).join("/");
 // A batch is written on the event loop (about 0.1 ms a file with its index entries): small
 // batches keep each pause short.
-const BATCH = 50;
+const BATCH = 16;
 
 export interface ScanProgress {
   found: number;
@@ -411,7 +411,7 @@ const COVER_FILE = /^[0-9a-f]{40}\.[a-z]+$/;
 
 /** Removes kept pictures no row uses any more (a cover replaced or a song gone). */
 async function pruneCovers(coversDir: string, store: TrackStore): Promise<void> {
-  const used = new Set(store.all().flatMap((row) => row.cover ?? []));
+  const used = store.coversInUse();
   let names: string[];
   try {
     names = await fs.readdir(coversDir);

@@ -45,6 +45,10 @@ export interface TrackRow {
   content_key: string | null;
 }
 
+/** What the catalogue is built from: a row without what only the scan needs. */
+export type CatalogueRow = Omit<TrackRow, "size" | "mtime_ms" | "extras" | "content_key">;
+const CATALOGUE_COLUMNS = "seq, id, path, title, artist, album_artist, album, track_no, disc_no, year, genre, duration, content_type, cover, lyrics, lyrics_synced, added_at, compilation";
+
 export type NewTrack = Omit<TrackRow, "seq" | "id" | "added_at" | "compilation" | "content_key"> & Partial<Pick<TrackRow, "compilation" | "content_key">>;
 
 export interface Failure extends Fingerprint {
@@ -59,7 +63,8 @@ export interface Fingerprint {
 
 /** A short id in the alphabet of video ids, from a digest of `parts`. */
 export function digestId(length: number, ...parts: string[]): string {
-  return crypto.createHash("sha256").update(parts.join("\0")).digest("base64url").slice(0, length);
+  // The one-shot form: a large folder's build takes tens of thousands of these.
+  return crypto.hash("sha256", parts.join("\0"), "base64url").slice(0, length);
 }
 
 // A file's key is its path inside the folder with "/" between names, exactly as the file
@@ -111,6 +116,7 @@ export class TrackStore {
   // Prepared on first use: they name columns and tables of this version, which a process that
   // only reads may not find yet (the scanning one brings the file up to date).
   private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
+  private catalogueStatements: { all: Database.Statement; page: Database.Statement } | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
     let rekey = false;
@@ -164,6 +170,7 @@ export class TrackStore {
       takeOver: db.prepare("UPDATE tracks SET id = ?, added_at = ? WHERE path = ?"),
       remove: db.prepare("DELETE FROM tracks WHERE path = ?"),
       count: db.prepare("SELECT count(*) FROM tracks").pluck(),
+      covers: db.prepare("SELECT DISTINCT cover FROM tracks WHERE cover IS NOT NULL").pluck(),
       changes: db.prepare("SELECT value FROM scan_state WHERE key = 'changes'").pluck(),
       settled: db.prepare("SELECT value FROM scan_state WHERE key = 'settled'").pluck(),
       settle: db.prepare(`INSERT INTO scan_state (key, value) SELECT 'settled', coalesce((SELECT value FROM scan_state WHERE key = 'changes'), '0')
@@ -204,6 +211,38 @@ export class TrackStore {
 
   all(): TrackRow[] {
     return this.stmt.all.all() as TrackRow[];
+  }
+
+  /**
+   * The catalogue's columns alone (the others are the larger part of a row), or every column
+   * of a file an older version wrote, which a process that only reads may open before the
+   * scanning one brings it up to date.
+   */
+  private get catalogueReads() {
+    if (!this.catalogueStatements) {
+      const columns = new Set(this.db.prepare("SELECT name FROM pragma_table_info('tracks')").pluck().all() as string[]);
+      const list = columns.has("compilation") ? CATALOGUE_COLUMNS : "*";
+      this.catalogueStatements = {
+        all: this.db.prepare(`SELECT ${list} FROM tracks ORDER BY seq`),
+        page: this.db.prepare(`SELECT ${list} FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?`),
+      };
+    }
+    return this.catalogueStatements;
+  }
+
+  /** Every row as the catalogue is built from it, in seq order. */
+  catalogueRows(): CatalogueRow[] {
+    return this.catalogueReads.all.all() as CatalogueRow[];
+  }
+
+  /** Up to `limit` of those rows after `afterSeq`, in seq order. */
+  page(afterSeq: number, limit: number): CatalogueRow[] {
+    return this.catalogueReads.page.all(afterSeq, limit) as CatalogueRow[];
+  }
+
+  /** The names of the kept pictures some row uses. */
+  coversInUse(): Set<string> {
+    return new Set(this.stmt.covers.all() as string[]);
   }
 
   count(): number {

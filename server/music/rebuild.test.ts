@@ -1,0 +1,164 @@
+// Rebuilding a music folder's catalogue: a build in slices, or one that reuses what the last
+// build derived, gives the catalogue a fresh build gives; a start whose scan finds nothing
+// changed keeps its catalogue but still takes in play counts; the folder watcher sees
+// changes in folders at any depth, new ones included.
+
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Catalogue } from "../catalogue/seed";
+import { openDatabaseFile } from "../data-dir";
+import { makeTempDir } from "../test-app";
+import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames } from "./build";
+import { mp3File, writeFixture } from "./fixtures";
+import { openMusicFolder } from "./folder-source";
+import { CATALOGUE_DB_FILE, TrackStore, type TrackRow } from "./store";
+import { watchTree } from "./watch-tree";
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0).reverse()) clean();
+});
+
+function tempDir(prefix: string) {
+  const dir = makeTempDir(prefix);
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function row(seq: number, fields: Partial<TrackRow> = {}): TrackRow {
+  return {
+    seq, id: `id${seq}`, path: `Artista ${seq % 3}/Disco ${seq % 4}/${seq}.mp3`, size: 1, mtime_ms: 1, extras: "",
+    title: `Canción ${seq}`, artist: `Artista ${seq % 3}`, album_artist: "", album: `Disco ${seq % 4}`, track_no: seq, disc_no: seq % 2 ? 1 : 2,
+    year: 1990 + (seq % 5), genre: ["Pop", "Rock", "Bolero"][seq % 3]!, duration: 60 + seq, content_type: "audio/mpeg", cover: seq % 5 ? null : `c${seq}.jpg`,
+    lyrics: seq % 4 ? null : "letra", lyrics_synced: 0, added_at: 1000 + (seq % 7), compilation: 0, content_key: null, ...fields,
+  };
+}
+
+/** The catalogue as data (its lyrics as the texts they give). */
+function plain(catalogue: Catalogue) {
+  const { lyricsOf, ...rest } = catalogue;
+  return { ...rest, lyrics: catalogue.songs.map((song) => lyricsOf(song)) };
+}
+
+const before = Array.from({ length: 40 }, (_, i) => row(i + 1));
+const plays = new Map([["id3", 4], ["id9", 1]]);
+
+describe("rebuilding a folder's catalogue", () => {
+  it.each<[string, TrackRow[]]>([
+    ["a file added", [...before, row(41, { artist: "Nueva Artista", album: "Nuevo" })]],
+    ["a file removed", before.filter((r) => r.seq !== 7)],
+    ["a file renamed (it keeps its id)", before.map((r) => (r.seq === 5 ? { ...r, path: "Otra/ruta.mp3" } : r))],
+    ["a file retagged into another album and artist", before.map((r) => (r.seq === 6 ? { ...r, artist: "Ødegård", album: "Otro Disco", genre: "Jazz" } : r))],
+    ["every file removed", []],
+  ])("after %s, a build that reuses the last one's names matches a fresh build", (_change, after) => {
+    const memo = new BuildMemo();
+    buildFolderCatalogue(before, plays, memo);
+    expect(plain(buildFolderCatalogue(after, plays, memo))).toEqual(plain(buildFolderCatalogue(after, plays)));
+  });
+
+  it("builds in slices the same catalogue as at once, pausing along the way", () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => row(i + 1));
+    const steps = buildSteps(rows, plays);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses += 1;
+    expect(pauses).toBeGreaterThan(4);
+    expect(plain(step.value)).toEqual(plain(buildFolderCatalogue(rows, plays)));
+  });
+
+  it.each<[string, TrackRow[]]>([
+    ["a folder", before],
+    ["rows with an album artist, a shared album title and an id twice", [
+      ...before,
+      row(41, { album_artist: "Varios", album: "Disco 1" }),
+      row(42, { artist: "ARTISTA 1", album: "disco 1" }),
+      { ...row(43), id: "id5" },
+    ]],
+    ["no rows", []],
+  ])("names %s as its catalogue does, without building it", (_what, rows) => {
+    expect(folderNames(rows)).toEqual(buildFolderCatalogue(rows).nameByKey);
+  });
+
+  it("keeps a song once when rows read in pages during a rename carry its id twice", () => {
+    const torn = [...before, { ...row(41), id: "id5", path: "Otra/ruta.mp3" }];
+    const catalogue = buildFolderCatalogue(torn);
+    expect(catalogue.songs.filter((song) => song.ytid === "id5")).toHaveLength(1);
+    expect(catalogue.playlists.flatMap((p) => (p.kind === "album" ? p.songIds : [])).filter((id) => id === "id5")).toHaveLength(1);
+  });
+});
+
+describe("a start whose first scan finds nothing changed", () => {
+  it("keeps the catalogue it opened with, and rebuilds only for play counts read since", async () => {
+    const root = tempDir("quenzo-rebuild-music-");
+    const dataDir = tempDir("quenzo-rebuild-data-");
+    for (const n of [1, 2]) writeFixture(root, `A/B/0${n}.mp3`, mp3File({ title: `Canción ${n}`, artist: "A", album: "B", track: n }, 1));
+    const open = (counts: () => Map<string, number>) => {
+      const source = openMusicFolder({ root, dataDir, watch: false, rescanMs: 24 * 3600_000, plays: counts, log: () => undefined });
+      cleanups.push(() => source.close());
+      return source;
+    };
+    const first = open(() => new Map());
+    await first.idle();
+    const [one] = first.current().songs;
+    first.close();
+
+    const same = open(() => new Map());
+    const opened = same.current();
+    expect((await same.idle())?.unchanged).toBe(2);
+    expect(same.current()).toBe(opened);
+    same.close();
+
+    // Counts that arrive after the first build (read asynchronously over PostgreSQL).
+    let counts = new Map<string, number>();
+    const later = open(() => counts);
+    counts = new Map([[one!.ytid, 3]]);
+    await later.idle();
+    expect(later.current().songById.get(one!.ytid)?.popularity).toBe(3);
+  });
+});
+
+describe("a process that only scans", () => {
+  it("builds no catalogue, and keeps the names index as a serving one does", async () => {
+    const root = tempDir("quenzo-scan-only-music-");
+    writeFixture(root, "A/B/01.mp3", mp3File({ title: "Uno", artist: "Rosa Vega", album: "Mar de Fondo", track: 1 }, 1));
+    writeFixture(root, "A/C/01.mp3", mp3File({ title: "Dos", artist: "Los Tejados", album: "Luces", albumArtist: "Varios" }, 1));
+    const names = async (serve: boolean) => {
+      const dataDir = tempDir("quenzo-scan-only-data-");
+      const source = openMusicFolder({ root, dataDir, watch: false, rescanMs: 24 * 3600_000, serve, log: () => undefined });
+      cleanups.push(() => source.close());
+      await source.idle();
+      const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+      cleanups.push(() => db.close());
+      return { songs: source.current().songs.length, names: new TrackStore(db, { write: false }).indexes.names.entries().sort((a, b) => a.key - b.key) };
+    };
+    const scanOnly = await names(false);
+    const serving = await names(true);
+    expect(scanOnly.songs).toBe(0);
+    expect(serving.songs).toBe(2);
+    expect(serving.names.length).toBeGreaterThanOrEqual(4);
+    expect(scanOnly.names).toEqual(serving.names);
+  });
+});
+
+describe("watching a music folder", () => {
+  it.each<NodeJS.Platform>([...new Set<NodeJS.Platform>(["linux", process.platform])])("on %s, sees a change in a folder inside it, and in a folder made after the start", async (platform) => {
+    const root = tempDir("quenzo-watch-");
+    fs.mkdirSync(path.join(root, "A", "B"), { recursive: true });
+    let changes = 0;
+    const watcher = watchTree(root, () => (changes += 1), platform);
+    cleanups.push(() => watcher.close());
+    await watcher.ready;
+    fs.writeFileSync(path.join(root, "A", "B", "uno.mp3"), "x");
+    await vi.waitFor(() => expect(changes).toBeGreaterThan(0), { timeout: 10_000 });
+
+    fs.mkdirSync(path.join(root, "C"));
+    await vi.waitFor(() => expect(changes).toBeGreaterThan(1), { timeout: 10_000 });
+    // The new folder is watched a moment after its parent reports it: write until seen.
+    const seen = changes;
+    await vi.waitFor(() => {
+      fs.writeFileSync(path.join(root, "C", "dos.mp3"), String(Date.now()));
+      expect(changes).toBeGreaterThan(seen);
+    }, { timeout: 10_000, interval: 100 });
+  });
+});
