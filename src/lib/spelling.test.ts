@@ -22,6 +22,8 @@ function looksLikeCode(text: string): boolean {
   // SQL of the back end.
   if (/\b(SELECT|INSERT|DELETE|UPDATE|WHERE|LIMIT|VALUES|BETWEEN|MATCH|FROM|AND|SET|CREATE|TABLE|NOT NULL|PRIMARY KEY)\b/.test(trimmed) || /\w = \?/.test(trimmed)) return true;
   if (/^(https?:|mailto:|data:|blob:|\/|\.|#)/.test(trimmed) || trimmed.includes("://")) return true;
+  // A list of column names ("seq, id, album_artist, …").
+  if (/^[a-z_][a-z0-9_]*(, [a-z_][a-z0-9_]*){2,}$/.test(trimmed) && trimmed.includes("_")) return true;
   if (!/\s/.test(trimmed)) {
     if (/[_/=:{}()[\]<>@$&|\\#-]/.test(trimmed) || /^[a-z]+[A-Z]/.test(trimmed)) return true;
     if (/^[a-z0-9.]+$/.test(trimmed) && trimmed.includes(".")) return true;
