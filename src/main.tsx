@@ -12,10 +12,10 @@ const FIRST_SCREEN_WAIT_MS = 1000;
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 
-// The first screen (a returning guest's home, or the screen of the address) is drawn in the
-// first render when its chunk is in by then; it was asked for while this script ran. Drawn
-// later, through the loading fallback, React would reveal it no sooner than 300 ms afterwards
-// (and the home's hold would start that much later). A slow chunk holds the page 1 s at most.
+// A returning guest's home is drawn in the first render when its chunk is in by then (it
+// usually is: it was asked for while this script ran). Drawn later, through the loading
+// fallback, React would reveal it no sooner than 300 ms afterwards, and the home's hold and
+// its largest paint would start that much later. A slow chunk holds the page back 1 s at most.
 const reactRoot = createRoot(root);
 let rendered = false;
 const render = () => {

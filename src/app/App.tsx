@@ -9,7 +9,7 @@ import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
 import { AdSweeper } from "./AdSweeper";
-import { AppRoutes, preloadHome, preloadScreenAt } from "./AppRoutes";
+import { AppRoutes, preloadHome } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
 import { BootSplashRemover } from "./BootSplash";
 import { NoticeHost } from "./NoticeHost";
@@ -36,7 +36,7 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
       if (curated !== undefined) warmCovers(curated);
     });
   firstScreenReady = preloadHome();
-} else firstScreenReady = preloadScreenAt(window.location.pathname);
+}
 
 export function App() {
   return (

@@ -27,16 +27,11 @@ function GatedHome() {
 }
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
-const library = preloadedScreen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
-const LibraryScreen = library.Screen;
-const playlist = preloadedScreen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
-const PlaylistScreen = playlist.Screen;
-const song = preloadedScreen(() => import("../screens/song/SongScreen"), "SongScreen");
-const SongScreen = song.Screen;
-const artist = preloadedScreen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
-const ArtistScreen = artist.Screen;
-const settings = preloadedScreen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
-const SettingsScreen = settings.Screen;
+const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
+const PlaylistScreen = screen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
+const SongScreen = screen(() => import("../screens/song/SongScreen"), "SongScreen");
+const ArtistScreen = screen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const SettingsScreen = screen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
 const AlbumsScreen = screen(() => import("../screens/browse/AlbumsScreen"), "AlbumsScreen");
 const ArtistsScreen = screen(() => import("../screens/browse/ArtistsScreen"), "ArtistsScreen");
 const MagazineScreen = screen(() => import("../screens/magazine/MagazineScreen"), "MagazineScreen");
@@ -49,21 +44,6 @@ const PrivacyScreen = screen(() => import("../screens/info/PrivacyScreen"), "Pri
 const TermsScreen = screen(() => import("../screens/info/TermsScreen"), "TermsScreen");
 const CopyrightScreen = screen(() => import("../screens/info/CopyrightScreen"), "CopyrightScreen");
 const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "NotFoundScreen");
-
-// The screens a page most often opens on, fetched at start like the home (see main.tsx).
-const OPENED_AT: Record<string, { preload: () => Promise<void> }> = {
-  "/search": search,
-  "/library": library,
-  "/library/liked": library,
-  "/library/recent": library,
-  "/library/playlists": library,
-  "/playlist": playlist,
-  "/song": song,
-  "/artist": artist,
-  "/settings": settings,
-};
-/** Fetches the screen of the page's first address; settles once it is in (or failed). */
-export const preloadScreenAt = (pathname: string): Promise<void> => OPENED_AT[pathname]?.preload() ?? Promise.resolve();
 
 /** Paths shown inside the main layout, in the order of the route table. */
 const FRAMED: [string, ComponentType][] = [
