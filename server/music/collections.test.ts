@@ -10,7 +10,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { normalizeText } from "../catalogue/search";
 import { openDatabaseFile } from "../data-dir";
-import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type TestApp } from "../test-app";
+import { BROWSER_ORIGIN, signUp, type TestApp } from "../test-app";
+import { folderHarness, get, search as searchFolder } from "./folder-harness";
 import { flacFile, m4aFile, mp3File, oggOpusFile, oggVorbisFile, tinyPng, wavFile, writeFixture } from "./fixtures";
 import { markAllForRescan } from "./rescan";
 import { matchRenames, scanFolder } from "./scan";
@@ -20,34 +21,10 @@ import { readTrack } from "./tags";
 type Raw = Record<string, unknown> & { ytid: string; title: string; artist: string; album: string; duration: number; thumbnail: string };
 type RawAlbum = Record<string, unknown> & { id: string; title: string; isAlbum: boolean; image: string; songs: Raw[] };
 
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  vi.restoreAllMocks();
-  for (const clean of cleanups.splice(0).reverse()) clean();
-});
+const { cleanups, tempDir, serve } = folderHarness();
+afterEach(() => vi.restoreAllMocks());
 
-function tempDir(prefix: string): string {
-  const dir = makeTempDir(prefix);
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-async function serve(musicDir: string, dataDir = tempDir("quenzo-data-")) {
-  const lines: string[] = [];
-  const server = startTestApp({ dataDir, musicDir, musicWatch: false, log: (line) => lines.push(line) });
-  cleanups.push(() => server.close());
-  await server.ready;
-  await server.music!.idle();
-  return { server, lines, dataDir };
-}
-
-async function get<T>(server: TestApp, url: string): Promise<T> {
-  const response = await server.app.request(url);
-  expect(response.status, url).toBe(200);
-  return (await response.json()) as T;
-}
-
-const search = async (server: TestApp, q: string) => (await get<{ items: Raw[] }>(server, `/api/v1/search?q=${encodeURIComponent(q)}`)).items;
+const search = (server: TestApp, q: string) => searchFolder<Raw>(server, q);
 const albums = async (server: TestApp, q: string) => (await get<{ items: RawAlbum[] }>(server, `/api/v1/playlists?query=${encodeURIComponent(q)}&type=album`)).items;
 
 /** Bytes that look like nothing (the same every run). */

@@ -4,46 +4,17 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadEnv, EnvError } from "../env";
-import { BROWSER_ORIGIN, makeTempDir, signUp, startTestApp, type TestApp } from "../test-app";
+import { BROWSER_ORIGIN, signUp, startTestApp } from "../test-app";
+import { folderHarness, get, search, type RawSong as Raw } from "./folder-harness";
 import { SAMPLE_LRC, mp3File, tinyPng, writeFixture, writeSampleFolder } from "./fixtures";
 import { lrcToLyrics } from "./lrc";
 import { songIdFor } from "./store";
 import { namesFromPath } from "./tags";
 
-type Raw = Record<string, unknown> & { ytid: string; title: string; artist: string; album: string; thumbnail: string };
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const clean of cleanups.splice(0).reverse()) clean();
-});
-
-function tempDir(prefix: string): string {
-  const dir = makeTempDir(prefix);
-  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
 // One secret for every start, so a session outlives a restart as it does in use.
-const authSecret = "una-clave-de-prueba-de-treinta-y-dos-caracteres";
-
-async function serve(musicDir: string, dataDir = tempDir("quenzo-data-")) {
-  const lines: string[] = [];
-  const server = startTestApp({ dataDir, musicDir, authSecret, musicWatch: false, log: (line) => lines.push(line) });
-  cleanups.push(() => server.close());
-  await server.ready;
-  await server.music!.idle();
-  return { server, lines, dataDir };
-}
-
-async function get<T>(server: TestApp, url: string): Promise<T> {
-  const response = await server.app.request(url);
-  expect(response.status, url).toBe(200);
-  return (await response.json()) as T;
-}
-
-const search = async (server: TestApp, q: string) => (await get<{ items: Raw[] }>(server, `/api/v1/search?q=${encodeURIComponent(q)}`)).items;
+const { cleanups, tempDir, serve } = folderHarness({ authSecret: "una-clave-de-prueba-de-treinta-y-dos-caracteres" });
 
 describe("a music folder as the catalogue", () => {
   it("turns tags, or folder and file names, into songs, albums in track order and artists", async () => {
