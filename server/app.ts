@@ -294,12 +294,15 @@ export function createApp(options: AppOptions): QuenzoApp {
   app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv(), clientInlineScriptHashes(options.clientDir ?? "dist")));
   app.use("/api/v1/*", sameOriginWrites(trustedOriginsFor(options.baseUrl ?? DEFAULT_BASE_URL)));
 
-  app.use(
-    "/api/*",
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) }),
-  );
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) });
+  // A GET or HEAD is answered without its body ever being read, and asking for the body
+  // would build a full web Request for every catalogue read.
+  app.use("/api/*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
+  // Once storage is ready, requests go straight on instead of waiting a turn on the promise.
+  let storageReady = false;
+  ready.then(() => (storageReady = true), () => undefined);
   app.use("/api/*", async (_c, next) => {
-    await ready;
+    if (!storageReady) await ready;
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));

@@ -82,14 +82,18 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
     const res = c.res;
     const type = res.headers.get("Content-Type") ?? "";
     if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(type)) return;
-    if (!res.body || res.status === 204 || res.status === 206 || res.headers.has("Content-Encoding")) return;
+    if (res.status === 204 || res.status === 206 || res.headers.has("Content-Encoding")) return;
     if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get("Cache-Control") ?? "")) return;
 
-    c.header("Vary", varyOnEncoding(res.headers.get("Vary")));
+    // Set on the answer itself: c.header() after the handler would rebuild the answer around
+    // a stream of its body.
+    res.headers.set("Vary", varyOnEncoding(res.headers.get("Vary")));
     const declared = Number(res.headers.get("Content-Length") ?? Number.NaN);
     if (declared < threshold) return;
     const coding = chooseEncoding(c.req.header("Accept-Encoding"), ["br", "gzip"]);
-    if (!coding) return;
+    // The body is touched only to be compressed: asking for it turns the server adapter's
+    // plain text answer into a stream, which costs more than the answer itself.
+    if (!coding || !res.body) return;
 
     const body = new Uint8Array(await res.arrayBuffer());
     if (body.byteLength < threshold) {
