@@ -6,14 +6,17 @@ const catalogueA = {} as Catalogue;
 const catalogueB = {} as Catalogue;
 
 describe("the answer cache", () => {
-  it("keeps an answer for its catalogue only", () => {
+  it("keeps an answer for its catalogue only, as the same bytes", () => {
     const cache = new AnswerCache();
     let made = 0;
-    const make = () => `answer ${++made}`;
-    expect(cache.get(catalogueA, "q", make)).toBe("answer 1");
-    expect(cache.get(catalogueA, "q", make)).toBe("answer 1");
-    expect(cache.get(catalogueB, "q", make)).toBe("answer 2");
-    expect(cache.get(catalogueA, "q", make)).toBe("answer 3");
+    const make = () => `canción ${++made}`;
+    const text = (bytes: Uint8Array) => Buffer.from(bytes).toString("utf8");
+    const first = cache.get(catalogueA, "q", make);
+    expect(text(first)).toBe("canción 1");
+    // A kept answer is sent as it is, not encoded again.
+    expect(cache.get(catalogueA, "q", make)).toBe(first);
+    expect(text(cache.get(catalogueB, "q", make))).toBe("canción 2");
+    expect(text(cache.get(catalogueA, "q", make))).toBe("canción 3");
   });
 
   it("forgets the least recently used first, within its bounds of entries and size", () => {

@@ -73,14 +73,14 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   app.get("/search", (c) => {
     const q = queryText(c, "q");
-    const text = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
-    return c.body(text, 200, { "Content-Type": "application/json" });
+    const bytes = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
+    return c.body(bytes, 200, { "Content-Type": "application/json" });
   });
 
   app.get("/suggestions", (c) => {
     const q = queryText(c, "q");
-    const text = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
-    return c.body(text, 200, { "Content-Type": "application/json" });
+    const bytes = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
+    return c.body(bytes, 200, { "Content-Type": "application/json" });
   });
 
   app.get("/playlists", (c) => {
