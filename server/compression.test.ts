@@ -1,7 +1,7 @@
 import zlib from "node:zlib";
 import { Hono } from "hono";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseEncoding, compressJsonAnswers, varyOnEncoding } from "./compression";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { chooseEncoding, compressJsonAnswers, keptJsonAnswer, varyOnEncoding } from "./compression";
 import { startTestApp, type TestApp } from "./test-app";
 
 describe("chooseEncoding", () => {
@@ -79,9 +79,67 @@ describe("compressJsonAnswers", () => {
     expect((await response.text()).length).toBeGreaterThan(0);
   });
 
+  it("never asks for the body of an answer it does not compress (the server adapter would turn it into a stream)", async () => {
+    let reads = 0;
+    class Watched extends Response {
+      override get body() {
+        reads += 1;
+        return super.body;
+      }
+    }
+    const watching = new Hono();
+    watching.use("*", compressJsonAnswers());
+    watching.get("/", () => new Watched(JSON.stringify(big), { headers: { "Content-Type": "application/json" } }));
+    const answer = await watching.request("/");
+    expect(answer.headers.get("vary")).toBe("Accept-Encoding");
+    expect(reads).toBe(0);
+  });
+
   it("weakens a strong ETag of a compressed answer", async () => {
     const response = await request("/tagged", "br");
     expect(response.headers.get("etag")).toBe('W/"v1"');
+  });
+});
+
+describe("a kept answer", () => {
+  const big = { items: Array.from({ length: 100 }, (_, i) => ({ id: `s${i}`, title: `Canción número ${i}` })) };
+  const bytes = new Uint8Array(Buffer.from(JSON.stringify(big)));
+  const small = new Uint8Array(Buffer.from('{"items":[]}'));
+  const app = new Hono();
+  app.use("*", compressJsonAnswers());
+  app.get("/kept", (c) => keptJsonAnswer(c, bytes));
+  app.get("/kept-small", (c) => keptJsonAnswer(c, small));
+
+  it.each([
+    ["br", "brotliCompress", zlib.brotliDecompressSync],
+    ["gzip", "gzip", zlib.gunzipSync],
+  ] as const)("is compressed once for %s, and every answer carries the same whole body", async (coding, method, decode) => {
+    const compress = vi.spyOn(zlib, method);
+    try {
+      const bodies: Buffer[] = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await app.request("/kept", { headers: { "Accept-Encoding": coding } });
+        expect(answer.headers.get("content-encoding")).toBe(coding);
+        expect(answer.headers.get("vary")).toBe("Accept-Encoding");
+        const body = Buffer.from(await answer.arrayBuffer());
+        expect(Number(answer.headers.get("content-length"))).toBe(body.byteLength);
+        bodies.push(body);
+      }
+      expect(compress).toHaveBeenCalledTimes(1);
+      for (const body of bodies) expect(JSON.parse(decode(body).toString())).toEqual(big);
+    } finally {
+      compress.mockRestore();
+    }
+  });
+
+  it.each([
+    ["a client that accepts no coding", "/kept", undefined],
+    ["a small one", "/kept-small", "br"],
+  ])("goes out as it is to %s", async (_label, url, accept) => {
+    const answer = await app.request(url, { headers: accept ? { "Accept-Encoding": accept } : {} });
+    expect(answer.headers.get("content-encoding")).toBeNull();
+    expect(answer.headers.get("vary")).toBe("Accept-Encoding");
+    expect(Buffer.from(await answer.arrayBuffer()).equals(Buffer.from(url === "/kept" ? bytes : small))).toBe(true);
   });
 });
 
@@ -98,6 +156,15 @@ describe("the API", () => {
     expect(compressed.headers.get("content-encoding")).toBe("br");
     const text = zlib.brotliDecompressSync(Buffer.from(await compressed.arrayBuffer())).toString();
     expect(JSON.parse(text)).toEqual(await plain.json());
+
+    // Search answers are kept: the second compressed one comes from what the first made.
+    const search = await (await server.app.request("/api/v1/search?q=a")).json();
+    expect((search as { items: unknown[] }).items.length).toBeGreaterThan(0);
+    for (let i = 0; i < 2; i++) {
+      const again = await server.app.request("/api/v1/search?q=a", { headers: { "Accept-Encoding": "gzip" } });
+      expect(again.headers.get("content-encoding")).toBe("gzip");
+      expect(JSON.parse(zlib.gunzipSync(Buffer.from(await again.arrayBuffer())).toString())).toEqual(search);
+    }
 
     const missing = await server.app.request("/api/v1/songs/nada", { headers: { "Accept-Encoding": "br" } });
     expect(missing.status).toBe(404);

@@ -4,12 +4,14 @@
 //   "x.js.br" and "x.js.gz" beside "x.js"); static.ts picks one by Accept-Encoding.
 // - API answers are JSON made per request: those of about a kilobyte or more are compressed
 //   on the way out, brotli at a fast level, else gzip. Small ones are not worth the bytes.
+//   A kept answer (the same bytes sent again, see keptJsonAnswer) is compressed once per
+//   coding, and its compressed bytes are kept as long as it is.
 // - Both mark their answers "Vary: Accept-Encoding", so a cache never hands brotli to a
 //   client that did not ask for it.
 
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 
 export type ContentCoding = "br" | "gzip";
 
@@ -56,8 +58,9 @@ export function varyOnEncoding(current: string | null): string {
   return `${current}, Accept-Encoding`;
 }
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+// Looked up at each call, so that a test can count them.
+const brotli = (body: Uint8Array, options: zlib.BrotliOptions) => promisify(zlib.brotliCompress)(body, options);
+const gzip = (body: Uint8Array, options: zlib.ZlibOptions) => promisify(zlib.gzip)(body, options);
 
 export const JSON_COMPRESS_THRESHOLD = 1024;
 
@@ -73,6 +76,36 @@ function encode(coding: ContentCoding, body: Uint8Array): Promise<Buffer> {
     });
   }
   return gzip(body, { level: 6 });
+}
+
+/** The bytes of answers made by keptJsonAnswer, and the compressed forms of those bytes. */
+const keptBodies = new WeakMap<Response, Uint8Array<ArrayBuffer>>();
+const compressedForms = new WeakMap<Uint8Array, Map<ContentCoding, Promise<Buffer>>>();
+
+/**
+ * A JSON answer of bytes that the caller keeps and sends again unchanged: compressed once
+ * per coding rather than once per request. The bytes must never be changed.
+ */
+export function keptJsonAnswer(c: Context, bytes: Uint8Array<ArrayBuffer>): Response {
+  const answer = c.body(bytes, 200, { "Content-Type": "application/json" });
+  keptBodies.set(answer, bytes);
+  return answer;
+}
+
+function compressedOnce(bytes: Uint8Array, coding: ContentCoding): Promise<Buffer> {
+  let forms = compressedForms.get(bytes);
+  if (!forms) {
+    forms = new Map();
+    compressedForms.set(bytes, forms);
+  }
+  let form = forms.get(coding);
+  if (!form) {
+    const kept = forms;
+    form = encode(coding, bytes);
+    kept.set(coding, form);
+    form.catch(() => kept.delete(coding));
+  }
+  return form;
 }
 
 /** Compresses JSON answers of at least `threshold` bytes for clients that accept it. */
@@ -93,15 +126,24 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
     const coding = chooseEncoding(c.req.header("Accept-Encoding"), ["br", "gzip"]);
     // The body is touched only to be compressed: asking for it turns the server adapter's
     // plain text answer into a stream, which costs more than the answer itself.
-    if (!coding || !res.body) return;
-
-    const body = new Uint8Array(await res.arrayBuffer());
-    if (body.byteLength < threshold) {
-      c.res = new Response(body, res);
-      return;
+    if (!coding) return;
+    const kept = keptBodies.get(res);
+    let compressed: Buffer;
+    if (kept) {
+      if (kept.byteLength < threshold) return;
+      compressed = await compressedOnce(kept, coding);
+      // A view of the kept compressed bytes, not a copy of them.
+      c.res = new Response(new Uint8Array(compressed.buffer as ArrayBuffer, compressed.byteOffset, compressed.byteLength), res);
+    } else {
+      if (!res.body) return;
+      const body = new Uint8Array(await res.arrayBuffer());
+      if (body.byteLength < threshold) {
+        c.res = new Response(body, res);
+        return;
+      }
+      compressed = await encode(coding, body);
+      c.res = new Response(new Uint8Array(compressed), res);
     }
-    const compressed = await encode(coding, body);
-    c.res = new Response(new Uint8Array(compressed), res);
     c.res.headers.set("Content-Encoding", coding);
     c.res.headers.set("Content-Length", String(compressed.byteLength));
     const etag = c.res.headers.get("ETag");

@@ -72,6 +72,19 @@ describe("refused request bodies", () => {
     if (typeof answer.message === "string") expect(answer.error).toBe(answer.message);
   });
 
+  it("a catalogue read never asks for its request's body (the server adapter would build a whole web request for it)", async () => {
+    let reads = 0;
+    class Watched extends Request {
+      override get body() {
+        reads += 1;
+        return super.body;
+      }
+    }
+    const answer = await server.app.fetch(new Watched("http://localhost/api/v1/search?q=a"));
+    expect(answer.status).toBe(200);
+    expect(reads).toBe(0);
+  });
+
   it("nothing refused was stored", async () => {
     const state = await server.app.request(`/api/v1/users/${account.userId}/state`, { headers: { Cookie: account.cookie } });
     const body = (await state.json()) as { likedSongs: { ytid: string }[]; customPlaylists: unknown[] };

@@ -3,6 +3,7 @@
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
 import { Hono, type Context } from "hono";
+import { keptJsonAnswer } from "../compression";
 import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
 import { BROWSE_SORTS, browseOrders } from "./browse";
@@ -74,13 +75,13 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   app.get("/search", (c) => {
     const q = queryText(c, "q");
     const bytes = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
-    return c.body(bytes, 200, { "Content-Type": "application/json" });
+    return keptJsonAnswer(c, bytes);
   });
 
   app.get("/suggestions", (c) => {
     const q = queryText(c, "q");
     const bytes = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
-    return c.body(bytes, 200, { "Content-Type": "application/json" });
+    return keptJsonAnswer(c, bytes);
   });
 
   app.get("/playlists", (c) => {
