@@ -187,39 +187,53 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
   // DATA_DIR builds a large catalogue at once, which blocks for a while: before any
   // connection is begun, so that no connection or query limit runs out meanwhile.
   const shares = Boolean(options.musicDir) && options.musicScan !== false;
-  const local = shares ? undefined : openSource(dataDir, options, playCounts);
-  const account = createAccountService({
-    dataDir,
-    secret,
-    baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
-    ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
-    pool: authPool,
-  });
-  const migrations: Promise<void>[] = [account.ready, migrateLibrary(libraryPool)];
+  let local: CatalogueSource | undefined;
+  let account: AccountService | undefined;
+  const migrations: Promise<void>[] = [];
   let shared: SharedMusicFolder | undefined;
-  if (shares && options.musicDir) {
-    const cataloguePool = openPool(url, { max: 4 });
-    const replicaPool = options.databaseReadUrl ? openPool(options.databaseReadUrl, { max: 4 }) : undefined;
-    pools.push(cataloguePool, ...(replicaPool ? [replicaPool] : []));
-    shared = openSharedMusicFolder({
-      root: options.musicDir,
+  try {
+    local = shares ? undefined : openSource(dataDir, options, playCounts);
+    account = createAccountService({
       dataDir,
-      plays: playCounts,
-      pool: cataloguePool,
-      ...(replicaPool ? { readPool: replicaPool } : {}),
-      ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
-      ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
-      ...(options.log ? { log: options.log } : {}),
-      ...options.musicSharing,
-      startAfter: Promise.allSettled(migrations),
+      secret,
+      baseUrl: options.baseUrl ?? DEFAULT_BASE_URL,
+      ...(options.authRateLimit ? { rateLimit: options.authRateLimit } : {}),
+      pool: authPool,
     });
+    migrations.push(account.ready, migrateLibrary(libraryPool));
+    if (shares && options.musicDir) {
+      const cataloguePool = openPool(url, { max: 4 });
+      const replicaPool = options.databaseReadUrl ? openPool(options.databaseReadUrl, { max: 4 }) : undefined;
+      pools.push(cataloguePool, ...(replicaPool ? [replicaPool] : []));
+      shared = openSharedMusicFolder({
+        root: options.musicDir,
+        dataDir,
+        plays: playCounts,
+        pool: cataloguePool,
+        ...(replicaPool ? { readPool: replicaPool } : {}),
+        ...(options.musicRescanMs !== undefined ? { rescanMs: options.musicRescanMs } : {}),
+        ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
+        ...(options.log ? { log: options.log } : {}),
+        ...options.musicSharing,
+        startAfter: Promise.allSettled(migrations),
+      });
+    }
+  } catch (error) {
+    // A start that fails here may have begun its migrations: their connections must not
+    // outlive it, and what they answer once the pools are ended is of no interest.
+    for (const migration of migrations) migration.catch(() => undefined);
+    local?.close();
+    account?.close();
+    for (const pool of pools) pool.end().catch(() => undefined);
+    throw error;
   }
+  const opened = account;
   const source: CatalogueSource = shared ?? local!;
   // The first failure is the one reported.
   if (shared) migrations.push(shared.ready);
   for (const migration of migrations) migration.catch(() => undefined);
   return {
-    account,
+    account: opened,
     library,
     ready: Promise.all(migrations).then(() => undefined),
     startFailure: (error) =>
@@ -228,7 +242,7 @@ function openPostgresStorage(dataDir: string, url: string, options: AppOptions):
     databaseDown: async () => !(await databaseAnswers(libraryPool)),
     close() {
       source.close();
-      account.close();
+      opened.close();
       void (shared?.closed ?? Promise.resolve()).finally(() => {
         for (const pool of pools) pool.end().catch(() => undefined);
       });
