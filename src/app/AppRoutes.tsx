@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
-import { Outlet, Route, Routes } from "react-router";
+import { Outlet, Route, Routes } from "../lib/router";
 import { isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
 import { hasGuestChoice } from "./navigation";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Link, MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { Link, MemoryRouter, Route, Routes, useLocation } from "../lib/router";
 import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";

@@ -2,7 +2,7 @@
 // and the player bar, all painted in the page theme of the current song's artwork. It is
 // mounted once for all the screens inside it; a change of screen swaps only the screen area.
 import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "../lib/router";
 import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
 import Settings from "lucide-react/icons/settings";
