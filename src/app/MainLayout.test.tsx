@@ -5,6 +5,7 @@ import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";
 import { registerSearchField } from "../ui/searchFieldRef";
+import { song } from "../playback/testing/songs";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
 vi.mock("../playback", async () => ({ usePlayerSelector: (await import("./testing/fakePlayer")).useFakePlayerSelector }));
@@ -119,14 +120,25 @@ describe("search shortcut", () => {
 });
 
 describe("page theme", () => {
-  it("writes the default variables on the root element with no song, and takes them off with the frame", async () => {
+  it("with no song keeps the style sheet's default theme and draws the frame's default background at once", () => {
     const root = document.documentElement;
+    renderFrame();
+    // Nothing to follow yet: the root's variables are the sheet's (see frameRules.test.ts).
+    expect(root.getAttribute("style") ?? "").toBe("");
+    const frame = screen.getByTestId("main-layout");
+    expect(frame.style.background).toContain("radial-gradient");
+    expect(frame.style.transition).toContain("420ms");
+  });
+
+  it("follows the song's artwork once there is one, and takes the variables off with the frame", async () => {
+    const root = document.documentElement;
+    fakePlayer.set({ currentSong: song("a") });
     const { unmount } = renderFrame();
+    // The artwork cannot be read here (fetch answers 404): the tracker's theme is the default one.
     await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)"));
     expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
     expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
     expect(root.style.getPropertyValue("background")).toBe("");
-    expect(screen.getByTestId("main-layout").style.transition).toContain("420ms");
     unmount();
     expect(root.style.getPropertyValue("--primary")).toBe("");
     expect(root.getAttribute("style") ?? "").toBe("");

@@ -11,6 +11,7 @@ import type { ThemeSet } from "../player-ui/theme";
 import { useSettings } from "../store/SettingsProvider";
 import {
   currentInstallEnvironment,
+  DEFAULT_FRAME_THEME,
   focusSearchField,
   installAddress,
   isSearchShortcut,
@@ -52,6 +53,10 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const thumbnail = usePlayerSelector(thumbnailOf);
   // None until the tracker has loaded; the style sheet holds the same default colours meanwhile.
   const [theme, setTheme] = useState<ThemeSet>(NO_THEME);
+  // Fetched with the first song: until then the style sheet's default theme is the theme.
+  // Kept afterwards, so the theme follows the artwork back to the default when the song goes.
+  const [themeTracked, setThemeTracked] = useState(songShown);
+  if (songShown && !themeTracked) setThemeTracked(true);
   const [gateShown, setGateShown] = useState(false);
   // Decided once, when the frame is first shown.
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
@@ -103,13 +108,15 @@ export function MainLayout({ children }: { children: ReactNode }) {
     return () => window.removeEventListener("keydown", onKey);
   }, [navigate]);
 
-  const style = useMemo(() => ({ ...themeStyle(theme) }) as CSSProperties, [theme]);
+  const style = useMemo(() => ({ ...themeStyle(theme.length > 0 ? theme : DEFAULT_FRAME_THEME) }) as CSSProperties, [theme]);
 
   return (
     <div data-testid="main-layout" className="relative flex h-dvh overflow-hidden text-foreground" style={style}>
-      <Suspense fallback={null}>
-        <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
-      </Suspense>
+      {themeTracked && (
+        <Suspense fallback={null}>
+          <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
+        </Suspense>
+      )}
       {gateNeeded && (
         <Suspense fallback={null}>
           <EntryGate onShownChange={setGateShown} />

@@ -106,6 +106,20 @@ export function themeVariables(theme: ThemeSet): [string, string][] {
     : variables;
 }
 
+/**
+ * The frame's own part of the default theme (no song): the root's colour variables of that
+ * theme are in the style sheet already, these two are the frame's and drawn with it at once.
+ */
+export const DEFAULT_FRAME_THEME: ThemeSet = [
+  [
+    "background",
+    "radial-gradient(circle at 22% -12%, rgba(59, 130, 246, 0.18) 0%, transparent 36%), " +
+      "radial-gradient(circle at 86% 12%, rgba(39, 36, 188, 0.14) 0%, transparent 34%), " +
+      "linear-gradient(180deg, rgba(5, 7, 13, 1) 0%, rgba(3, 5, 10, 1) 100%)",
+  ],
+  ["transition", "background 420ms var(--ease-smooth), color 240ms var(--ease-smooth)"],
+];
+
 /** The whole set as a style object for the frame's own element. */
 export function themeStyle(theme: ThemeSet): Record<string, string> {
   return Object.fromEntries(theme);
