@@ -4,7 +4,8 @@
 // after the worker is in.
 import { createRoot } from "react-dom/client";
 import { App, firstScreenReady } from "./app/App";
-import { afterLargestPaint } from "./app/idle";
+import { gateTakesOver } from "./app/BootSplash";
+import { afterFirstScreen } from "./app/gatePhase";
 import { after } from "./playback/timers";
 import "./index.css";
 
@@ -27,7 +28,7 @@ const render = () => {
 void firstScreenReady.then(render);
 after(FIRST_SCREEN_WAIT_MS, render);
 
-afterLargestPaint(() => {
+afterFirstScreen(() => {
   void import("./app/installPrompt").then(({ listenForInstallPrompt }) => listenForInstallPrompt());
   void import("./worker/register").then(({ registerServiceWorker }) => registerServiceWorker());
-});
+}, gateTakesOver());

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
 import { Outlet, Route, Routes } from "../lib/router";
-import { isHomeReleased, subscribeHomeRelease } from "./gatePhase";
+import { gateTakesOver } from "./BootSplash";
+import { afterFirstScreen, isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
-import { afterLargestPaint } from "./idle";
 import { hasGuestChoice } from "./navigation";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenLoading } from "./ScreenLoading";
@@ -92,7 +92,7 @@ export function Frame() {
 export function AppRoutes() {
   // The "/" shortcut focuses the search field 100 ms after opening the screen, so its chunk is
   // fetched ahead rather than on the first press: once the first screen is drawn.
-  useEffect(() => afterLargestPaint(() => void search.preload()), []);
+  useEffect(() => afterFirstScreen(() => void search.preload(), gateTakesOver()), []);
 
   return (
     <Routes>

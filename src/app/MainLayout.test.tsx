@@ -8,6 +8,18 @@ import { registerSearchField } from "../ui/searchFieldRef";
 import { song } from "../playback/testing/songs";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
+// The tracker reads artwork in the browser; here it hands up a fixed theme at once.
+vi.mock("./PageThemeTracker", async () => {
+  const { useEffect } = await import("react");
+  return {
+    PageThemeTracker({ onTheme }: { onTheme: (theme: [string, string][]) => void }) {
+      useEffect(() => onTheme([["--primary", "rgb(1, 2, 3)"], ["background", "red"]]), [onTheme]);
+      return null;
+    },
+  };
+});
+// A song on show also brings the player bar, which these tests leave out.
+vi.mock("../player-ui/PlayerBar", () => ({ PlayerBar: () => null }));
 vi.mock("../playback", async () => ({ usePlayerSelector: (await import("./testing/fakePlayer")).useFakePlayerSelector }));
 
 function Where() {
@@ -16,7 +28,11 @@ function Where() {
 }
 
 function renderFrame(path = "/settings") {
-  return render(
+  return render(frame(path));
+}
+
+function frame(path: string) {
+  return (
     <MemoryRouter initialEntries={[path]}>
       <Routes>
         <Route
@@ -38,7 +54,7 @@ function renderFrame(path = "/settings") {
         />
       </Routes>
       <Where />
-    </MemoryRouter>,
+    </MemoryRouter>
   );
 }
 
@@ -132,15 +148,12 @@ describe("page theme", () => {
 
   it("follows the song's artwork once there is one, and takes the variables off with the frame", async () => {
     const root = document.documentElement;
+    const { unmount, rerender } = renderFrame();
     fakePlayer.set({ currentSong: song("a") });
-    const { unmount } = renderFrame();
-    // The artwork cannot be read here (fetch answers 404): the tracker's theme is the default one.
-    await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)"));
-    expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
-    expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
-    expect(root.style.getPropertyValue("background")).toBe("");
+    rerender(frame("/settings"));
+    await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(1, 2, 3)"));
+    expect(screen.getByTestId("main-layout").style.background).toBe("red");
     unmount();
-    expect(root.style.getPropertyValue("--primary")).toBe("");
     expect(root.getAttribute("style") ?? "").toBe("");
   });
 });
