@@ -8,11 +8,13 @@ import { registerSearchField } from "../ui/searchFieldRef";
 import { song } from "../playback/testing/songs";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
+let trackerMounts = 0;
 // The tracker reads artwork in the browser; here it hands up a fixed theme at once.
 vi.mock("./PageThemeTracker", async () => {
   const { useEffect } = await import("react");
   return {
     PageThemeTracker({ onTheme }: { onTheme: (theme: [string, string][]) => void }) {
+      useEffect(() => void trackerMounts++, []);
       useEffect(() => onTheme([["--primary", "rgb(1, 2, 3)"], ["background", "red"]]), [onTheme]);
       return null;
     },
@@ -67,6 +69,7 @@ function setWidth(wide: boolean) {
 }
 
 beforeEach(() => {
+  trackerMounts = 0;
   fakeSettings.reset({ isHydrated: true });
   fakePlayer.reset();
   vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 404 })));
@@ -136,14 +139,19 @@ describe("search shortcut", () => {
 });
 
 describe("page theme", () => {
-  it("with no song keeps the style sheet's default theme and draws the frame's default background at once", () => {
+  it("with no song writes the default theme at once, without fetching the tracker, and takes it off with the frame", () => {
     const root = document.documentElement;
-    renderFrame();
-    // Nothing to follow yet: the root's variables are the sheet's (see frameRules.test.ts).
-    expect(root.getAttribute("style") ?? "").toBe("");
+    const { unmount } = renderFrame();
+    expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)");
+    expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
+    expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
+    expect(root.style.getPropertyValue("background")).toBe("");
     const frame = screen.getByTestId("main-layout");
     expect(frame.style.background).toContain("radial-gradient");
     expect(frame.style.transition).toContain("420ms");
+    expect(trackerMounts).toBe(0);
+    unmount();
+    expect(root.getAttribute("style") ?? "").toBe("");
   });
 
   it("follows the song's artwork once there is one, and takes the variables off with the frame", async () => {

@@ -11,7 +11,7 @@ import type { ThemeSet } from "../player-ui/theme";
 import { useSettings } from "../store/SettingsProvider";
 import {
   currentInstallEnvironment,
-  DEFAULT_FRAME_THEME,
+  DEFAULT_THEME,
   focusSearchField,
   installAddress,
   isSearchShortcut,
@@ -32,7 +32,6 @@ if (window.location.pathname === "/" && !hasGuestChoice()) void loadGate();
 // The bottom bar takes its place at once and fills in a moment later.
 const MobileNav = lazy(() => import("./MobileNav").then((m) => ({ default: m.MobileNav })));
 const PageThemeTracker = lazy(() => import("./PageThemeTracker").then((m) => ({ default: m.PageThemeTracker })));
-const NO_THEME: ThemeSet = [];
 // The sidebar only exists on wide screens; phones never fetch it.
 const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar })));
 // Off the first screen's script: the bar only exists once something plays.
@@ -51,10 +50,10 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const { blockAds } = useSettings();
   const songShown = usePlayerSelector(hasSong);
   const thumbnail = usePlayerSelector(thumbnailOf);
-  // None until the tracker has loaded; the style sheet holds the same default colours meanwhile.
-  const [theme, setTheme] = useState<ThemeSet>(NO_THEME);
-  // Fetched with the first song: until then the style sheet's default theme is the theme.
-  // Kept afterwards, so the theme follows the artwork back to the default when the song goes.
+  // The default colour's until the tracker hands up the song's.
+  const [theme, setTheme] = useState<ThemeSet>(DEFAULT_THEME);
+  // Fetched with the first song. Kept afterwards, so the theme follows the artwork back to
+  // the default when the song goes.
   const [themeTracked, setThemeTracked] = useState(songShown);
   if (songShown && !themeTracked) setThemeTracked(true);
   const [gateShown, setGateShown] = useState(false);
@@ -108,7 +107,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
     return () => window.removeEventListener("keydown", onKey);
   }, [navigate]);
 
-  const style = useMemo(() => ({ ...themeStyle(theme.length > 0 ? theme : DEFAULT_FRAME_THEME) }) as CSSProperties, [theme]);
+  const style = useMemo(() => ({ ...themeStyle(theme) }) as CSSProperties, [theme]);
 
   return (
     <div data-testid="main-layout" className="relative flex h-dvh overflow-hidden text-foreground" style={style}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pageTheme } from "../player-ui/colour";
 import { readFileSync } from "node:fs";
-import { DEFAULT_FRAME_THEME, installAddress, isSearchShortcut, shouldOfferInstall, readableText, strongFill, themeStyle, themeVariables } from "./frameRules";
+import { DEFAULT_THEME, installAddress, isSearchShortcut, shouldOfferInstall, readableText, strongFill, themeStyle, themeVariables } from "./frameRules";
 
 describe("install offer", () => {
   const desktop = "Mozilla/5.0 (X11; Linux x86_64) Chrome/130";
@@ -44,9 +44,9 @@ describe("search shortcut", () => {
 });
 
 describe("theme application", () => {
-  it("the default theme is complete before the tracker loads: root variables in the style sheet, the frame's part here", () => {
+  it("the frame's default theme is the tracker's for no song, and the style sheet's before any script", () => {
     const theme = pageTheme(null);
-    expect(DEFAULT_FRAME_THEME).toEqual(theme.filter(([name]) => !name.startsWith("--")));
+    expect(DEFAULT_THEME).toEqual(theme);
     // Tests run from the project folder.
     const sheet = readFileSync("src/index.css", "utf8");
     const rootBlock = /:root \{([^}]*)\}/.exec(sheet)?.[1] ?? "";
