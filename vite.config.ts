@@ -69,33 +69,8 @@ function pageHead(env: Record<string, string>): Plugin {
   };
 }
 
-// react-router ships one large module whose components are created at load time
-// (`forwardRef`, `createContext`, then a `displayName` assignment each), which keeps every
-// one of them in the bundle, used or not. Its production build, those factory calls marked
-// pure and the name assignments dropped let the bundler keep only what the client uses.
-function leanRouter(): Plugin {
-  return {
-    name: "quenzo-lean-router",
-    apply: "build",
-    config: () => ({
-      // Not in the package's export map, so by its file path.
-      resolve: { alias: [{ find: /^react-router$/, replacement: path.resolve("node_modules/react-router/dist/production/index.mjs") }] },
-    }),
-    transform: {
-      filter: { id: /[\\/]react-router[\\/]dist[\\/]/ },
-      // Line for line, so the source map stays valid.
-      handler: (code) => ({
-        code: code
-          .replace(/= (React\d*\.(?:createContext|forwardRef|memo)\()/g, "= /* @__PURE__ */ $1")
-          .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, ""),
-        map: null,
-      }),
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), leanRouter(), serviceWorker(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [react(), tailwindcss(), serviceWorker(), pageHead(loadEnv(mode, process.cwd(), "VITE_"))],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -1,9 +1,11 @@
-// The page's entry (index.html loads it): mounts the app (app/App.tsx), then, once the page
-// is idle, listens for the install prompt and registers the service worker: neither is needed
-// for the first screen, and the browser offers the prompt only after the worker is in.
+// The page's entry (index.html loads it): mounts the app (app/App.tsx), then, once the first
+// screen is drawn and the page idle, listens for the install prompt and registers the service
+// worker: neither is needed for the first screen, and the browser offers the prompt only
+// after the worker is in.
 import { createRoot } from "react-dom/client";
 import { App, firstScreenReady } from "./app/App";
-import { whenIdle } from "./app/idle";
+import { gateTakesOver } from "./app/BootSplash";
+import { afterFirstScreen } from "./app/gatePhase";
 import { after } from "./playback/timers";
 import "./index.css";
 
@@ -26,7 +28,7 @@ const render = () => {
 void firstScreenReady.then(render);
 after(FIRST_SCREEN_WAIT_MS, render);
 
-whenIdle(() => {
+afterFirstScreen(() => {
   void import("./app/installPrompt").then(({ listenForInstallPrompt }) => listenForInstallPrompt());
   void import("./worker/register").then(({ registerServiceWorker }) => registerServiceWorker());
-});
+}, gateTakesOver());

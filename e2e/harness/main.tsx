@@ -5,7 +5,7 @@
 import "../../src/index.css";
 import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
-import { BrowserRouter } from "react-router";
+import { BrowserRouter } from "../../src/lib/router";
 import { PlayerBar } from "../../src/player-ui/PlayerBar";
 import { currentPipWindow } from "../../src/player-ui/pip/pipWindow";
 import { SettingsProvider, useSettings } from "../../src/store/SettingsProvider";

@@ -2,7 +2,7 @@
 // the page-wide parts that outlive a screen change (start-up overlay, ad sweep, toasts,
 // pending-write sync).
 import { StrictMode } from "react";
-import { BrowserRouter } from "react-router";
+import { BrowserRouter } from "../lib/router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { api, retryCatalogueRequest } from "../catalogue/api";
 import { curatedQuery } from "../screens/home/curatedQuery";

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
-import { Outlet, Route, Routes } from "react-router";
-import { isHomeReleased, subscribeHomeRelease } from "./gatePhase";
+import { Outlet, Route, Routes } from "../lib/router";
+import { gateTakesOver } from "./BootSplash";
+import { afterFirstScreen, isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
 import { hasGuestChoice } from "./navigation";
 import { ScreenBoundary } from "./ScreenBoundary";
@@ -90,15 +91,8 @@ export function Frame() {
 
 export function AppRoutes() {
   // The "/" shortcut focuses the search field 100 ms after opening the screen, so its chunk is
-  // fetched while the page is idle rather than on the first press.
-  useEffect(() => {
-    if (typeof window.requestIdleCallback !== "function") {
-      void search.preload();
-      return;
-    }
-    const id = window.requestIdleCallback(() => void search.preload(), { timeout: 5000 });
-    return () => window.cancelIdleCallback(id);
-  }, []);
+  // fetched ahead rather than on the first press: once the first screen is drawn.
+  useEffect(() => afterFirstScreen(() => void search.preload(), gateTakesOver()), []);
 
   return (
     <Routes>

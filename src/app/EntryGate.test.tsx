@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../lib/router";
 import { EntryGate } from "./EntryGate";
 import { isHomeReleased } from "./gatePhase";
 import "./EntryChoice";

@@ -1,7 +1,7 @@
 // The overlay on "/" that asks a first-time listener how to continue: a short splash, then
 // the choice between an account and guest mode.
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../lib/router";
 import { TAGLINE } from "../config";
 import { useSettings } from "../store/SettingsProvider";
 import { isSignedIn } from "../store/profile";

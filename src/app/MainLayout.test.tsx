@@ -1,12 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Link, MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { Link, MemoryRouter, Route, Routes, useLocation } from "../lib/router";
 import { MainLayout } from "./MainLayout";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";
 import { registerSearchField } from "../ui/searchFieldRef";
+import { song } from "../playback/testing/songs";
 
 vi.mock("../store/SettingsProvider", async () => ({ useSettings: (await import("../ui/testing/fakeSettings")).useFakeSettings }));
+let trackerMounts = 0;
+// The tracker reads artwork in the browser; here it hands up a fixed theme at once.
+vi.mock("./PageThemeTracker", async () => {
+  const { useEffect } = await import("react");
+  return {
+    PageThemeTracker({ onTheme }: { onTheme: (theme: [string, string][]) => void }) {
+      useEffect(() => void trackerMounts++, []);
+      useEffect(() => onTheme([["--primary", "rgb(1, 2, 3)"], ["background", "red"]]), [onTheme]);
+      return null;
+    },
+  };
+});
+// A song on show also brings the player bar, which these tests leave out.
+vi.mock("../player-ui/PlayerBar", () => ({ PlayerBar: () => null }));
 vi.mock("../playback", async () => ({ usePlayerSelector: (await import("./testing/fakePlayer")).useFakePlayerSelector }));
 
 function Where() {
@@ -15,7 +30,11 @@ function Where() {
 }
 
 function renderFrame(path = "/settings") {
-  return render(
+  return render(frame(path));
+}
+
+function frame(path: string) {
+  return (
     <MemoryRouter initialEntries={[path]}>
       <Routes>
         <Route
@@ -37,7 +56,7 @@ function renderFrame(path = "/settings") {
         />
       </Routes>
       <Where />
-    </MemoryRouter>,
+    </MemoryRouter>
   );
 }
 
@@ -50,6 +69,7 @@ function setWidth(wide: boolean) {
 }
 
 beforeEach(() => {
+  trackerMounts = 0;
   fakeSettings.reset({ isHydrated: true });
   fakePlayer.reset();
   vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 404 })));
@@ -119,16 +139,29 @@ describe("search shortcut", () => {
 });
 
 describe("page theme", () => {
-  it("writes the default variables on the root element with no song, and takes them off with the frame", async () => {
+  it("with no song writes the default theme at once, without fetching the tracker, and takes it off with the frame", () => {
     const root = document.documentElement;
     const { unmount } = renderFrame();
-    await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)"));
+    expect(root.style.getPropertyValue("--primary")).toBe("rgb(59, 130, 246)");
     expect(root.style.getPropertyValue("--accent")).toBe("rgb(39, 36, 188)");
     expect(root.style.getPropertyValue("--background")).toBe("rgb(5, 7, 13)");
     expect(root.style.getPropertyValue("background")).toBe("");
-    expect(screen.getByTestId("main-layout").style.transition).toContain("420ms");
+    const frame = screen.getByTestId("main-layout");
+    expect(frame.style.background).toContain("radial-gradient");
+    expect(frame.style.transition).toContain("420ms");
+    expect(trackerMounts).toBe(0);
     unmount();
-    expect(root.style.getPropertyValue("--primary")).toBe("");
+    expect(root.getAttribute("style") ?? "").toBe("");
+  });
+
+  it("follows the song's artwork once there is one, and takes the variables off with the frame", async () => {
+    const root = document.documentElement;
+    const { unmount, rerender } = renderFrame();
+    fakePlayer.set({ currentSong: song("a") });
+    rerender(frame("/settings"));
+    await waitFor(() => expect(root.style.getPropertyValue("--primary")).toBe("rgb(1, 2, 3)"));
+    expect(screen.getByTestId("main-layout").style.background).toBe("red");
+    unmount();
     expect(root.getAttribute("style") ?? "").toBe("");
   });
 });

@@ -2,7 +2,7 @@
 // and the player bar, all painted in the page theme of the current song's artwork. It is
 // mounted once for all the screens inside it; a change of screen swaps only the screen area.
 import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "../lib/router";
 import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
 import Settings from "lucide-react/icons/settings";
@@ -11,6 +11,7 @@ import type { ThemeSet } from "../player-ui/theme";
 import { useSettings } from "../store/SettingsProvider";
 import {
   currentInstallEnvironment,
+  DEFAULT_THEME,
   focusSearchField,
   installAddress,
   isSearchShortcut,
@@ -31,7 +32,6 @@ if (window.location.pathname === "/" && !hasGuestChoice()) void loadGate();
 // The bottom bar takes its place at once and fills in a moment later.
 const MobileNav = lazy(() => import("./MobileNav").then((m) => ({ default: m.MobileNav })));
 const PageThemeTracker = lazy(() => import("./PageThemeTracker").then((m) => ({ default: m.PageThemeTracker })));
-const NO_THEME: ThemeSet = [];
 // The sidebar only exists on wide screens; phones never fetch it.
 const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar })));
 // Off the first screen's script: the bar only exists once something plays.
@@ -50,8 +50,12 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const { blockAds } = useSettings();
   const songShown = usePlayerSelector(hasSong);
   const thumbnail = usePlayerSelector(thumbnailOf);
-  // None until the tracker has loaded; the style sheet holds the same default colours meanwhile.
-  const [theme, setTheme] = useState<ThemeSet>(NO_THEME);
+  // The default colour's until the tracker hands up the song's.
+  const [theme, setTheme] = useState<ThemeSet>(DEFAULT_THEME);
+  // Fetched with the first song. Kept afterwards, so the theme follows the artwork back to
+  // the default when the song goes.
+  const [themeTracked, setThemeTracked] = useState(songShown);
+  if (songShown && !themeTracked) setThemeTracked(true);
   const [gateShown, setGateShown] = useState(false);
   // Decided once, when the frame is first shown.
   const [installOffered] = useState(() => shouldOfferInstall(currentInstallEnvironment()));
@@ -107,9 +111,11 @@ export function MainLayout({ children }: { children: ReactNode }) {
 
   return (
     <div data-testid="main-layout" className="relative flex h-dvh overflow-hidden text-foreground" style={style}>
-      <Suspense fallback={null}>
-        <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
-      </Suspense>
+      {themeTracked && (
+        <Suspense fallback={null}>
+          <PageThemeTracker thumbnail={thumbnail} onTheme={setTheme} />
+        </Suspense>
+      )}
       {gateNeeded && (
         <Suspense fallback={null}>
           <EntryGate onShownChange={setGateShown} />

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../lib/router";
 import { MobileNav } from "./MobileNav";
 import { fakeSettings } from "../ui/testing/fakeSettings";
 import { fakePlayer } from "./testing/fakePlayer";

@@ -1,6 +1,6 @@
 // The narrow layout's bottom bar: four destinations and the "Más opciones" sheet in the middle.
 import { lazy, Suspense, useRef, useState, type ComponentType } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "../lib/router";
 import House from "lucide-react/icons/house";
 import Library from "lucide-react/icons/library";
 import Search from "lucide-react/icons/search";

@@ -1,6 +1,6 @@
 // A screen that throws while drawing: the real route table, frame, player and queue around it.
 import { act, screen, within } from "@testing-library/react";
-import { useNavigate, useSearchParams } from "react-router";
+import { useNavigate, useSearchParams } from "../lib/router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { song } from "../playback/testing/songs";
 import { renderWithProviders } from "../test/renderWithProviders";

@@ -2,7 +2,7 @@
 // and the player itself keep working. React catches render errors only in a class component.
 // The boundary starts afresh on "Reintentar" and on every change of address.
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../lib/router";
 
 interface BoundaryProps {
   /** A change of this value clears a caught fault. */

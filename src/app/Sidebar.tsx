@@ -1,7 +1,7 @@
 // The wide layout's navigation column: logo, main destinations, the library group, settings,
 // the account block and the footer.
 import { useEffect, useState, type ComponentType, type MouseEvent } from "react";
-import { Link, useLocation } from "react-router";
+import { Link, useLocation } from "../lib/router";
 import * as Collapsible from "@radix-ui/react-collapsible";
 import ChevronDown from "lucide-react/icons/chevron-down";
 import Clock from "lucide-react/icons/clock";

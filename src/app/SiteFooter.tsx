@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import { Link } from "../lib/router";
 import { MAKER_SITE_URL } from "../config";
 
 export interface SiteFooterProps {

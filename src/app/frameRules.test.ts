@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { installAddress, isSearchShortcut, shouldOfferInstall, readableText, strongFill, themeStyle, themeVariables } from "./frameRules";
+import { pageTheme } from "../player-ui/colour";
+import { readFileSync } from "node:fs";
+import { DEFAULT_THEME, installAddress, isSearchShortcut, shouldOfferInstall, readableText, strongFill, themeStyle, themeVariables } from "./frameRules";
 
 describe("install offer", () => {
   const desktop = "Mozilla/5.0 (X11; Linux x86_64) Chrome/130";
@@ -42,6 +44,16 @@ describe("search shortcut", () => {
 });
 
 describe("theme application", () => {
+  it("the frame's default theme is the tracker's for no song, and the style sheet's before any script", () => {
+    const theme = pageTheme(null);
+    expect(DEFAULT_THEME).toEqual(theme);
+    // Tests run from the project folder.
+    const sheet = readFileSync("src/index.css", "utf8");
+    const rootBlock = /:root \{([^}]*)\}/.exec(sheet)?.[1] ?? "";
+    const declared = Object.fromEntries([...rootBlock.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]));
+    for (const [name, value] of themeVariables(theme)) expect([name, declared[name]]).toEqual([name, value]);
+  });
+
   it("writes only the colour variables on the root, the whole set on the frame", () => {
     const theme: [string, string][] = [
       ["--primary", "rgb(1, 2, 3)"],

@@ -106,6 +106,39 @@ export function themeVariables(theme: ThemeSet): [string, string][] {
     : variables;
 }
 
+/**
+ * The page theme of the default colour (no song), as the theme tracker builds it: the frame
+ * shows it before the tracker is fetched, which happens only with the first song.
+ */
+export const DEFAULT_THEME: ThemeSet = [
+  ["--primary", "rgb(59, 130, 246)"],
+  ["--primary-foreground", "rgb(255, 255, 255)"],
+  ["--accent", "rgb(39, 36, 188)"],
+  ["--accent-foreground", "rgb(255, 255, 255)"],
+  ["--foreground", "rgb(248, 250, 252)"],
+  ["--foreground-muted", "rgba(226, 232, 240, 0.72)"],
+  ["--foreground-subtle", "rgba(203, 213, 225, 0.5)"],
+  ["--border", "rgb(40, 61, 98)"],
+  ["--card", "rgb(18, 29, 52)"],
+  ["--card-hover", "rgb(27, 51, 95)"],
+  ["--background", "rgb(5, 7, 13)"],
+  ["--background-elevated", "rgb(9, 17, 32)"],
+  ["--muted", "rgb(29, 44, 72)"],
+  ["--secondary", "rgb(29, 44, 72)"],
+  ["--input", "rgb(12, 23, 43)"],
+  ["--ring", "rgb(59, 130, 246)"],
+  ["--progress-buffer", "rgba(59, 130, 246, 0.24)"],
+  ["--music-glow", "rgba(59, 130, 246, 0.18)"],
+  ["--music-glow-soft", "rgba(39, 36, 188, 0.12)"],
+  [
+    "background",
+    "radial-gradient(circle at 22% -12%, rgba(59, 130, 246, 0.18) 0%, transparent 36%), " +
+      "radial-gradient(circle at 86% 12%, rgba(39, 36, 188, 0.14) 0%, transparent 34%), " +
+      "linear-gradient(180deg, rgba(5, 7, 13, 1) 0%, rgba(3, 5, 10, 1) 100%)",
+  ],
+  ["transition", "background 420ms var(--ease-smooth), color 240ms var(--ease-smooth)"],
+];
+
 /** The whole set as a style object for the frame's own element. */
 export function themeStyle(theme: ThemeSet): Record<string, string> {
   return Object.fromEntries(theme);

@@ -1,4 +1,5 @@
 import { after } from "../playback/timers";
+import { afterLargestPaint } from "./idle";
 
 // When the entry gate shows: only once the preferences are read, and never for a signed-in
 // listener or after the guest choice was made. While it shows, the home behind it waits: its
@@ -33,20 +34,44 @@ export function subscribeHomeRelease(listener: () => void): () => void {
   return () => homeListeners.delete(listener);
 }
 
-/** Runs `fn` once the page is idle after the next frame has painted; returns the cancel. */
+/**
+ * Runs `fn` once the page is idle after the next frame has painted; returns the cancel. A
+ * frame callback runs before its frame paints, so the wait starts at the one after it: by
+ * then the frame has been shown, and whatever `fn` fetches starts after that paint.
+ */
 export function whenPaintedAndIdle(fn: () => void, win: Window = window): () => void {
   let cancelIdle = () => {};
-  const frame = win.requestAnimationFrame(() => {
-    // The frame callback runs before that frame paints; idle time comes after it.
-    if (typeof win.requestIdleCallback === "function") {
-      const id = win.requestIdleCallback(fn, { timeout: 2000 });
-      cancelIdle = () => win.cancelIdleCallback(id);
-    } else {
-      cancelIdle = after(0, fn);
-    }
+  let frame = win.requestAnimationFrame(() => {
+    frame = win.requestAnimationFrame(() => {
+      if (typeof win.requestIdleCallback === "function") {
+        const id = win.requestIdleCallback(fn, { timeout: 2000 });
+        cancelIdle = () => win.cancelIdleCallback(id);
+      } else {
+        cancelIdle = after(0, fn);
+      }
+    });
   });
   return () => {
     win.cancelAnimationFrame(frame);
     cancelIdle();
+  };
+}
+
+/**
+ * Runs `fn`, something fetched only ahead of time, once the first screen is drawn: the entry
+ * gate's screen when it shows (it lets the home load), then the largest paint settled and
+ * the page idle. Returns the cancel.
+ */
+export function afterFirstScreen(fn: () => void, gateShows: boolean, win: Window = window): () => void {
+  let cancel = () => {};
+  const start = () => {
+    stopListening();
+    cancel = afterLargestPaint(fn, win);
+  };
+  const stopListening: () => void = gateShows && !homeReleased ? subscribeHomeRelease(start) : () => {};
+  if (!gateShows || homeReleased) start();
+  return () => {
+    stopListening();
+    cancel();
   };
 }

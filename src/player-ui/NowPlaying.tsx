@@ -2,7 +2,7 @@
 // seek bar with its times, the transport, shuffle and repeat, the volume on wide screens,
 // and the speed and sleep-timer badges while they are set.
 import { memo } from "react";
-import { Link } from "react-router";
+import { Link } from "../lib/router";
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import Pause from "lucide-react/icons/pause";
 import Play from "lucide-react/icons/play";

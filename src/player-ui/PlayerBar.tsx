@@ -3,7 +3,7 @@
 // session and the background worker's MEDIA_ACTION messages). The full-screen player, the
 // menu and the mini window's content are loaded on demand.
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../lib/router";
 import ChevronUp from "lucide-react/icons/chevron-up";
 import EllipsisVertical from "lucide-react/icons/ellipsis-vertical";
 import LoaderCircle from "lucide-react/icons/loader-circle";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../lib/router";
 import { useState } from "react";
 import { AuthModal } from "./AuthModal";
 import { fakeSettings } from "./testing/fakeSettings";

@@ -3,7 +3,7 @@
 // `useSettings` to the test preferences and mock the catalogue client.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../../lib/router";
 import { PlayerProvider, QueueProvider, usePlayer, useQueue } from "../../playback";
 import type { PlayerContextValue, QueueContextValue } from "../../playback";
 import { defaultTestSettings, TestSettingsProvider } from "../../playback/testing/fakeSettings";

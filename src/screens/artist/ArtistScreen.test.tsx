@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../lib/router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../catalogue/api";
 import type { Channel, Playlist, UserState } from "../../catalogue/types";

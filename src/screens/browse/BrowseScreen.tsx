@@ -3,7 +3,7 @@
 // failure states. Further pages load as the grid scrolls towards the end of what is loaded.
 import * as Tabs from "@radix-ui/react-tabs";
 import { useCallback, useEffect, type ReactNode } from "react";
-import { useSearchParams } from "react-router";
+import { useSearchParams } from "../../lib/router";
 import type { BrowseSort } from "../../catalogue/types";
 import { plural } from "../../store/format";
 import { BackButton } from "../cards/BackButton";

@@ -1,7 +1,7 @@
 // The tiles of the browse grids: the whole tile is one link, so each takes one stop of the
 // keyboard and reads as the name followed by its line.
 import { memo } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { AlbumSummary, ArtistSummary } from "../../catalogue/types";
 import { PLACEHOLDERS } from "../cards/artistLink";
 import { albumLine, artistLine } from "./browseRules";

@@ -1,6 +1,6 @@
 // A round tile for one artist, linking to the artist screen, with an optional follow heart.
 import { memo, useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { Channel } from "../../catalogue/types";
 import { PLACEHOLDERS } from "./artistLink";
 import { MaskIcon } from "./MaskIcon";

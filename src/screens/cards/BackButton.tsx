@@ -1,5 +1,5 @@
 // The round "Volver" button at the top of a detail screen.
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../../lib/router";
 import ArrowLeft from "lucide-react/icons/arrow-left";
 
 const BASE =

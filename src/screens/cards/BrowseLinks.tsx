@@ -1,7 +1,7 @@
 // The two ways into the whole catalogue, all albums and all artists, as small links.
 import Disc3 from "lucide-react/icons/disc-3";
 import Users from "lucide-react/icons/users";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 
 const LINK =
   "inline-flex min-h-11 items-center gap-1.5 rounded-full bg-card px-3 text-sm font-semibold text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";

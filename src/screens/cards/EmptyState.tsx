@@ -1,6 +1,6 @@
 // What a list shows when it has nothing yet: what would be here, and the next step to get it.
 import type { ComponentType, ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import "./cards.css";
 
 const ACTION =

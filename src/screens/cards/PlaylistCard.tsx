@@ -2,7 +2,7 @@
 // with a play button that starts the playlist at once and an optional save heart.
 import LoaderCircle from "lucide-react/icons/loader-circle";
 import { memo, useRef, useState } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import { useApi } from "../../catalogue/ApiContext";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueueActions } from "../../playback";

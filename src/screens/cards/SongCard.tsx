@@ -8,7 +8,7 @@
 // only as wide as the name, so the rest of its line still plays the row.
 import { lazy, memo, Suspense, useCallback, useRef, useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { Song } from "../../catalogue/types";
 import { usePlayerSelector, useQueueActions } from "../../playback";
 import type { PlayerState } from "../../playback";

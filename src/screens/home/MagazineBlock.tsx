@@ -1,5 +1,5 @@
 // The home screen's pointer to the magazine, with two article teasers.
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import "../cards/cards.css";
 
 const TEASERS = [

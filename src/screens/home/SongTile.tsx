@@ -1,7 +1,7 @@
 // A 160 px song tile of the home carousels: artwork that plays the song's list from here,
 // the title and the artist link.
 import { memo } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { Song } from "../../catalogue/types";
 import { artistLink } from "../cards/artistLink";
 import { MaskIcon } from "../cards/MaskIcon";

@@ -11,7 +11,7 @@ import List from "lucide-react/icons/list";
 import Play from "lucide-react/icons/play";
 import Plus from "lucide-react/icons/plus";
 import { memo, useCallback, useState, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "../../lib/router";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { AuthModal } from "../../ui/AuthModal";

@@ -1,7 +1,7 @@
 import ChevronRight from "lucide-react/icons/chevron-right";
 import Clock from "lucide-react/icons/clock";
 import User from "lucide-react/icons/user";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 
 export interface ArticleCardProps {
   id: string;

@@ -5,7 +5,7 @@ import Clock from "lucide-react/icons/clock";
 import Search from "lucide-react/icons/search";
 import Share2 from "lucide-react/icons/share-2";
 import ThumbsUp from "lucide-react/icons/thumbs-up";
-import { Link, useSearchParams } from "react-router";
+import { Link, useSearchParams } from "../../lib/router";
 import { AdSlot } from "../cards/AdSlot";
 import { findArticle, searchAddressFor } from "./articles";
 

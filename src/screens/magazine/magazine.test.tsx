@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../../lib/router";
 import { describe, expect, it } from "vitest";
 import { ArticleScreen } from "./ArticleScreen";
 import { MagazineScreen } from "./MagazineScreen";

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "../../lib/router";
 import Heart from "lucide-react/icons/heart";
 import ListMusic from "lucide-react/icons/list-music";
 import Pencil from "lucide-react/icons/pencil";

@@ -4,7 +4,7 @@
 import Search from "lucide-react/icons/search";
 import TrendingUp from "lucide-react/icons/trending-up";
 import type { ReactNode } from "react";
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { Playlist, Song } from "../../catalogue/types";
 import { ArtistCard } from "../cards/ArtistCard";
 import type { ArtistEntry } from "../cards/ArtistCard";

@@ -1,5 +1,5 @@
 // The song's album (a link to it), track number, year and genre, as a list of terms.
-import { Link } from "react-router";
+import { Link } from "../../lib/router";
 import type { Song } from "../../catalogue/types";
 import { songFacts } from "./songRules";
 

@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { useSearchParams } from "react-router";
+import { useSearchParams } from "../../lib/router";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
 import Radio from "lucide-react/icons/radio";
