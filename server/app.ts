@@ -294,10 +294,10 @@ export function createApp(options: AppOptions): QuenzoApp {
   app.use("*", securityHeaders(options.outsideHosts ?? outsideHostsFromEnv(), clientInlineScriptHashes(options.clientDir ?? "dist")));
   app.use("/api/v1/*", sameOriginWrites(trustedOriginsFor(options.baseUrl ?? DEFAULT_BASE_URL)));
 
-  app.use(
-    "/api/*",
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) }),
-  );
+  const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: "El cuerpo de la petición es demasiado grande" }, 413) });
+  // No route reads the body of a GET or HEAD; asking for it would make the HTTP adapter build
+  // a full request object, and its abort signal, for every search.
+  app.use("/api/*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
   app.use("/api/*", async (_c, next) => {
     await ready;
     await next();

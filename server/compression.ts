@@ -61,7 +61,8 @@ const gzip = promisify(zlib.gzip);
 
 export const JSON_COMPRESS_THRESHOLD = 1024;
 
-function encode(coding: ContentCoding, body: Uint8Array): Promise<Buffer> {
+/** `body` in `coding`, as the JSON answers are compressed (also for answers kept compressed). */
+export function encodeBody(coding: ContentCoding, body: Uint8Array): Promise<Buffer> {
   if (coding === "br") {
     return brotli(body, {
       params: {
@@ -96,7 +97,7 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
       c.res = new Response(body, res);
       return;
     }
-    const compressed = await encode(coding, body);
+    const compressed = await encodeBody(coding, body);
     c.res = new Response(new Uint8Array(compressed), res);
     c.res.headers.set("Content-Encoding", coding);
     c.res.headers.set("Content-Length", String(compressed.byteLength));

@@ -57,6 +57,19 @@ describe("refused request bodies", () => {
     },
   );
 
+  it.each(["/api/v1/search?q=amor", "/api/v1/health", `/api/v1/songs/${song}`])("a GET of %s never asks for a body", async (path) => {
+    // The HTTP adapter builds a whole request object (and its abort signal) for the one that does.
+    let asked = 0;
+    class Watched extends Request {
+      override get body() {
+        asked += 1;
+        return super.body;
+      }
+    }
+    expect((await server.app.fetch(new Watched(`http://localhost${path}`))).status).toBe(200);
+    expect(asked).toBe(0);
+  });
+
   it.each([
     ["a wrong password", "/api/v1/auth/login", { email: "nadie@quenzo.test", password: "clave-segura-9" }, 401],
     ["a profile change without a session", "/api/v1/auth/profile", { name: "Sin sesión" }, 401],

@@ -1,5 +1,6 @@
+import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { AnswerCache } from "./answer-cache";
+import { AnswerCache, type Encode } from "./answer-cache";
 import type { Catalogue } from "./seed";
 
 const catalogueA = {} as Catalogue;
@@ -34,5 +35,39 @@ describe("the answer cache", () => {
     expect(cache.count).toBe(1);
     get("huge", "x".repeat(200)); // larger than the whole cache: answered, not kept
     expect(cache.count).toBe(1);
+  });
+
+  it("compresses an answer once per coding while it is kept", async () => {
+    const encoded: string[] = [];
+    const encode: Encode = async (coding, body) => {
+      encoded.push(coding);
+      return coding === "br" ? zlib.brotliCompressSync(body) : zlib.gzipSync(body);
+    };
+    const cache = new AnswerCache(10, 10_000, encode);
+    const text = JSON.stringify({ items: Array.from({ length: 40 }, (_, i) => `Canción ${i}`) });
+    const answer = () => cache.answer(catalogueA, "q", () => text);
+    const [first, second] = await Promise.all([answer().encoded("br"), answer().encoded("br")]);
+    expect(second).toBe(first);
+    expect(zlib.brotliDecompressSync(first).toString()).toBe(text);
+    expect(zlib.gunzipSync(await answer().encoded("gzip")).toString()).toBe(text);
+    expect(encoded).toEqual(["br", "gzip"]);
+    // A rebuilt catalogue: the answer is made and compressed again.
+    await cache.answer(catalogueB, "q", () => text).encoded("br");
+    expect(encoded).toEqual(["br", "gzip", "br"]);
+  });
+
+  it("counts the compressed forms in its size", async () => {
+    const encode: Encode = async () => new Uint8Array(50);
+    const cache = new AnswerCache(10, 100, encode);
+    await cache.answer(catalogueA, "a", () => "x".repeat(20)).encoded("br");
+    expect(cache.count).toBe(1);
+    // 21 + 50 kept; another 21 fits, its compressed form does not: the oldest goes.
+    const b = cache.answer(catalogueA, "b", () => "y".repeat(20));
+    expect(cache.count).toBe(2);
+    await b.encoded("br");
+    expect(cache.count).toBe(1);
+    let made = 0;
+    cache.get(catalogueA, "b", () => (made++, "again"));
+    expect(made).toBe(0);
   });
 });

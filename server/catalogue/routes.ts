@@ -3,6 +3,7 @@
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
 import { Hono, type Context } from "hono";
+import { JSON_COMPRESS_THRESHOLD, chooseEncoding } from "../compression";
 import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
 import { BROWSE_SORTS, browseOrders } from "./browse";
@@ -71,16 +72,24 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     return text;
   };
 
+  /** A kept answer, in the coding the client takes when it is worth compressing. */
+  const keptJson = async (c: Context, key: string, make: () => string) => {
+    const answer = answers.answer(deps.catalogue, key, make);
+    const coding = answer.text.length >= JSON_COMPRESS_THRESHOLD ? chooseEncoding(c.req.header("Accept-Encoding"), ["br", "gzip"]) : null;
+    // Smaller ones go as they are (the compression middleware leaves them so too).
+    if (!coding) return c.body(answer.text, 200, { "Content-Type": "application/json" });
+    const bytes = await answer.encoded(coding);
+    return c.body(bytes, 200, { "Content-Type": "application/json", "Content-Encoding": coding, Vary: "Accept-Encoding" });
+  };
+
   app.get("/search", (c) => {
     const q = queryText(c, "q");
-    const text = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
-    return c.body(text, 200, { "Content-Type": "application/json" });
+    return keptJson(c, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
   });
 
   app.get("/suggestions", (c) => {
     const q = queryText(c, "q");
-    const text = answers.get(deps.catalogue, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
-    return c.body(text, 200, { "Content-Type": "application/json" });
+    return keptJson(c, `suggestions\0${q}`, () => JSON.stringify({ items: finder.suggestions(q, SUGGESTION_LIMIT) }));
   });
 
   app.get("/playlists", (c) => {
