@@ -63,7 +63,10 @@ const PAGE_ROWS = 256;
 const SLICE_MS = 8;
 /** Writes to the names index per transaction. */
 const NAME_WRITES = 64;
+const NAME_COMPARES = 2048;
 const WATCH_DELAY_MS = 1000;
+/** The catalogue database's own page cache, in KiB. */
+export const PAGE_CACHE_KB = 16 * 1024;
 const MAX_SKIP_LINES = 50;
 
 /**
@@ -163,10 +166,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const coversDir = path.join(options.dataDir, "covers");
   makePrivateDir(coversDir);
   const db = openDatabaseFile(path.join(options.dataDir, CATALOGUE_DB_FILE));
-  // Searches read the index pages over and over: map the file and keep a large page cache,
-  // rather than a system call per page read.
+  // Searches read the index pages over and over: map the file, rather than a system call per
+  // page read. Mapped pages are the system's file cache, shared and given back under
+  // pressure; the page cache of our own (pages of the write-ahead log, pages a scan writes)
+  // is process memory, and a first scan filled a large one with the pages it wrote.
   db.pragma("mmap_size = 1073741824");
-  db.pragma("cache_size = -65536");
+  db.pragma(`cache_size = -${PAGE_CACHE_KB}`);
   let store: TrackStore;
   try {
     store = new TrackStore(db, { write: canScan });
@@ -191,7 +196,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const have = new Map(stale.map((row) => [row.key, row.name]));
     const writes: (() => void)[] = [];
     for (const { key } of stale) if (!nameByKey.has(key)) writes.push(() => names.remove(key));
+    // Comparing tens of thousands of names is itself a pause worth slicing.
+    let compared = 0;
     for (const [key, text] of nameByKey) {
+      if (++compared % NAME_COMPARES === 0) yield;
       const normal = normalizeText(text);
       if (have.get(key) !== normal) writes.push(() => names.put(key, [normal]));
     }
