@@ -79,6 +79,25 @@ describe("compressJsonAnswers", () => {
     expect((await response.text()).length).toBeGreaterThan(0);
   });
 
+  it("passes on an answer already compressed without asking for its body", async () => {
+    // The HTTP adapter builds a full response object for the one that asks.
+    let asked = 0;
+    class Watched extends Response {
+      override get body() {
+        asked += 1;
+        return super.body;
+      }
+    }
+    const bytes = zlib.brotliCompressSync(JSON.stringify(big));
+    const encoded = new Hono();
+    encoded.use("*", compressJsonAnswers());
+    encoded.get("/kept", () => new Watched(bytes, { headers: { "Content-Type": "application/json", "Content-Encoding": "br" } }));
+    const response = await encoded.request("/kept", { headers: { "Accept-Encoding": "br" } });
+    expect(asked).toBe(0);
+    expect(response.headers.get("content-encoding")).toBe("br");
+    expect(JSON.parse(zlib.brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString())).toEqual(big);
+  });
+
   it("weakens a strong ETag of a compressed answer", async () => {
     const response = await request("/tagged", "br");
     expect(response.headers.get("etag")).toBe('W/"v1"');

@@ -83,7 +83,8 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
     const res = c.res;
     const type = res.headers.get("Content-Type") ?? "";
     if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(type)) return;
-    if (!res.body || res.status === 204 || res.status === 206 || res.headers.has("Content-Encoding")) return;
+    // The body last: asking for it makes the HTTP adapter build a full response object.
+    if (res.status === 204 || res.status === 206 || res.headers.has("Content-Encoding") || !res.body) return;
     if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get("Cache-Control") ?? "")) return;
 
     c.header("Vary", varyOnEncoding(res.headers.get("Vary")));

@@ -61,8 +61,8 @@ const REFRESH_EVERY_MS = TURN_MS;
 /** Rows read at a time, and the longest a slice of a rebuild holds the event loop. */
 const PAGE_ROWS = 256;
 const SLICE_MS = 8;
-/** Writes to the names index per transaction. */
-const NAME_WRITES = 64;
+/** Writes to the names index per transaction (each a few word-index updates: a step stays short). */
+const NAME_WRITES = 16;
 const NAME_COMPARES = 2048;
 const WATCH_DELAY_MS = 1000;
 /** The catalogue database's own page cache, in KiB. */
