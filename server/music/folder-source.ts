@@ -172,6 +172,11 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   // is process memory, and a first scan filled a large one with the pages it wrote.
   db.pragma("mmap_size = 1073741824");
   db.pragma(`cache_size = -${PAGE_CACHE_KB}`);
+  // Everything here is read again from the folder by the next scan, so a commit need not wait
+  // for the disk: with the write-ahead log, a power cut loses at most the last commits and the
+  // file stays whole. Waiting for the disk on every batch a scan commits held the event loop
+  // (and every request) for tens of milliseconds on a busy disk.
+  db.pragma("synchronous = NORMAL");
   let store: TrackStore;
   try {
     store = new TrackStore(db, { write: canScan });
