@@ -11,9 +11,10 @@ const dir = mkdtempSync(join(tmpdir(), "quenzo-ring-"));
 const script = join(dir, "echo.mjs");
 writeFileSync(
   script,
-  `import { parentPort, threadId } from "node:worker_threads";
+  `import { parentPort, resourceLimits, threadId } from "node:worker_threads";
 parentPort.on("message", (job) => {
   if (job.crash) process.exit(3);
+  if (job.limits) return parentPort.postMessage({ id: job.id, echo: JSON.stringify(resourceLimits), thread: threadId });
   if (job.hang) for (;;) {}
   setTimeout(() => parentPort.postMessage({ id: job.id, echo: job.text, thread: threadId }), job.delay ?? 0);
 });`,
@@ -41,6 +42,18 @@ describe("WorkerRing", () => {
       await expect(slow).rejects.toThrow("cerrado");
     } finally {
       ring.close(new Error("closed"));
+    }
+  });
+
+  it("starts its threads with the engine limits it was given", async () => {
+    const limited = new WorkerRing<Reply>(pathToFileURL(script), 1, { resourceLimits: { maxYoungGenerationSizeMb: 8 } });
+    const plain = new WorkerRing<Reply>(pathToFileURL(script), 1);
+    try {
+      expect(JSON.parse((await ask(limited, { limits: true })).echo)).toMatchObject({ maxYoungGenerationSizeMb: 8 });
+      expect(JSON.parse((await ask(plain, { limits: true })).echo).maxYoungGenerationSizeMb).not.toBe(8);
+    } finally {
+      limited.close(new Error("closed"));
+      plain.close(new Error("closed"));
     }
   });
 

@@ -5,7 +5,7 @@
 // stopped and replaced, and is handed back as timed out; when a thread fails or the ring
 // closes, its job is handed back too.
 
-import { Worker } from "node:worker_threads";
+import { Worker, type ResourceLimits } from "node:worker_threads";
 
 export interface RingJob<Reply> {
   /** The thread answered. */
@@ -26,6 +26,8 @@ export interface RingOptions {
   onThreadLost?: (error: Error) => void;
   /** Longest a job may run on its thread, from the moment it is handed over. */
   jobTimeoutMs?: number;
+  /** Each thread's engine limits. */
+  resourceLimits?: ResourceLimits;
 }
 
 interface Queued<Reply> extends RingJob<Reply> {
@@ -44,6 +46,7 @@ export class WorkerRing<Reply extends { id: number }> {
   private readonly queue: Queued<Reply>[] = [];
   private readonly onThreadLost: (error: Error) => void;
   private readonly jobTimeoutMs: number | undefined;
+  private readonly resourceLimits: ResourceLimits | undefined;
   private nextId = 1;
 
   constructor(
@@ -51,9 +54,10 @@ export class WorkerRing<Reply extends { id: number }> {
     private readonly size: number,
     options: RingOptions | ((error: Error) => void) = {},
   ) {
-    const { onThreadLost = () => {}, jobTimeoutMs } = typeof options === "function" ? { onThreadLost: options } : options;
+    const { onThreadLost = () => {}, jobTimeoutMs, resourceLimits } = typeof options === "function" ? { onThreadLost: options } : options;
     this.onThreadLost = onThreadLost;
     this.jobTimeoutMs = jobTimeoutMs;
+    this.resourceLimits = resourceLimits;
   }
 
   get threads(): number {
@@ -93,7 +97,7 @@ export class WorkerRing<Reply extends { id: number }> {
   }
 
   private start(): Thread<Reply> {
-    const worker = new Worker(this.url);
+    const worker = new Worker(this.url, this.resourceLimits ? { resourceLimits: this.resourceLimits } : {});
     worker.unref();
     const thread: Thread<Reply> = { worker, job: null, timer: null };
     worker.on("message", (reply: Reply) => this.settle(thread, reply));

@@ -1,3 +1,4 @@
+import zlib from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { startTestApp } from "../test-app";
 import { normalizeText, rankItems } from "./search";
@@ -96,5 +97,18 @@ describe("GET /api/v1/search over the demo catalogue", () => {
 
   it("a query matching nothing gives an empty list", async () => {
     expect(await search("zzzqqqxxx")).toEqual([]);
+  });
+
+  it("a kept answer comes compressed in the coding asked for, the same answer each time", async () => {
+    const ask = (coding?: string) => server.app.request("/api/v1/search?q=amor", { headers: coding ? { "Accept-Encoding": coding } : {} });
+    const plain = await (await ask()).text();
+    expect(JSON.parse(plain).items.length).toBeGreaterThan(3);
+    for (const [coding, decode] of [["br", zlib.brotliDecompressSync], ["gzip", zlib.gunzipSync], ["br", zlib.brotliDecompressSync]] as const) {
+      const answer = await ask(coding);
+      expect(answer.headers.get("Content-Encoding")).toBe(coding);
+      expect(answer.headers.get("Vary")).toMatch(/Accept-Encoding/);
+      expect(answer.headers.get("Content-Type")).toMatch(/^application\/json/);
+      expect(decode(Buffer.from(await answer.arrayBuffer())).toString()).toBe(plain);
+    }
   });
 });

@@ -218,7 +218,12 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     }
   }
 
-  const songById = new Map(songs.map((song) => [song.ytid, song]));
+  const songById = new Map<string, SeedSong>();
+  done = 0;
+  for (const song of songs) {
+    if (++done % (4 * STEP_ROWS) === 0) yield;
+    songById.set(song.ytid, song);
+  }
   const albums = [...albumsByKey.values()];
   yield;
   done = 0;
@@ -249,7 +254,9 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
 
   const artists = [...artistsByKey.values()];
   const genresOf = new Map<string, Map<string, number>>();
+  done = 0;
   for (const song of songs) {
+    if (++done % (4 * STEP_ROWS) === 0) yield;
     const genre = rowById.get(song.ytid)!.genre;
     if (!genre) continue;
     const counts = genresOf.get(song.artistId) ?? new Map<string, number>();
@@ -319,11 +326,13 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
 
   yield;
   const played = songs.filter((s) => s.popularity > 0).sort((a, b) => b.popularity - a.popularity);
+  yield;
   // Newest first; of files added at once, the later one first.
   const recentRows = songs.map((song) => {
     const row = rowById.get(song.ytid)!;
     return { added: row.added_at, seq: row.seq, song };
   });
+  yield;
   recentRows.sort((a, b) => b.added - a.added || b.seq - a.seq);
   const recent = recentRows.map((entry) => entry.song);
   yield;

@@ -61,9 +61,12 @@ const REFRESH_EVERY_MS = TURN_MS;
 /** Rows read at a time, and the longest a slice of a rebuild holds the event loop. */
 const PAGE_ROWS = 256;
 const SLICE_MS = 8;
-/** Writes to the names index per transaction. */
-const NAME_WRITES = 64;
+/** Writes to the names index per transaction (each a few word-index updates: a step stays short). */
+const NAME_WRITES = 16;
+const NAME_COMPARES = 2048;
 const WATCH_DELAY_MS = 1000;
+/** The catalogue database's own page cache, in KiB. */
+export const PAGE_CACHE_KB = 16 * 1024;
 const MAX_SKIP_LINES = 50;
 
 /**
@@ -163,10 +166,17 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const coversDir = path.join(options.dataDir, "covers");
   makePrivateDir(coversDir);
   const db = openDatabaseFile(path.join(options.dataDir, CATALOGUE_DB_FILE));
-  // Searches read the index pages over and over: map the file and keep a large page cache,
-  // rather than a system call per page read.
+  // Searches read the index pages over and over: map the file, rather than a system call per
+  // page read. Mapped pages are the system's file cache, shared and given back under
+  // pressure; the page cache of our own (pages of the write-ahead log, pages a scan writes)
+  // is process memory, and a first scan filled a large one with the pages it wrote.
   db.pragma("mmap_size = 1073741824");
-  db.pragma("cache_size = -65536");
+  db.pragma(`cache_size = -${PAGE_CACHE_KB}`);
+  // Everything here is read again from the folder by the next scan, so a commit need not wait
+  // for the disk: with the write-ahead log, a power cut loses at most the last commits and the
+  // file stays whole. Waiting for the disk on every batch a scan commits held the event loop
+  // (and every request) for tens of milliseconds on a busy disk.
+  db.pragma("synchronous = NORMAL");
   let store: TrackStore;
   try {
     store = new TrackStore(db, { write: canScan });
@@ -191,7 +201,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const have = new Map(stale.map((row) => [row.key, row.name]));
     const writes: (() => void)[] = [];
     for (const { key } of stale) if (!nameByKey.has(key)) writes.push(() => names.remove(key));
+    // Comparing tens of thousands of names is itself a pause worth slicing.
+    let compared = 0;
     for (const [key, text] of nameByKey) {
+      if (++compared % NAME_COMPARES === 0) yield;
       const normal = normalizeText(text);
       if (have.get(key) !== normal) writes.push(() => names.put(key, [normal]));
     }

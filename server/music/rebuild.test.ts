@@ -12,6 +12,7 @@ import { makeTempDir } from "../test-app";
 import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames } from "./build";
 import { mp3File, writeFixture } from "./fixtures";
 import { openMusicFolder } from "./folder-source";
+import { scanFolder } from "./scan";
 import { CATALOGUE_DB_FILE, TrackStore, type TrackRow } from "./store";
 import { watchTree } from "./watch-tree";
 
@@ -115,6 +116,43 @@ describe("a start whose first scan finds nothing changed", () => {
     counts = new Map([[one!.ytid, 3]]);
     await later.idle();
     expect(later.current().songById.get(one!.ytid)?.popularity).toBe(3);
+  });
+});
+
+describe("a rescan of a large folder", () => {
+  it("reads what it knows of the files a page at a time, letting other work run in between", async () => {
+    const root = tempDir("quenzo-pages-music-");
+    const dataDir = tempDir("quenzo-pages-data-");
+    const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+    cleanups.push(() => db.close());
+    const store = new TrackStore(db);
+    const files = 2500;
+    store.transaction(() => {
+      for (let seq = 1; seq <= files; seq++) {
+        const { seq: _seq, id: _id, added_at: _added, ...track } = row(seq);
+        store.put(track);
+      }
+    });
+    // Event-loop turns taken meanwhile, and the turn each page was read in.
+    let turns = 0;
+    let done = false;
+    const turn = () => {
+      turns += 1;
+      if (!done) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const pages: number[] = [];
+    const read = store.fingerprintPage.bind(store);
+    store.fingerprintPage = (known, after, limit) => {
+      pages.push(turns);
+      return read(known, after, limit);
+    };
+    const progress = await scanFolder({ root, store, coversDir: path.join(dataDir, "covers") });
+    done = true;
+    // The folder is empty: every file it knew is gone, so each was known.
+    expect(progress.removed).toBe(files);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(pages).size).toBe(pages.length);
   });
 });
 

@@ -38,6 +38,7 @@ export const CORRUPT = "dañado o formato desconocido";
 const COVER_NAMES = ["cover.jpg", "folder.jpg", "cover.png", "cover.jpeg", "folder.png"];
 const COVER_FORMATS: Record<string, string> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png" };
 const PARALLEL_READS = 8;
+const FINGERPRINT_PAGE = 1000;
 const toPosix = (relative: string) => relative.split(path.sep).join("/");
 // A batch is written on the event loop (about 0.1 ms a file with its index entries): small
 // batches keep each pause short.
@@ -100,7 +101,12 @@ export async function scanFolder(options: ScanOptions): Promise<ScanProgress> {
   const { store, coversDir } = options;
   const started = performance.now();
   const root = await fs.realpath(options.root);
-  const known = store.fingerprints();
+  // A page at a time, letting requests in between: a large folder has tens of thousands.
+  const known = new Map<string, Fingerprint>();
+  for (let after = 0; after >= 0; ) {
+    after = store.fingerprintPage(known, after, FINGERPRINT_PAGE);
+    if (after >= 0) await new Promise((resolve) => setImmediate(resolve));
+  }
   const knownFailures = store.failures();
   const seen = new Set<string>();
   // Paths indexed now that had no row: the candidates for renames.

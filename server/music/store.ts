@@ -16,6 +16,7 @@ import type { FsPath } from "./safe-file";
 
 export const CATALOGUE_DB_FILE = "catalogue.db";
 const SCHEMA_VERSION = 2;
+const FINGERPRINT_PAGE = 2000;
 
 export interface TrackRow {
   seq: number;
@@ -162,7 +163,7 @@ export class TrackStore {
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
-      fingerprints: db.prepare("SELECT path, size, mtime_ms, extras FROM tracks"),
+      fingerprints: db.prepare("SELECT seq, path, size, mtime_ms, extras FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?"),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
       idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
       idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
@@ -250,8 +251,20 @@ export class TrackStore {
   }
 
   fingerprints(): Map<string, Fingerprint> {
-    const rows = this.stmt.fingerprints.all() as Pick<TrackRow, "path" | "size" | "mtime_ms" | "extras">[];
-    return new Map(rows.map((row) => [row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras }]));
+    const known = new Map<string, Fingerprint>();
+    for (let after = 0; after >= 0; ) after = this.fingerprintPage(known, after, FINGERPRINT_PAGE);
+    return known;
+  }
+
+  /**
+   * Adds to `known` the fingerprints of up to `limit` files after `afterSeq`; returns where
+   * the next page starts, or -1 after the last (a large folder's are read a page at a time
+   * between requests).
+   */
+  fingerprintPage(known: Map<string, Fingerprint>, afterSeq: number, limit: number): number {
+    const rows = this.stmt.fingerprints.all(afterSeq, limit) as Pick<TrackRow, "seq" | "path" | "size" | "mtime_ms" | "extras">[];
+    for (const row of rows) known.set(row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras });
+    return rows.length < limit ? -1 : rows[rows.length - 1]!.seq;
   }
 
   /** Adds or updates the file's row and its search entry. Call inside a transaction. */

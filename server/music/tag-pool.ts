@@ -13,6 +13,8 @@ import { JobTimedOut, WorkerRing } from "../worker-ring";
 type Reply = { id: number; facts?: TrackFacts; error?: string; unreadable?: boolean; reason?: string };
 
 const WORKER_URL = new URL("./tag-worker.mjs", import.meta.url);
+/** The tag thread's young generation, in MB. */
+export const TAG_THREAD_YOUNG_MB = 8;
 /** Far beyond any real file's parse, thread start-up included. */
 export const READ_TIMEOUT_MS = 30_000;
 
@@ -47,6 +49,10 @@ export class TagReaderPool {
         if (!this.closed) this.broken = true;
       },
       jobTimeoutMs: timeoutMs,
+      // A parse makes short-lived garbage and keeps little: the engine's default young
+      // generation (32 MB) was most of the thread's memory for no speed measured. The old
+      // generation stays unlimited, so a large file never costs the thread.
+      resourceLimits: { maxYoungGenerationSizeMb: TAG_THREAD_YOUNG_MB },
     });
   }
 
