@@ -5,6 +5,7 @@ import { StrictMode } from "react";
 import { BrowserRouter } from "../lib/router";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { api, retryCatalogueRequest } from "../catalogue/api";
+import { fetchScreenDataEarly } from "../screens/earlyData";
 import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
@@ -36,6 +37,8 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
       if (curated !== undefined) warmCovers(curated);
     });
   firstScreenReady = preloadHome();
+} else {
+  fetchScreenDataEarly(queryClient, api);
 }
 
 export function App() {

@@ -241,7 +241,7 @@ describe("ArtistScreen follow", () => {
   it("opening a similar artist loads it with its own follow state", async () => {
     const { user } = show({ getUserState: async () => libraryWith([luna]), likeArtist: async () => {} }, SIGNED_IN);
     await within(await controls()).findByRole("button", { name: "Siguiendo" });
-    await user.click(within(screen.getByRole("region", { name: "Artistas similares" })).getByRole("link", { name: /Sol/ }));
+    await user.click(within(await screen.findByRole("region", { name: "Artistas similares" })).getByRole("link", { name: /Sol/ }));
     expect(await screen.findByRole("heading", { level: 1, name: "Sol" })).toBeInTheDocument();
     expect(within(await controls()).getByRole("button", { name: "Seguir" })).toHaveAttribute("aria-pressed", "false");
   });

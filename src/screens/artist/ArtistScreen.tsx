@@ -3,7 +3,7 @@ import { useSearchParams } from "../../lib/router";
 import Share2 from "lucide-react/icons/share-2";
 import UserCheck from "lucide-react/icons/user-check";
 import UserPlus from "lucide-react/icons/user-plus";
-import type { Channel } from "../../catalogue/types";
+import type { Channel, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback/QueueProvider";
 import { after } from "../../playback/timers";
 import { useSettings } from "../../store/SettingsProvider";
@@ -13,6 +13,7 @@ import { AuthModal } from "../../ui/AuthModal";
 import { ArtistCard } from "../cards/ArtistCard";
 import { BackButton } from "../cards/BackButton";
 import { CarouselSection } from "../cards/CarouselSection";
+import { Later } from "../cards/Later";
 import { PlayButton } from "../cards/PlayButton";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { RoundButton } from "../cards/RoundButton";
@@ -23,6 +24,12 @@ import { appearsOnSubtitle, artistCollections, artistShare, bannerOf, similarArt
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
+
+/** Popular songs drawn with the first showing: what the first view holds under the banner. */
+const FIRST_ROWS = 5;
+const ROW_PX = 64;
+/** About the height of one section under the popular songs (a row of tiles and its title). */
+const LOWER_SECTIONS_PX = 300;
 
 export function ArtistScreen() {
   const [params] = useSearchParams();
@@ -57,6 +64,11 @@ function ArtistContent({ artist }: { artist: Channel }) {
   const { albums, appearsOn } = useMemo(() => artistCollections(artist), [artist]);
 
   const playAt = useCallback((index: number) => setQueue(topSongs, index), [setQueue, topSongs]);
+  const topSongRow = (song: Song, index: number) => (
+    <li key={`${song.id}-${index}`}>
+      <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
+    </li>
+  );
   const follow = () => {
     if (!toggle()) setAuthOpen(true);
   };
@@ -68,7 +80,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
   return (
     <article className="w-full pb-8">
       <div className="relative h-64 w-full overflow-hidden md:h-80">
-        <img src={bannerOf(artist)} alt="" className="absolute inset-0 h-full w-full object-cover" />
+        <img src={bannerOf(artist)} alt="" fetchPriority="high" className="absolute inset-0 h-full w-full object-cover" />
         <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent via-background/40 to-background" />
         <BackButton overBanner />
         <div className="absolute inset-x-0 bottom-0 px-4 pb-4 md:px-8">
@@ -105,13 +117,17 @@ function ArtistContent({ artist }: { artist: Channel }) {
 
         <ArtistSection title="Canciones populares" empty={topSongs.length === 0 && "Sin canciones disponibles"}>
           <ol className="flex flex-col">
-            {topSongs.map((song, index) => (
-              <li key={`${song.id}-${index}`}>
-                <SongCard song={song} index={index + 1} showIndex onPlay={() => playAt(index)} />
-              </li>
-            ))}
+            {topSongs.slice(0, FIRST_ROWS).map((song, index) => topSongRow(song, index))}
+            {topSongs.length > FIRST_ROWS && (
+              <Later as="li" minHeight={ROW_PX * (topSongs.length - FIRST_ROWS)}>
+                {topSongs.slice(FIRST_ROWS).map((song, offset) => topSongRow(song, FIRST_ROWS + offset))}
+              </Later>
+            )}
           </ol>
         </ArtistSection>
+
+        {/* Below the first view: drawn once the banner, the buttons and the first songs show. */}
+        <Later minHeight={LOWER_SECTIONS_PX * (albums.length > 0 ? 3 : 2)}>
 
         {albums.length > 0 && (
           <ArtistSection title="Álbumes" carousel empty={false}>
@@ -139,6 +155,7 @@ function ArtistContent({ artist }: { artist: Channel }) {
             ))}
           </div>
         </ArtistSection>
+        </Later>
       </div>
 
       <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />

@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { useApi } from "../../catalogue/ApiContext";
-import { queryKeys } from "../../catalogue/queries";
-import { runArtistLoad, type ArtistLoadState } from "./artistLoad";
+import { freshOnlyIfEarly } from "../earlyData";
+import { artistQuery } from "./artistQuery";
+import type { ArtistLoadState } from "./artistLoad";
 
 const LOADING: ArtistLoadState = { status: "loading" };
 
@@ -13,14 +14,10 @@ const LOADING: ArtistLoadState = { status: "loading" };
 export function useArtist(id: string): [ArtistLoadState, () => void] {
   const api = useApi();
   const query = useQuery({
-    queryKey: queryKeys.artist(id),
-    queryFn: async ({ signal }) => {
-      let state: ArtistLoadState = LOADING;
-      await runArtistLoad({ getChannel: (artistId) => api.getChannel(artistId), id, update: (next) => (state = next), isCancelled: () => signal.aborted });
-      return state;
-    },
+    ...artistQuery(api, id),
     enabled: id !== "",
-    staleTime: 0,
+    // Asked afresh on every showing, except the answer fetched ahead for the page's first one.
+    staleTime: freshOnlyIfEarly,
     retry: false,
     refetchOnWindowFocus: false,
   });

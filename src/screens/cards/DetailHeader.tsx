@@ -47,6 +47,8 @@ export function DetailHeader({ layout, cover, fallback, kicker, title, children 
         alt=""
         width={look.size}
         height={look.size}
+        // The screen's largest paint: asked for ahead of the tiles and rows below it.
+        fetchPriority="high"
         className={look.cover}
         onError={fallback ? (event) => swapToFallback(event.currentTarget, fallback) : undefined}
       />

@@ -30,7 +30,9 @@ import { useSavedFlag } from "./useSavedFlag";
 const RenamePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.RenamePlaylistDialog })));
 const DeletePlaylistDialog = lazy(() => import("./PlaylistEditDialogs").then((m) => ({ default: m.DeletePlaylistDialog })));
 
-export const PLAYLIST_COVER_PLACEHOLDER = "/placeholder.svg?height=300&width=300&query=playlist cover";
+import { PLAYLIST_COVER_PLACEHOLDER } from "../covers";
+
+export { PLAYLIST_COVER_PLACEHOLDER };
 
 export function PlaylistScreen() {
   const [params] = useSearchParams();

@@ -5,6 +5,7 @@
 import { memo, useMemo } from "react";
 import ListMinus from "lucide-react/icons/list-minus";
 import type { Song } from "../../catalogue/types";
+import { Later } from "../cards/Later";
 import { SongCard } from "../cards/SongCard";
 import type { SongMenuItem } from "../cards/SongMenu";
 import { LazyVirtualSongList as VirtualSongList } from "../cards/LazyVirtualSongList";
@@ -32,14 +33,25 @@ export function PlaylistSongList(props: PlaylistSongListProps) {
   );
 }
 
+/** Rows drawn with the screen's first showing: about what the first view holds on a phone. */
+export const FIRST_ROWS = 6;
+/** A row's height, for the place held by the rows drawn later. */
+const ROW_PX = 64;
+
 function PlainSongList({ songs, onPlayAt, onRemove }: PlaylistSongListProps) {
+  const row = (song: Song, index: number) => (
+    <li key={`${song.id}-${index}`}>
+      <PlaylistRow song={song} index={index} onPlayAt={onPlayAt} onRemove={onRemove} />
+    </li>
+  );
   return (
     <ol className="flex flex-col">
-      {songs.map((song, index) => (
-        <li key={`${song.id}-${index}`}>
-          <PlaylistRow song={song} index={index} onPlayAt={onPlayAt} onRemove={onRemove} />
-        </li>
-      ))}
+      {songs.slice(0, FIRST_ROWS).map(row)}
+      {songs.length > FIRST_ROWS && (
+        <Later as="li" minHeight={ROW_PX * (songs.length - FIRST_ROWS)}>
+          {songs.slice(FIRST_ROWS).map((song, offset) => row(song, FIRST_ROWS + offset))}
+        </Later>
+      )}
     </ol>
   );
 }

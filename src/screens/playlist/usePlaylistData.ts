@@ -2,10 +2,9 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ApiError } from "../../catalogue/api";
 import { useApi } from "../../catalogue/ApiContext";
 import { queryKeys } from "../../catalogue/queries";
-import type { Playlist } from "../../catalogue/types";
-import { songsOf } from "./playlistRules";
+import { playlistQuery } from "./playlistQuery";
 
-export const PLAYLIST_STALE_MS = 600_000;
+export { PLAYLIST_STALE_MS } from "./playlistQuery";
 
 export function playlistQueryKey(id: string, userId: string) {
   return queryKeys.playlist(id, userId);
@@ -28,12 +27,7 @@ export function usePlaylistData(id: string, userId: string) {
   const api = useApi();
   const defaults = useQueryClient().getDefaultOptions().queries?.retry as Retry;
   return useQuery({
-    queryKey: playlistQueryKey(id, userId),
-    queryFn: async (): Promise<Playlist> => {
-      const playlist = await api.getPlaylist(id, userId || undefined);
-      return { ...playlist, songs: songsOf(playlist) };
-    },
-    staleTime: PLAYLIST_STALE_MS,
+    ...playlistQuery(api, id, userId),
     refetchOnWindowFocus: false,
     enabled: id !== "",
     retry: retryUnlessMissing(defaults),

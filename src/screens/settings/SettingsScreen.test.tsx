@@ -23,9 +23,16 @@ afterEach(() => {
   page.reloadPage.mockReset();
 });
 
+/** The settings screen with every block drawn (those below the first view come a moment later). */
+async function showSettings(options?: Parameters<typeof renderWithProviders>[1]) {
+  const shown = renderWithProviders(<SettingsScreen />, options);
+  await screen.findByRole("region", { name: "Tus datos" });
+  return shown;
+}
+
 describe("SettingsScreen", () => {
   it("asks before turning the ad blocker on, and blocks only on confirmation", async () => {
-    const { user, settings } = renderWithProviders(<SettingsScreen />, { route: "/settings" });
+    const { user, settings } = await showSettings({ route: "/settings" });
     const blocker = screen.getByRole("switch", { name: "Bloqueador de anuncios" });
     expect(blocker).toHaveAttribute("aria-checked", "false");
 
@@ -45,7 +52,7 @@ describe("SettingsScreen", () => {
 
   it("keeps the confirmation open when the dimmed layer outside it is pressed", async () => {
     // The modal layer takes the pointer away from the page, as in a browser.
-    const { user } = renderWithProviders(<SettingsScreen />, { userEventOptions: { pointerEventsCheck: 0 } });
+    const { user } = await showSettings({ userEventOptions: { pointerEventsCheck: 0 } });
     await user.click(screen.getByRole("switch", { name: "Bloqueador de anuncios" }));
     await screen.findByRole("alertdialog");
     await user.click(document.body);
@@ -53,7 +60,7 @@ describe("SettingsScreen", () => {
   });
 
   it("turns the ad blocker off at once, without asking", async () => {
-    const { user, settings } = renderWithProviders(<SettingsScreen />, { settings: { blockAds: true } });
+    const { user, settings } = await showSettings({ settings: { blockAds: true } });
     await user.click(screen.getByRole("switch", { name: "Bloqueador de anuncios" }));
     expect(settings.setBlockAds).toHaveBeenCalledExactlyOnceWith(false);
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
@@ -61,18 +68,18 @@ describe("SettingsScreen", () => {
 
   it("shows a guest as 'Invitado' and lets them go back to the entry screen", async () => {
     localStorage.setItem("quenzo_app_entry_mode", "guest");
-    const { user } = renderWithProviders(<SettingsScreen />, { settings: { deviceId: "" } });
+    const { user } = await showSettings({ settings: { deviceId: "" } });
     expect(screen.getByText("Cuenta: Invitado")).toBeInTheDocument();
     expect(screen.getByText("Dispositivo: Cargando...")).toBeInTheDocument();
-    expect(screen.getByText("Quenzo v1.0.0")).toBeInTheDocument();
+    // The fallback version before the answer is covered below; by now the answer may be in.
     expect(await screen.findByText("Quenzo 3.9.1")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Volver a la pantalla de entrada" }));
     expect(localStorage.getItem("quenzo_app_entry_mode")).toBeNull();
     expect(page.reloadPage).toHaveBeenCalledOnce();
   });
 
-  it("shows a signed-in listener's account and no way back to the entry screen", () => {
-    renderWithProviders(<SettingsScreen />, { settings: { userId: "u-42", deviceId: "dev-1" } });
+  it("shows a signed-in listener's account and no way back to the entry screen", async () => {
+    await showSettings({ settings: { userId: "u-42", deviceId: "dev-1" } });
     expect(screen.getByText("Cuenta: u-42")).toBeInTheDocument();
     expect(screen.getByText("Dispositivo: dev-1")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Volver a la pantalla de entrada" })).not.toBeInTheDocument();
@@ -85,13 +92,13 @@ describe("SettingsScreen", () => {
   ])("keeps v1.0.0 after %s", async (_case, answer) => {
     const fetcher = vi.fn(answer);
     vi.stubGlobal("fetch", fetcher);
-    renderWithProviders(<SettingsScreen />);
+    await showSettings();
     await waitFor(() => expect(fetcher).toHaveBeenCalledWith("/version.json", { cache: "no-store" }));
     expect(screen.getByText("Quenzo v1.0.0")).toBeInTheDocument();
   });
 
   it("marks the current language and quality and hands a pressed one on", async () => {
-    const { user, settings } = renderWithProviders(<SettingsScreen />, { settings: { streamQuality: "medium" } });
+    const { user, settings } = await showSettings({ settings: { streamQuality: "medium" } });
     expect(screen.getByRole("button", { name: /Español/ })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: /English/ })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByRole("button", { name: /Media/ })).toHaveAttribute("aria-pressed", "true");
@@ -102,13 +109,13 @@ describe("SettingsScreen", () => {
   });
 
   it("flips sponsor skipping from anywhere on its row", async () => {
-    const { user, settings } = renderWithProviders(<SettingsScreen />, { settings: { autoSkipSponsor: true } });
+    const { user, settings } = await showSettings({ settings: { autoSkipSponsor: true } });
     await user.click(screen.getByText("Usa SponsorBlock para saltar segmentos"));
     expect(settings.updateSettings).toHaveBeenCalledWith({ autoSkipSponsor: false });
   });
 
   it("has autoplay on by default and keeps it off on the device once turned off", async () => {
-    const first = renderWithProviders(<SettingsScreen />);
+    const first = await showSettings();
     const row = () => screen.getByRole("switch", { name: "Reproducción automática" });
     expect(row()).toHaveAttribute("aria-checked", "true");
     expect(row()).toHaveAccessibleDescription("Al terminar la cola, sigue con canciones relacionadas");
@@ -117,7 +124,7 @@ describe("SettingsScreen", () => {
     expect(isAutoplayOn()).toBe(false);
     first.unmount();
 
-    const again = renderWithProviders(<SettingsScreen />);
+    const again = await showSettings();
     expect(row()).toHaveAttribute("aria-checked", "false");
     await again.user.click(row());
     expect(isAutoplayOn()).toBe(true);
@@ -127,14 +134,14 @@ describe("SettingsScreen", () => {
     [true, "Datos importados correctamente."],
     [false, "No se pudieron importar los datos: el archivo no es una copia válida de Quenzo."],
   ])("reports an import whose result is %s", async (ok, message) => {
-    const { user, settings } = renderWithProviders(<SettingsScreen />, { settings: { importData: vi.fn(() => ok) } });
+    const { user, settings } = await showSettings({ settings: { importData: vi.fn(() => ok) } });
     const file = new File(['{"likedSongs":["a"]}'], "copia.json", { type: "application/json" });
     await user.upload(screen.getByTestId("data-import-input"), file);
     await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(message));
     expect(settings.importData).toHaveBeenCalledWith('{"likedSongs":["a"]}');
   });
 
-  it("names the export file after the day", () => {
+  it("names the export file after the day", async () => {
     expect(exportFileName(new Date(2025, 0, 31, 23, 59))).toBe("quenzo-datos-2025-01-31.json");
   });
 });

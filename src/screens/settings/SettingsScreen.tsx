@@ -18,6 +18,7 @@ import type { StreamQuality } from "../../store/types";
 import { AccountCard } from "../../ui/AccountCard";
 import { useTranslations } from "../../ui/translations";
 import { useVersion } from "../../ui/useVersion";
+import { Later } from "../cards/Later";
 import { DataBackup } from "./DataBackup";
 import { LocalImportButton } from "./LocalImportButton";
 
@@ -93,6 +94,10 @@ const SwitchRow = forwardRef<HTMLButtonElement, SwitchRowProps>(function SwitchR
   );
 });
 
+/** About the heights of the blocks drawn after the first view (local music and switches; data and footer). */
+const LOWER_SWITCHES_PX = 420;
+const LOWER_DATA_PX = 360;
+
 export function SettingsScreen() {
   const settings = useSettings();
   const { t } = useTranslations();
@@ -164,6 +169,9 @@ export function SettingsScreen() {
         </div>
       </Section>
 
+      {/* Below the first view on a phone: drawn once the sections above are on show. */}
+      <Later minHeight={LOWER_SWITCHES_PX}>
+      <div className="space-y-5">
       <Section icon={Music} title="Música local">
         <LocalImportButton />
       </Section>
@@ -183,7 +191,11 @@ export function SettingsScreen() {
         onToggle={() => settings.updateSettings({ autoSkipSponsor: !autoSkipSponsor })}
       />
       <SwitchRow ref={adsRow} icon={Shield} title={t("blockAds")} subtitle={t("blockAdsDesc")} checked={blockAds} onToggle={toggleAds} />
+      </div>
+      </Later>
 
+      <Later minHeight={LOWER_DATA_PX}>
+      <div className="space-y-5">
       <Section icon={Database} title="Tus datos">
         <DataBackup />
       </Section>
@@ -202,6 +214,8 @@ export function SettingsScreen() {
           </button>
         )}
       </div>
+      </div>
+      </Later>
 
       {confirmLoaded && (
         <Suspense fallback={null}>

@@ -69,7 +69,7 @@ describe("SongScreen", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "Mar abierto" })).toBeInTheDocument();
     // The artist under the title is plain text, not a link.
     expect(screen.getByText("Luna", { selector: "header p" })).toBeInTheDocument();
-    expect(within(screen.getByRole("region", { name: "Más de Luna" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(within(await screen.findByRole("region", { name: "Más de Luna" })).getAllByRole("listitem")).toHaveLength(1);
   });
 
   it("shows a song that only the fallbacks of the client find", async () => {
@@ -114,7 +114,7 @@ describe("SongScreen", () => {
   it("lists more by the artist without the song itself, and related songs by the same artist", async () => {
     const { user, queue } = show();
     const more = await screen.findByRole("region", { name: "Más de Luna" });
-    const related = screen.getByRole("region", { name: "Canciones relacionadas" });
+    const related = await screen.findByRole("region", { name: "Canciones relacionadas" });
     expect(within(more).getAllByRole("listitem").map((li) => li.textContent)).toEqual([expect.stringContaining("Canción m1"), expect.stringContaining("Canción m2")]);
     expect(within(related).getAllByRole("listitem")).toHaveLength(1);
     expect(related).toHaveTextContent("Canción r2");

@@ -18,12 +18,15 @@ import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { useSongLike } from "../cards/useSongLike";
+import { Later } from "../cards/Later";
 import { SongDetails } from "./SongDetails";
 import { songShare } from "./songRules";
 import { useSongDetail } from "./useSongDetail";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
 
-export const SONG_ARTWORK_PLACEHOLDER = "/placeholder.svg?height=400&width=400&query=album cover";
+import { SONG_ARTWORK_PLACEHOLDER } from "../covers";
+
+export { SONG_ARTWORK_PLACEHOLDER };
 
 export function SongScreen() {
   const [params] = useSearchParams();
@@ -123,8 +126,15 @@ function SongView({ id }: { id: string }) {
         </section>
       )}
 
-      <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
-      {detail.related.length > 0 && <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />}
+      {/* Below the first view: drawn once the song itself is on show. */}
+      <Later minHeight={listHeight(detail.moreByArtist.length)}>
+        <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
+      </Later>
+      {detail.related.length > 0 && (
+        <Later minHeight={listHeight(detail.related.length)}>
+          <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />
+        </Later>
+      )}
     </article>
   );
 }
@@ -137,6 +147,9 @@ function useCurrentness(songId: string): "other" | "paused" | "playing" {
   );
   return usePlayerSelector(select);
 }
+
+/** About the height of a list section: its margin and heading, then one row per song. */
+const listHeight = (rows: number) => 76 + 64 * Math.max(1, rows);
 
 function SongList({ title, songs, onPlay, empty }: { title: string; songs: Song[]; onPlay: (index: number) => void; empty?: string }) {
   return (

@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { useApi } from "../../catalogue/ApiContext";
-import { queryKeys } from "../../catalogue/queries";
-import { INITIAL_SONG_DETAIL, runSongLoad, type SongDetailClient, type SongDetailState } from "./songLoad";
+import { freshOnlyIfEarly } from "../earlyData";
+import { songDetailQuery } from "./songDetailQuery";
+import { INITIAL_SONG_DETAIL, type SongDetailClient, type SongDetailState } from "./songLoad";
 
 /**
  * The song screen's state. Asked afresh on every showing, every change of id or listener and
@@ -11,14 +12,10 @@ import { INITIAL_SONG_DETAIL, runSongLoad, type SongDetailClient, type SongDetai
 export function useSongDetail(id: string, userId: string): SongDetailState & { retry: () => void } {
   const client: SongDetailClient = useApi();
   const query = useQuery({
-    queryKey: queryKeys.songDetail(id, userId),
-    queryFn: async ({ signal }) => {
-      let state = INITIAL_SONG_DETAIL;
-      await runSongLoad({ client, id, userId, update: (patch) => (state = { ...state, ...patch }), isCancelled: () => signal.aborted });
-      return state;
-    },
+    ...songDetailQuery(client, id, userId),
     enabled: id !== "",
-    staleTime: 0,
+    // Asked afresh on every showing, except the answer fetched ahead for the page's first one.
+    staleTime: freshOnlyIfEarly,
     // The load answers failures itself, as a state with its error text.
     retry: false,
     refetchOnWindowFocus: false,
