@@ -125,6 +125,30 @@ describe("a build over rows in folder order", () => {
   });
 });
 
+describe("the rows a catalogue is built from", () => {
+  it.each([
+    ["as this version writes them", ""],
+    ["of a file an older version wrote", "ALTER TABLE tracks DROP COLUMN compilation"],
+  ])("are the stored rows without what only the scan needs, %s", (_what, older) => {
+    const db = openDatabaseFile(path.join(tempDir("quenzo-rows-"), CATALOGUE_DB_FILE));
+    cleanups.push(() => db.close());
+    const store = new TrackStore(db);
+    store.transaction(() => {
+      store.put({ path: "a/1.mp3", size: 10, mtime_ms: 5, extras: "1:2", title: "Canción", artist: "Ana", album_artist: "Varios", album: "Disco", track_no: 3, disc_no: 2, year: 1999, genre: "Pop", duration: 61.5, content_type: "audio/mpeg", cover: "c.jpg", lyrics: "[00:01]hola", lyrics_synced: 1, compilation: 1 });
+      store.put({ path: "a/2.mp3", size: 11, mtime_ms: 6, extras: "0:0", title: "Sin datos", artist: "Ana", album_artist: "", album: "", track_no: null, disc_no: null, year: null, genre: "", duration: 2, content_type: "audio/flac", cover: null, lyrics: null, lyrics_synced: 0 });
+    });
+    if (older) db.exec(older);
+    const reader = new TrackStore(db, { write: false });
+    const expected = reader.all().map(({ size: _s, mtime_ms: _m, extras: _e, content_key: _k, ...rest }) => ({ compilation: 0, ...rest }));
+    expect(expected).toHaveLength(2);
+    // The catalogue's fields alone (an older file's rows carry the others too, unused).
+    const plainRow = (r: object) => Object.fromEntries(Object.keys(expected[0]!).map((k) => [k, (r as Record<string, unknown>)[k] ?? (k === "compilation" ? 0 : null)]));
+    expect(reader.catalogueRows().map(plainRow)).toEqual(expected);
+    expect([...reader.page(0, 1), ...reader.page(expected[0]!.seq, 5)].map(plainRow)).toEqual(expected);
+    if (!older) expect(reader.catalogueRows()[0]).toMatchObject({ title: "Canción", album_artist: "Varios", track_no: 3, disc_no: 2, year: 1999, cover: "c.jpg", lyrics_synced: 1, compilation: 1 });
+  });
+});
+
 describe("a start whose first scan finds nothing changed", () => {
   it("keeps the catalogue it opened with, and rebuilds only for play counts read since", async () => {
     const root = tempDir("quenzo-rebuild-music-");
