@@ -139,7 +139,7 @@ describe("the rows a catalogue is built from", () => {
     });
     if (older) db.exec(older);
     const reader = new TrackStore(db, { write: false });
-    const expected = reader.all().map(({ size: _s, mtime_ms: _m, extras: _e, content_key: _k, ...rest }) => ({ compilation: 0, ...rest }));
+    const expected = reader.all().map(({ size: _s, mtime_ms: _m, extras: _e, content_key: _k, ...rest }) => rest);
     expect(expected).toHaveLength(2);
     // The catalogue's fields alone (an older file's rows carry the others too, unused).
     const plainRow = (r: object) => Object.fromEntries(Object.keys(expected[0]!).map((k) => [k, (r as Record<string, unknown>)[k] ?? (k === "compilation" ? 0 : null)]));

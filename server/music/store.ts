@@ -189,7 +189,8 @@ export class TrackStore {
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
-      fingerprints: db.prepare("SELECT seq, path, size, mtime_ms, extras FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?"),
+      // As values: a scan reads every row's, and no object is made per row only to be taken apart.
+      fingerprints: db.prepare("SELECT seq, path, size, mtime_ms, extras FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?").raw(),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
       idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
       idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
@@ -296,9 +297,9 @@ export class TrackStore {
    * between requests).
    */
   fingerprintPage(known: Map<string, Fingerprint>, afterSeq: number, limit: number): number {
-    const rows = this.stmt.fingerprints.all(afterSeq, limit) as Pick<TrackRow, "seq" | "path" | "size" | "mtime_ms" | "extras">[];
-    for (const row of rows) known.set(row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras });
-    return rows.length < limit ? -1 : rows[rows.length - 1]!.seq;
+    const rows = this.stmt.fingerprints.all(afterSeq, limit) as [seq: number, path: string, size: number, mtimeMs: number, extras: string][];
+    for (const [, path, size, mtimeMs, extras] of rows) known.set(path, { size, mtimeMs, extras });
+    return rows.length < limit ? -1 : rows[rows.length - 1]![0];
   }
 
   /** Adds or updates the file's row and its search entry. Call inside a transaction. */
