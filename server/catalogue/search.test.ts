@@ -13,6 +13,14 @@ describe("normalizeText", () => {
   ])("%j -> %j", (text, expected) => {
     expect(normalizeText(text)).toBe(expected);
   });
+
+  it("gives plain ASCII text what the Unicode passes give it", () => {
+    // Every printable ASCII character, alone, between letters and in runs, against the same
+    // text with one letter outside ASCII that is lowered and folded away again.
+    const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+    const texts = [...printable, ...printable.map((c) => `Ab${c}Cd${c}${c}9`), printable.join(""), "  -Hola_Mundo- ", "Rock & Roll (1999) [Remix]"];
+    for (const text of texts) expect(`${normalizeText(text)}|`, JSON.stringify(text)).toBe(`${normalizeText(`${text}Ø`).replace(/ ?o$/, "")}|`);
+  });
 });
 
 describe("rankItems", () => {

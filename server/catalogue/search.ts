@@ -16,8 +16,14 @@ const FOLDS: Record<string, string> = { ø: "o", æ: "ae", œ: "oe", ß: "ss", �
 const FOLDABLE = new RegExp(`[${Object.keys(FOLDS).join("")}]`, "g");
 const foldLetters = (lower: string): string => lower.replace(FOLDABLE, (letter) => FOLDS[letter]!);
 
+// Printable ASCII has no marks to take off nor letters to fold: most names and titles are
+// lowered and split at punctuation without the Unicode passes (a start does this for every
+// title of a folder before it answers).
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** Lower case, accents removed (and "ø", "ß"... folded), punctuation turned into single spaces. */
 export function normalizeText(text: string): string {
+  if (PRINTABLE_ASCII.test(text)) return text.toLowerCase().replace(/[^a-z0-9]+/g, " ").trim();
   return foldLetters(text.normalize("NFD").replace(/\p{M}+/gu, "").toLowerCase())
     .replace(/[^\p{L}\p{N}]+/gu, " ")
     .trim();

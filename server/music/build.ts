@@ -100,6 +100,19 @@ export function folderNames(rows: readonly CatalogueRow[], memo = new BuildMemo(
   return names;
 }
 
+/** `look` with its last answer kept, given again while it is asked about the same text. */
+function lastOf<T, A extends unknown[]>(look: (text: string, ...rest: A) => T): (text: string, ...rest: A) => T {
+  let text: string | undefined;
+  let answer: T;
+  return (value, ...rest) => {
+    if (value !== text) {
+      answer = look(value, ...rest);
+      text = value;
+    }
+    return answer;
+  };
+}
+
 /** Rows between the points where a build in slices may pause. */
 const STEP_ROWS = 256;
 
@@ -117,10 +130,13 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
   const norm = memo.text;
   const songs: SeedSong[] = [];
   const songByKey = new Map<number, SeedSong>();
-  const rowById = new Map<string, CatalogueRow>();
+  const songById = new Map<string, SeedSong>();
+  // The row of each song, at the same place.
+  const songRows: CatalogueRow[] = [];
   const lyricsById = new Map<string, string>();
   const artistsByKey = new Map<string, SeedArtist & { firstSeq: number; plays: number }>();
-  const albumsByKey = new Map<string, { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null }>();
+  type Album = { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null; art: string };
+  const albumsByKey = new Map<string, Album>();
   const genreCount = new Map<string, { name: string; ids: string[] }>();
 
   const artistFor = (name: string, seq: number) => {
@@ -148,16 +164,26 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     return artist;
   };
 
+  // Rows come in the order files were found, folder by folder: a run of rows shares its
+  // artist, album and genre, which are looked up once a run rather than once a row (most
+  // of what a large folder's first build costs, with nothing made yet to reuse).
+  const artistRun = lastOf(artistFor);
+  const albumArtistRun = lastOf(artistFor);
+  const albumTitleRun = lastOf(norm);
+  const genreRun = lastOf(norm);
+  let lastAlbum: { artist: string; titleKey: string; album: Album } | null = null;
+
   let done = 0;
   for (const row of rows) {
     if (++done % STEP_ROWS === 0) yield;
     // Rows read in pages while a scan renamed a file can hold its id twice for a moment.
-    if (rowById.has(row.id)) continue;
-    const artist = artistFor(row.artist, row.seq);
-    const albumArtist = artistFor(row.album_artist || row.artist, row.seq);
-    const albumTitleKey = norm(row.album);
-    const albumKey = `${albumArtist.key}\0${albumTitleKey}`;
-    let album = albumsByKey.get(albumKey);
+    if (songById.has(row.id)) continue;
+    const artist = artistRun(row.artist, row.seq);
+    const albumArtist = albumArtistRun(row.album_artist || row.artist, row.seq);
+    const albumTitleKey = albumTitleRun(row.album);
+    const sameAlbum: boolean = lastAlbum !== null && lastAlbum.artist === albumArtist.key && lastAlbum.titleKey === albumTitleKey;
+    const albumKey: string = sameAlbum ? "" : `${albumArtist.key}\0${albumTitleKey}`;
+    let album: Album | undefined = sameAlbum ? lastAlbum!.album : albumsByKey.get(albumKey);
     if (!album) {
       const playlist: SeedPlaylist = {
         id: memo.id("AL", 14, "album", albumKey),
@@ -169,10 +195,11 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
         artistId: albumArtist.id,
         keys: [albumTitleKey, albumArtist.key],
       };
-      album = { playlist, rows: [], firstSeq: row.seq, addedAt: row.added_at, year: row.year };
+      album = { playlist, rows: [], firstSeq: row.seq, addedAt: row.added_at, year: row.year, art: memo.art(`album:${albumKey}`) };
       albumsByKey.set(albumKey, album);
       albumArtist.albumIds.push(playlist.id);
     }
+    if (!sameAlbum) lastAlbum = { artist: albumArtist.key, titleKey: albumTitleKey, album };
     album.rows.push(row);
     album.addedAt = Math.max(album.addedAt, row.added_at);
     album.year ??= row.year;
@@ -186,14 +213,14 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
       album: row.album,
       albumId: album.playlist.id,
       duration: Math.max(1, Math.round(row.duration)),
-      artwork: row.cover ? coverAddress(row.cover) : memo.art(`album:${albumKey}`),
+      artwork: row.cover ? coverAddress(row.cover) : album.art,
       popularity: count,
       embeddable: true,
       flaky: false,
       audioSeed: 0,
       lyrics: row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none",
       segments: [],
-      keys: [norm(row.title), artist.key, albumTitleKey, norm(row.genre)],
+      keys: [norm(row.title), artist.key, albumTitleKey, genreRun(row.genre)],
       contentType: row.content_type,
       albumInfo: {
         albumArtist: row.album_artist || row.artist,
@@ -205,25 +232,20 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
       },
     };
     songs.push(song);
+    songRows.push(row);
     songByKey.set(row.seq, song);
-    rowById.set(row.id, row);
+    songById.set(song.ytid, song);
     if (row.lyrics) lyricsById.set(row.id, row.lyrics);
     artist.songIds.push(song.ytid);
     artist.plays += count;
     if (row.genre) {
-      const genreKey = norm(row.genre);
+      const genreKey = song.keys[3];
       const entry = genreCount.get(genreKey) ?? { name: row.genre, ids: [] };
       entry.ids.push(song.ytid);
       genreCount.set(genreKey, entry);
     }
   }
 
-  const songById = new Map<string, SeedSong>();
-  done = 0;
-  for (const song of songs) {
-    if (++done % (4 * STEP_ROWS) === 0) yield;
-    songById.set(song.ytid, song);
-  }
   const albums = [...albumsByKey.values()];
   yield;
   done = 0;
@@ -255,9 +277,9 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
   const artists = [...artistsByKey.values()];
   const genresOf = new Map<string, Map<string, number>>();
   done = 0;
-  for (const song of songs) {
+  for (const [i, song] of songs.entries()) {
     if (++done % (4 * STEP_ROWS) === 0) yield;
-    const genre = rowById.get(song.ytid)!.genre;
+    const genre = songRows[i]!.genre;
     if (!genre) continue;
     const counts = genresOf.get(song.artistId) ?? new Map<string, number>();
     counts.set(genre, (counts.get(genre) ?? 0) + 1);
@@ -328,8 +350,8 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
   const played = songs.filter((s) => s.popularity > 0).sort((a, b) => b.popularity - a.popularity);
   yield;
   // Newest first; of files added at once, the later one first.
-  const recentRows = songs.map((song) => {
-    const row = rowById.get(song.ytid)!;
+  const recentRows = songs.map((song, i) => {
+    const row = songRows[i]!;
     return { added: row.added_at, seq: row.seq, song };
   });
   yield;

@@ -221,7 +221,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const memo = new BuildMemo();
   const install = (rows: readonly CatalogueRow[], next: Catalogue, counts: PlayCounts, changes: number, cost: number) => {
     builtPlays = counts;
-    paths = new Map(rows.map((row) => [row.id, row.path]));
+    // (A loop, not a pair made per row: a start does this for every file before it answers.)
+    const pathById = new Map<string, string>();
+    for (const row of rows) pathById.set(row.id, row.path);
+    paths = pathById;
     catalogue = next;
     lastRefresh = Date.now();
     seenChanges = changes;

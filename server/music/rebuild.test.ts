@@ -89,6 +89,66 @@ describe("rebuilding a folder's catalogue", () => {
   });
 });
 
+describe("a build over rows in folder order", () => {
+  // Neighbouring rows that share an artist or album reuse what the row before found: each
+  // change of artist, album artist or album between neighbours must still be seen.
+  const rows = [
+    row(1, { artist: "Rosa Vega", album: "Luna", genre: "Pop" }),
+    row(2, { artist: "ROSA VEGA", album: "luna", genre: "pop" }),
+    row(3, { artist: "Tomás", album: "Luna", genre: "Pop" }),
+    row(4, { artist: "Tomás", album_artist: "Rosa Vega", album: "Luna", genre: "Rock" }),
+    row(5, { artist: "Tomás", album: "Luna", genre: "Rock" }),
+    row(6, { artist: "Tomás", album: "Sol", genre: "Rock" }),
+  ].map((r) => ({ ...r, cover: null }));
+
+  it("groups each song under its own artist and album", () => {
+    const catalogue = buildFolderCatalogue(rows);
+    const albums = catalogue.playlists.filter((p) => p.kind === "album");
+    const songsOf = (title: string, artist: string) => albums.find((p) => p.title === title && catalogue.artistById.get(p.artistId!)?.name === artist)?.songIds.toSorted();
+    expect(albums).toHaveLength(3);
+    expect(songsOf("Luna", "Rosa Vega")).toEqual(["id1", "id2", "id4"]);
+    expect(songsOf("Luna", "Tomás")).toEqual(["id3", "id5"]);
+    expect(songsOf("Sol", "Tomás")).toEqual(["id6"]);
+    expect(catalogue.artists.map((a) => a.name)).toEqual(["Rosa Vega", "Tomás"]);
+    const song = (id: string) => catalogue.songById.get(id)!;
+    expect([song("id2").artistId, song("id4").artistId]).toEqual([song("id1").artistId, song("id3").artistId]);
+    expect(song("id4").albumId).toBe(song("id1").albumId);
+    expect(song("id5").artwork).toBe(song("id3").artwork);
+    expect(new Set(["id1", "id3", "id6"].map((id) => song(id).artwork)).size).toBe(3);
+    expect(["id1", "id2", "id3", "id4"].map((id) => song(id).keys[3])).toEqual(["pop", "pop", "pop", "rock"]);
+  });
+
+  it("gives the catalogue the same rows give in any order, apart from the order itself", () => {
+    const shuffled = [rows[3]!, rows[0]!, rows[5]!, rows[2]!, rows[1]!, rows[4]!];
+    const byId = (c: Catalogue) => new Map(c.songs.map((s) => [s.ytid, { ...s }]));
+    expect(byId(buildFolderCatalogue(shuffled))).toEqual(byId(buildFolderCatalogue(rows)));
+  });
+});
+
+describe("the rows a catalogue is built from", () => {
+  it.each([
+    ["as this version writes them", ""],
+    ["of a file an older version wrote", "ALTER TABLE tracks DROP COLUMN compilation"],
+  ])("are the stored rows without what only the scan needs, %s", (_what, older) => {
+    const db = openDatabaseFile(path.join(tempDir("quenzo-rows-"), CATALOGUE_DB_FILE));
+    cleanups.push(() => db.close());
+    const store = new TrackStore(db);
+    store.transaction(() => {
+      store.put({ path: "a/1.mp3", size: 10, mtime_ms: 5, extras: "1:2", title: "Canción", artist: "Ana", album_artist: "Varios", album: "Disco", track_no: 3, disc_no: 2, year: 1999, genre: "Pop", duration: 61.5, content_type: "audio/mpeg", cover: "c.jpg", lyrics: "[00:01]hola", lyrics_synced: 1, compilation: 1 });
+      store.put({ path: "a/2.mp3", size: 11, mtime_ms: 6, extras: "0:0", title: "Sin datos", artist: "Ana", album_artist: "", album: "", track_no: null, disc_no: null, year: null, genre: "", duration: 2, content_type: "audio/flac", cover: null, lyrics: null, lyrics_synced: 0 });
+    });
+    if (older) db.exec(older);
+    const reader = new TrackStore(db, { write: false });
+    const expected = reader.all().map(({ size: _s, mtime_ms: _m, extras: _e, content_key: _k, ...rest }) => rest);
+    expect(expected).toHaveLength(2);
+    // The catalogue's fields alone (an older file's rows carry the others too, unused).
+    const plainRow = (r: object) => Object.fromEntries(Object.keys(expected[0]!).map((k) => [k, (r as Record<string, unknown>)[k] ?? (k === "compilation" ? 0 : null)]));
+    expect(reader.catalogueRows().map(plainRow)).toEqual(expected);
+    expect([...reader.page(0, 1), ...reader.page(expected[0]!.seq, 5)].map(plainRow)).toEqual(expected);
+    if (!older) expect(reader.catalogueRows()[0]).toMatchObject({ title: "Canción", album_artist: "Varios", track_no: 3, disc_no: 2, year: 1999, cover: "c.jpg", lyrics_synced: 1, compilation: 1 });
+  });
+});
+
 describe("a start whose first scan finds nothing changed", () => {
   it("keeps the catalogue it opened with, and rebuilds only for play counts read since", async () => {
     const root = tempDir("quenzo-rebuild-music-");

@@ -50,6 +50,32 @@ export interface TrackRow {
 export type CatalogueRow = Omit<TrackRow, "size" | "mtime_ms" | "extras" | "content_key">;
 const CATALOGUE_COLUMNS = "seq, id, path, title, artist, album_artist, album, track_no, disc_no, year, genre, duration, content_type, cover, lyrics, lyrics_synced, added_at, compilation";
 
+type CatalogueValues = [number, string, string, string, string, string, string, number | null, number | null, number | null, string, number, string, string | null, string | null, number, number, number];
+
+/** A row read as values, in the order of CATALOGUE_COLUMNS. */
+function catalogueRowOf(v: CatalogueValues): CatalogueRow {
+  return {
+    seq: v[0],
+    id: v[1],
+    path: v[2],
+    title: v[3],
+    artist: v[4],
+    album_artist: v[5],
+    album: v[6],
+    track_no: v[7],
+    disc_no: v[8],
+    year: v[9],
+    genre: v[10],
+    duration: v[11],
+    content_type: v[12],
+    cover: v[13],
+    lyrics: v[14],
+    lyrics_synced: v[15],
+    added_at: v[16],
+    compilation: v[17],
+  };
+}
+
 export type NewTrack = Omit<TrackRow, "seq" | "id" | "added_at" | "compilation" | "content_key"> & Partial<Pick<TrackRow, "compilation" | "content_key">>;
 
 export interface Failure extends Fingerprint {
@@ -117,7 +143,7 @@ export class TrackStore {
   // Prepared on first use: they name columns and tables of this version, which a process that
   // only reads may not find yet (the scanning one brings the file up to date).
   private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
-  private catalogueStatements: { all: Database.Statement; page: Database.Statement } | undefined;
+  private catalogueStatements: { all: Database.Statement; page: Database.Statement; shape: (rows: unknown[]) => CatalogueRow[] } | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
     let rekey = false;
@@ -163,7 +189,8 @@ export class TrackStore {
     this.indexes = openIndexes(db);
     this.stmt = {
       all: db.prepare("SELECT * FROM tracks ORDER BY seq"),
-      fingerprints: db.prepare("SELECT seq, path, size, mtime_ms, extras FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?"),
+      // As values: a scan reads every row's, and no object is made per row only to be taken apart.
+      fingerprints: db.prepare("SELECT seq, path, size, mtime_ms, extras FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?").raw(),
       seqOf: db.prepare("SELECT seq FROM tracks WHERE path = ?").pluck(),
       idOf: db.prepare("SELECT id FROM tracks WHERE path = ?").pluck(),
       idTaken: db.prepare("SELECT 1 FROM tracks WHERE id = ?").pluck(),
@@ -222,23 +249,31 @@ export class TrackStore {
   private get catalogueReads() {
     if (!this.catalogueStatements) {
       const columns = new Set(this.db.prepare("SELECT name FROM pragma_table_info('tracks')").pluck().all() as string[]);
-      const list = columns.has("compilation") ? CATALOGUE_COLUMNS : "*";
-      this.catalogueStatements = {
-        all: this.db.prepare(`SELECT ${list} FROM tracks ORDER BY seq`),
-        page: this.db.prepare(`SELECT ${list} FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?`),
-      };
+      const current = columns.has("compilation");
+      const list = current ? CATALOGUE_COLUMNS : "*";
+      const all = this.db.prepare(`SELECT ${list} FROM tracks ORDER BY seq`);
+      const page = this.db.prepare(`SELECT ${list} FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?`);
+      // Rows read as arrays and made into objects of one shape here: the driver's own row
+      // objects cost a third more to read, and a start reads every row before it answers.
+      if (current) {
+        all.raw();
+        page.raw();
+      }
+      this.catalogueStatements = { all, page, shape: current ? (rows) => (rows as CatalogueValues[]).map(catalogueRowOf) : (rows) => rows as CatalogueRow[] };
     }
     return this.catalogueStatements;
   }
 
   /** Every row as the catalogue is built from it, in seq order. */
   catalogueRows(): CatalogueRow[] {
-    return this.catalogueReads.all.all() as CatalogueRow[];
+    const reads = this.catalogueReads;
+    return reads.shape(reads.all.all());
   }
 
   /** Up to `limit` of those rows after `afterSeq`, in seq order. */
   page(afterSeq: number, limit: number): CatalogueRow[] {
-    return this.catalogueReads.page.all(afterSeq, limit) as CatalogueRow[];
+    const reads = this.catalogueReads;
+    return reads.shape(reads.page.all(afterSeq, limit));
   }
 
   /** The names of the kept pictures some row uses. */
@@ -262,9 +297,9 @@ export class TrackStore {
    * between requests).
    */
   fingerprintPage(known: Map<string, Fingerprint>, afterSeq: number, limit: number): number {
-    const rows = this.stmt.fingerprints.all(afterSeq, limit) as Pick<TrackRow, "seq" | "path" | "size" | "mtime_ms" | "extras">[];
-    for (const row of rows) known.set(row.path, { size: row.size, mtimeMs: row.mtime_ms, extras: row.extras });
-    return rows.length < limit ? -1 : rows[rows.length - 1]!.seq;
+    const rows = this.stmt.fingerprints.all(afterSeq, limit) as [seq: number, path: string, size: number, mtimeMs: number, extras: string][];
+    for (const [, path, size, mtimeMs, extras] of rows) known.set(path, { size, mtimeMs, extras });
+    return rows.length < limit ? -1 : rows[rows.length - 1]![0];
   }
 
   /** Adds or updates the file's row and its search entry. Call inside a transaction. */
