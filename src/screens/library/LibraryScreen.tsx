@@ -9,14 +9,15 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import List from "lucide-react/icons/list";
 import Play from "lucide-react/icons/play";
 import Plus from "lucide-react/icons/plus";
-import { memo, useCallback, useState, type ReactNode } from "react";
+import { lazy, memo, Suspense, useCallback, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "../../lib/router";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { AuthModal } from "../../ui/AuthModal";
 import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
-import { ArtistCard, PlaylistCard } from "../cards";
+import { ArtistCard } from "../cards/ArtistCard";
+import { PlaylistCard } from "../cards/PlaylistCard";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { ImportFilesButton } from "./ImportFilesButton";
@@ -31,13 +32,16 @@ import {
   type LibraryFilter,
   type LibraryLists,
 } from "./libraryLists";
-import { LibrarySongRows } from "./LibrarySongRows";
 import { LibraryTabs } from "./LibraryTabs";
 import { LocalMusicSection } from "./LocalMusicSection";
 import { useLibraryData } from "./useLibraryData";
 import { songCount } from "../../store/format";
 
 type ViewMode = "grid" | "list";
+
+// The rows (and the song row with its menu and dialogs) come only with the list view: the
+// library opens on the grid.
+const LibrarySongRows = lazy(() => import("./LibrarySongRows").then((m) => ({ default: m.LibrarySongRows })));
 
 const SONG_TILE_PLACEHOLDER = "/placeholder.svg?height=200&width=200&query=music";
 const PLAYLIST_ROW_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=playlist";
@@ -78,7 +82,11 @@ function SongList({ songs, view, onPlay }: { songs: Song[]; view: ViewMode; onPl
       </ul>
     );
   }
-  return <LibrarySongRows songs={songs} onPlay={onPlay} />;
+  return (
+    <Suspense fallback={null}>
+      <LibrarySongRows songs={songs} onPlay={onPlay} />
+    </Suspense>
+  );
 }
 
 function PlaylistRow({ playlist, line }: { playlist: Playlist; line: string }) {
