@@ -63,7 +63,7 @@ describe("a guest's library", () => {
 
     await user.click(screen.getByRole("button", { name: "Ver como lista" }));
     const liked = within(section("Canciones que te gustan"));
-    expect(liked.getByText("Canción r1")).toBeInTheDocument();
+    expect(await liked.findByText("Canción r1")).toBeInTheDocument();
     expect(liked.getByText("Canción r3")).toBeInTheDocument();
     expect(liked.queryByText("Canción r2")).not.toBeInTheDocument();
   });

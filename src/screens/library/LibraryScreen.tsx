@@ -1,4 +1,3 @@
-import * as Tabs from "@radix-ui/react-tabs";
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import Clock from "lucide-react/icons/clock";
 import FolderHeart from "lucide-react/icons/folder-heart";
@@ -10,14 +9,15 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import List from "lucide-react/icons/list";
 import Play from "lucide-react/icons/play";
 import Plus from "lucide-react/icons/plus";
-import { memo, useCallback, useState, type ReactNode } from "react";
+import { lazy, memo, Suspense, useCallback, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "../../lib/router";
 import type { Playlist, Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { AuthModal } from "../../ui/AuthModal";
 import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
-import { ArtistCard, PlaylistCard } from "../cards";
+import { ArtistCard } from "../cards/ArtistCard";
+import { PlaylistCard } from "../cards/PlaylistCard";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { ImportFilesButton } from "./ImportFilesButton";
@@ -32,12 +32,16 @@ import {
   type LibraryFilter,
   type LibraryLists,
 } from "./libraryLists";
-import { LibrarySongRows } from "./LibrarySongRows";
+import { LibraryTabs } from "./LibraryTabs";
 import { LocalMusicSection } from "./LocalMusicSection";
 import { useLibraryData } from "./useLibraryData";
 import { songCount } from "../../store/format";
 
 type ViewMode = "grid" | "list";
+
+// The rows (and the song row with its menu and dialogs) come only with the list view: the
+// library opens on the grid.
+const LibrarySongRows = lazy(() => import("./LibrarySongRows").then((m) => ({ default: m.LibrarySongRows })));
 
 const SONG_TILE_PLACEHOLDER = "/placeholder.svg?height=200&width=200&query=music";
 const PLAYLIST_ROW_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=playlist";
@@ -78,7 +82,11 @@ function SongList({ songs, view, onPlay }: { songs: Song[]; view: ViewMode; onPl
       </ul>
     );
   }
-  return <LibrarySongRows songs={songs} onPlay={onPlay} />;
+  return (
+    <Suspense fallback={null}>
+      <LibrarySongRows songs={songs} onPlay={onPlay} />
+    </Suspense>
+  );
 }
 
 function PlaylistRow({ playlist, line }: { playlist: Playlist; line: string }) {
@@ -318,8 +326,7 @@ function LibraryView({ pathname }: { pathname: string }) {
   const music = useLocalMusic();
   const { lists, signedIn } = data;
 
-  const choose = (next: string) => {
-    const tab = next as LibraryFilter;
+  const choose = (tab: LibraryFilter) => {
     if (subPage) navigate(SUB_PAGE_TARGET[tab]);
     else setFilter(tab);
   };
@@ -362,34 +369,28 @@ function LibraryView({ pathname }: { pathname: string }) {
         </FailureNotice>
       )}
 
-      <Tabs.Root value={filter} onValueChange={choose} activationMode={subPage ? "manual" : "automatic"}>
-        <Tabs.List aria-label="Secciones de la biblioteca" className="-mx-4 mb-6 flex gap-2 overflow-x-auto px-4 pb-1">
-          {TABS.map((tab) => (
-            <Tabs.Trigger
-              key={tab.id}
-              value={tab.id}
-              className="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary/25 data-[state=active]:text-foreground data-[state=active]:ring-1 data-[state=active]:ring-inset data-[state=active]:ring-primary"
-            >
-              {tab.label}
-              <TabCount count={countOf(tab.id, lists, music, data.countsKnown)} />
-            </Tabs.Trigger>
-          ))}
-        </Tabs.List>
-        {TABS.map((tab) => (
-          <Tabs.Content key={tab.id} value={tab.id} className="outline-none">
-            <Sections
-              filter={tab.id}
-              view={view}
-              lists={lists}
-              music={music}
-              loading={data.loading}
-              onToggleSaved={onToggleSaved}
-              onToggleArtist={onToggleArtist}
-              onCreatePlaylist={() => (signedIn ? setCreateOpen(true) : setAuthOpen(true))}
-            />
-          </Tabs.Content>
-        ))}
-      </Tabs.Root>
+      <LibraryTabs
+        label="Secciones de la biblioteca"
+        tabs={TABS}
+        value={filter}
+        onChange={choose}
+        activation={subPage ? "manual" : "automatic"}
+        extra={(id) => <TabCount count={countOf(id, lists, music, data.countsKnown)} />}
+        listClassName="-mx-4 mb-6 flex gap-2 overflow-x-auto px-4 pb-1"
+        tabClassName="inline-flex shrink-0 items-center gap-2 rounded-full bg-card px-4 py-2 text-sm font-medium text-foreground-muted transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary data-[state=active]:bg-primary/25 data-[state=active]:text-foreground data-[state=active]:ring-1 data-[state=active]:ring-inset data-[state=active]:ring-primary"
+      >
+        <Sections
+          key={filter}
+          filter={filter}
+          view={view}
+          lists={lists}
+          music={music}
+          loading={data.loading}
+          onToggleSaved={onToggleSaved}
+          onToggleArtist={onToggleArtist}
+          onCreatePlaylist={() => (signedIn ? setCreateOpen(true) : setAuthOpen(true))}
+        />
+      </LibraryTabs>
 
       <AuthModal open={authOpen} onOpenChange={setAuthOpen} />
       {signedIn && <CreatePlaylistModal open={createOpen} onOpenChange={setCreateOpen} userId={data.userId} />}

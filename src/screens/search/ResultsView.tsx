@@ -12,6 +12,7 @@ import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
+import { Later } from "../cards/Later";
 import { usePlayList } from "../cards/usePlayList";
 import "../cards/cards.css";
 
@@ -25,6 +26,12 @@ const CHIPS: ReadonlyArray<[SearchFilter, string]> = [
 ];
 
 const CHIP_NAMES = { songs: "canciones", playlists: "playlists", artists: "artistas" } as const;
+
+// About the drawn heights of what waits below the songs, so its place is held meanwhile.
+const HEADING_HEIGHT = 40;
+const PLAYLIST_ROW_HEIGHT = 250;
+const ARTIST_ROW_HEIGHT = 190;
+const MAGAZINE_HEIGHT = 140;
 
 /** Under "all" only this many songs and playlists show; the rest are a chip away. */
 export const ALL_FILTER_LIMIT = 6;
@@ -98,48 +105,56 @@ export function ResultsView(props: ResultsViewProps) {
         </Section>
       )}
 
+      {/* The songs fill the first view; what lies below them is drawn in later tasks, so the
+          answer's arrival is never one long task. */}
       {(all || filter === "playlists") && playlists.length > 0 && (
-        <Section title={all ? "Playlists" : null}>
-          <div className="grid grid-cols-2 gap-4 md:grid-cols-3 lg:grid-cols-4">
-            {shownPlaylists.map((playlist) => (
-              <PlaylistCard key={playlist.id} playlist={playlist} fluid />
-            ))}
-          </div>
-        </Section>
+        <Later minHeight={Math.ceil(shownPlaylists.length / 2) * PLAYLIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0)}>
+          <Section title={all ? "Playlists" : null}>
+            <div className="grid grid-cols-2 gap-4 md:grid-cols-3 lg:grid-cols-4">
+              {shownPlaylists.map((playlist) => (
+                <PlaylistCard key={playlist.id} playlist={playlist} fluid />
+              ))}
+            </div>
+          </Section>
+        </Later>
       )}
 
       {(all || filter === "artists") && artists.length > 0 && (
-        <Section title={all ? "Artistas" : null}>
-          <div
-            tabIndex={0}
-            role="group"
-            aria-label="Artistas encontrados"
-            className="quenzo-no-scrollbar flex gap-4 overflow-x-auto pb-2 focus-visible:outline-2 focus-visible:outline-primary"
-          >
-            {artists.map((artist) => (
-              <ArtistCard key={artist.ytid || artist.id} artist={artist} />
-            ))}
-          </div>
-        </Section>
+        <Later minHeight={ARTIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0)}>
+          <Section title={all ? "Artistas" : null}>
+            <div
+              tabIndex={0}
+              role="group"
+              aria-label="Artistas encontrados"
+              className="quenzo-no-scrollbar flex gap-4 overflow-x-auto pb-2 focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              {artists.map((artist) => (
+                <ArtistCard key={artist.ytid || artist.id} artist={artist} />
+              ))}
+            </div>
+          </Section>
+        </Later>
       )}
 
       {/* After the results, never before them: shown while they load, it would be pushed down. */}
       {all && query !== "" && !loading && (
-        <section aria-labelledby="search-magazine" className="flex flex-col gap-3">
-          <h2 id="search-magazine" className="flex items-center gap-2 text-xl font-bold text-foreground">
-            <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
-            Resultados en Revista
-          </h2>
-          <Link
-            to="/magazine"
-            className="block rounded-2xl bg-card p-4 transition hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
-          >
-            <span className="block font-semibold text-foreground">{`Explora artículos sobre "${query}" en Quenzo Mag`}</span>
-            <span className="mt-1 block text-sm text-foreground-muted">
-              Nuestros redactores analizan las últimas tendencias musicales.
-            </span>
-          </Link>
-        </section>
+        <Later minHeight={MAGAZINE_HEIGHT}>
+          <section aria-labelledby="search-magazine" className="flex flex-col gap-3">
+            <h2 id="search-magazine" className="flex items-center gap-2 text-xl font-bold text-foreground">
+              <TrendingUp className="h-5 w-5 text-primary-text" aria-hidden="true" />
+              Resultados en Revista
+            </h2>
+            <Link
+              to="/magazine"
+              className="block rounded-2xl bg-card p-4 transition hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              <span className="block font-semibold text-foreground">{`Explora artículos sobre "${query}" en Quenzo Mag`}</span>
+              <span className="mt-1 block text-sm text-foreground-muted">
+                Nuestros redactores analizan las últimas tendencias musicales.
+              </span>
+            </Link>
+          </section>
+        </Later>
       )}
 
       {chipEmpty && (

@@ -144,7 +144,7 @@ describe("results", () => {
     await user.type(field(), "rock");
     await screen.findByRole("button", { name: "rock 1" });
     expect(rows()).toHaveLength(6);
-    expect(screen.getAllByRole("button", { name: "Reproducir playlist" })).toHaveLength(6);
+    expect(await screen.findAllByRole("button", { name: "Reproducir playlist" })).toHaveLength(6);
 
     await user.click(screen.getByRole("button", { name: "rock 3" }));
     expect(queue().items.map((s) => s.id)).toEqual(songs("rock", 10).map((s) => s.id));
@@ -201,7 +201,7 @@ describe("results", () => {
     const { user } = renderWithProviders(<SearchScreen />, { api: catalogue() });
     expect(field()).toHaveValue("rock");
     expect(await screen.findByRole("button", { name: "rock 1" })).toBeInTheDocument();
-    expect(screen.getByRole("link", { name: /Explora artículos sobre "rock" en Quenzo Mag/ })).toHaveAttribute("href", "/magazine");
+    expect(await screen.findByRole("link", { name: /Explora artículos sobre "rock" en Quenzo Mag/ })).toHaveAttribute("href", "/magazine");
 
     await user.click(screen.getByRole("button", { name: "Borrar búsqueda" }));
     expect(localStorage.getItem(LAST_SEARCH_KEY)).toBeNull();

@@ -2,7 +2,7 @@
 // query drives the result and suggestion requests. A successful search (also one with no
 // results, also one answered from the cache) becomes a recent search and the last search,
 // which the next showing of the screen restores at once.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { KeyboardEvent } from "react";
 import { addRecentSearch, clearRecentSearches, getRecentSearches, removeRecentSearch } from "../../store/recentSearches";
 import { LAST_SEARCH_KEY, readText, removeKey, writeText } from "../../store/storage";
@@ -104,13 +104,18 @@ export function SearchScreen() {
   };
 
   const inResults = fieldText.trim() !== "" || committed !== "";
-  const songs = (inResults ? search.data?.songs : initial.data?.songs) ?? NONE;
-  const playlists = search.data?.playlists ?? NONE;
-  const channelList = channels.data;
+  // The answers come in through the query cache, whose updates React renders at once and in
+  // one piece; deferred, the results are drawn in a transition that yields along the way, and
+  // the field stays responsive meanwhile.
+  const searchData = useDeferredValue(search.data);
+  const initialSongs = useDeferredValue(initial.data?.songs);
+  const channelList = useDeferredValue(channels.data);
+  const songs = (inResults ? searchData?.songs : initialSongs) ?? NONE;
+  const playlists = searchData?.playlists ?? NONE;
   const artists = useMemo(() => artistsToShow(committed, channelList, songs), [committed, channelList, songs]);
   // A failed search asked again reads as loading until its new answer.
   const failed = search.isError && !search.isFetching;
-  const loading = committed === "" || (search.data === undefined && !failed);
+  const loading = committed === "" || (searchData === undefined && !failed);
 
   return (
     <div data-screen="search" className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-4 py-6 md:px-8">
