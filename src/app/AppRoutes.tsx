@@ -53,8 +53,9 @@ const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "N
 
 /**
  * The screens a listener often opens the page on, by path, and whether the first render waits
- * for the screen's code: it does where the screen draws the largest paint (a cover); elsewhere
- * the frame's own text is the largest paint, and it need not wait for the screen.
+ * for the screen's code: it does where the screen draws the largest paint (a cover) soon after.
+ * Elsewhere the frame's own text is the largest paint; the playlist's long list, drawn in that
+ * same first render, made it longer and shifted the page while its rows came in.
  */
 const OPENING_SCREENS: Record<string, { preload: () => Promise<void>; holdsFirstRender: boolean }> = {
   "/search": { preload: search.preload, holdsFirstRender: false },
@@ -63,7 +64,7 @@ const OPENING_SCREENS: Record<string, { preload: () => Promise<void>; holdsFirst
   "/library/recent": { preload: library.preload, holdsFirstRender: false },
   "/library/playlists": { preload: library.preload, holdsFirstRender: false },
   "/settings": { preload: settings.preload, holdsFirstRender: false },
-  "/playlist": { preload: playlist.preload, holdsFirstRender: true },
+  "/playlist": { preload: playlist.preload, holdsFirstRender: false },
   "/song": { preload: song.preload, holdsFirstRender: true },
   "/artist": { preload: artist.preload, holdsFirstRender: true },
 };

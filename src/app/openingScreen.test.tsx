@@ -6,7 +6,7 @@ import { renderWithProviders } from "../test/renderWithProviders";
 import { AppRoutes, preloadOpeningScreen } from "./AppRoutes";
 
 vi.mock("../screens/song/SongScreen", () => ({ SongScreen: () => <h1>Canción lista</h1> }));
-vi.mock("../screens/playlist/PlaylistScreen", () => ({ PlaylistScreen: () => <h1>Playlist lista</h1> }));
+vi.mock("../screens/settings/SettingsScreen", () => ({ SettingsScreen: () => <h1>Ajustes listos</h1> }));
 vi.mock("../screens/artist/ArtistScreen", () => ({ ArtistScreen: () => <h1>Artista listo</h1> }));
 
 beforeEach(() => {
@@ -24,7 +24,7 @@ afterEach(() => {
 describe("the screen the page opens on", () => {
   it.each([
     ["/Song/", "/song?id=abc", "Canción lista"],
-    ["/playlist", "/playlist?id=abc", "Playlist lista"],
+    ["/artist", "/artist?id=abc", "Artista listo"],
   ])("once fetched ahead for %s, where it draws the largest paint, is drawn in the first render, without the loading state", async (opened, route, heading) => {
     await preloadOpeningScreen(opened);
     renderWithProviders(<AppRoutes />, { route });
@@ -33,8 +33,8 @@ describe("the screen the page opens on", () => {
 
   it("a screen not fetched ahead goes through the loading state, and any other path settles at once", async () => {
     await preloadOpeningScreen("/ruta-que-no-existe");
-    renderWithProviders(<AppRoutes />, { route: "/artist?id=abc" });
-    expect(screen.queryByRole("heading", { name: "Artista listo" })).not.toBeInTheDocument();
-    expect(await screen.findByRole("heading", { name: "Artista listo" }, { timeout: 5000 })).toBeInTheDocument();
+    renderWithProviders(<AppRoutes />, { route: "/settings" });
+    expect(screen.queryByRole("heading", { name: "Ajustes listos" })).not.toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Ajustes listos" }, { timeout: 5000 })).toBeInTheDocument();
   });
 });
