@@ -74,6 +74,21 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the page's entry loads at once stays one file (laid out by hand, the bundler
+            // no longer folds the shared pieces into the entry on its own).
+            { name: "app", tags: ["$initial"], priority: 2 },
+            // Each icon is a module of its own: a screen drawing a dozen would ask for a dozen
+            // tiny files at once, queued on the browser's few connections ahead of its content.
+            // The icons that more than one chunk uses travel as one file.
+            { name: "icons", test: /[\\/]node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/, minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     // In development the reference back end runs beside Vite (npm run serve).

@@ -10,7 +10,7 @@ import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
 import { AdSweeper } from "./AdSweeper";
-import { AppRoutes, preloadHome } from "./AppRoutes";
+import { AppRoutes, preloadHome, preloadOpeningScreen } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
 import { BootSplashRemover } from "./BootSplash";
 import { NoticeHost } from "./NoticeHost";
@@ -39,6 +39,7 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
   firstScreenReady = preloadHome();
 } else {
   fetchScreenDataEarly(queryClient, api);
+  firstScreenReady = preloadOpeningScreen(window.location.pathname);
 }
 
 export function App() {

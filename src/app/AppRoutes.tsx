@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from "react";
-import { Outlet, Route, Routes } from "../lib/router";
+import { normalisePath, Outlet, Route, Routes } from "../lib/router";
 import { gateTakesOver } from "./BootSplash";
 import { afterFirstScreen, isHomeReleased, subscribeHomeRelease } from "./gatePhase";
 import { MainLayout } from "./MainLayout";
@@ -28,11 +28,16 @@ function GatedHome() {
 }
 const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
 const SearchScreen = search.Screen;
-const LibraryScreen = screen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
-const PlaylistScreen = screen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
-const SongScreen = screen(() => import("../screens/song/SongScreen"), "SongScreen");
-const ArtistScreen = screen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
-const SettingsScreen = screen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
+const library = preloadedScreen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
+const LibraryScreen = library.Screen;
+const playlist = preloadedScreen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
+const PlaylistScreen = playlist.Screen;
+const song = preloadedScreen(() => import("../screens/song/SongScreen"), "SongScreen");
+const SongScreen = song.Screen;
+const artist = preloadedScreen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const ArtistScreen = artist.Screen;
+const settings = preloadedScreen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
+const SettingsScreen = settings.Screen;
 const AlbumsScreen = screen(() => import("../screens/browse/AlbumsScreen"), "AlbumsScreen");
 const ArtistsScreen = screen(() => import("../screens/browse/ArtistsScreen"), "ArtistsScreen");
 const MagazineScreen = screen(() => import("../screens/magazine/MagazineScreen"), "MagazineScreen");
@@ -45,6 +50,38 @@ const PrivacyScreen = screen(() => import("../screens/info/PrivacyScreen"), "Pri
 const TermsScreen = screen(() => import("../screens/info/TermsScreen"), "TermsScreen");
 const CopyrightScreen = screen(() => import("../screens/info/CopyrightScreen"), "CopyrightScreen");
 const NotFoundScreen = screen(() => import("../screens/info/NotFoundScreen"), "NotFoundScreen");
+
+/**
+ * The screens a listener often opens the page on, by path, and whether the first render waits
+ * for the screen's code: it does where the screen draws the largest paint (a cover) soon after.
+ * Elsewhere the frame's own text is the largest paint; the playlist's long list, drawn in that
+ * same first render, made it longer and shifted the page while its rows came in.
+ */
+const OPENING_SCREENS: Record<string, { preload: () => Promise<void>; holdsFirstRender: boolean }> = {
+  "/search": { preload: search.preload, holdsFirstRender: false },
+  "/library": { preload: library.preload, holdsFirstRender: false },
+  "/library/liked": { preload: library.preload, holdsFirstRender: false },
+  "/library/recent": { preload: library.preload, holdsFirstRender: false },
+  "/library/playlists": { preload: library.preload, holdsFirstRender: false },
+  "/settings": { preload: settings.preload, holdsFirstRender: false },
+  "/playlist": { preload: playlist.preload, holdsFirstRender: false },
+  "/song": { preload: song.preload, holdsFirstRender: true },
+  "/artist": { preload: artist.preload, holdsFirstRender: true },
+};
+
+/**
+ * The code of the screen the page opens on, asked for before the first render (its preload
+ * links are added here rather than inside that render). Where that screen draws the largest
+ * paint, the promise settles once its code is in, so that the first render draws it at once
+ * instead of through the loading fallback (React reveals what replaces a fallback no sooner
+ * than 300 ms later); for any other path it settles at once.
+ */
+export function preloadOpeningScreen(pathname: string): Promise<void> {
+  const opening = OPENING_SCREENS[normalisePath(pathname)];
+  if (!opening) return Promise.resolve();
+  const loaded = opening.preload();
+  return opening.holdsFirstRender ? loaded : Promise.resolve();
+}
 
 /** Paths shown inside the main layout, in the order of the route table. */
 const FRAMED: [string, ComponentType][] = [

@@ -242,7 +242,8 @@ export function Route(_props: RouteProps): ReactElement | null {
   return null;
 }
 
-const normalise = (path: string) => (path.length > 1 ? path.replace(/\/+$/, "") : path).toLowerCase();
+/** An address's path as the route table compares it. */
+export const normalisePath = (path: string) => (path.length > 1 ? path.replace(/\/+$/, "") : path).toLowerCase();
 
 /** Every route chain of the table, in order: a layout, then the child route that ends it. */
 function branches(children: ReactNode, above: RouteProps[] = []): { path: string; chain: RouteProps[] }[] {
@@ -261,8 +262,8 @@ function branches(children: ReactNode, above: RouteProps[] = []): { path: string
 export function Routes({ children }: { children?: ReactNode }) {
   const { pathname } = useLocation();
   const all = branches(children);
-  const wanted = normalise(pathname);
-  const match = all.find((b) => b.path !== "*" && normalise(b.path) === wanted) ?? all.find((b) => b.path === "*");
+  const wanted = normalisePath(pathname);
+  const match = all.find((b) => b.path !== "*" && normalisePath(b.path) === wanted) ?? all.find((b) => b.path === "*");
   if (!match) return null;
   return match.chain.reduceRight<ReactNode>(
     (outlet, route) => <OutletContext.Provider value={outlet}>{route.element ?? <Outlet />}</OutletContext.Provider>,
