@@ -342,15 +342,38 @@ it("a guest's follow opens the account dialog, which passes axe over the artist 
 async function holdRequests(pattern: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let open = false;
+  let firstHeld: () => void = () => {};
+  const someHeld = new Promise<void>((resolve) => (firstHeld = resolve));
   await page.route(pattern, (route) => {
     if (open) return route.continue();
     held.push(route);
+    firstHeld();
   });
   return async () => {
+    // The screen may draw its loading state before its request leaves.
+    await someHeld;
     open = true;
+    // The route stays, passing requests on, until the next unrouteAll: a request that meets a
+    // route as it is being taken away can be left waiting for good.
     await Promise.all(held.map((route) => route.continue()));
-    await page.unroute(pattern);
   };
+}
+
+/**
+ * Settles once no request has started or ended for a second (20 s at most). Unlike "network
+ * idle" it is not kept waiting by a request the browser never reports as ended, as happens
+ * to a chunk asked for while the page before was being left.
+ */
+async function networkQuiet(): Promise<void> {
+  let last = Date.now();
+  const seen = () => (last = Date.now());
+  page.on("request", seen).on("requestfinished", seen).on("requestfailed", seen);
+  try {
+    const limit = Date.now() + 20_000;
+    while (Date.now() - last < 1000 && Date.now() < limit) await page.waitForTimeout(200);
+  } finally {
+    page.off("request", seen).off("requestfinished", seen).off("requestfailed", seen);
+  }
 }
 
 describe("states of the three screens at both widths", () => {
@@ -375,7 +398,7 @@ describe("states of the three screens at both widths", () => {
       // The start-up overlay (with its own heading) stays over the screen until the session answer.
       await page.locator("#boot-splash").waitFor({ state: "detached", timeout: 15_000 });
       await page.getByRole("heading", { level: 1 }).waitFor();
-      await page.waitForLoadState("networkidle");
+      await networkQuiet();
       expect(await page.getByRole("heading", { level: 1 }).count(), `${c.screen}: one main heading`).toBe(1);
       await shot(`${c.screen}-loaded-${name}`);
       await expectNoAxeViolations(page, `${c.screen} loaded at ${width}px`);
