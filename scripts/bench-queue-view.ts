@@ -43,8 +43,8 @@ async function measure(page: Page, cdp: CDPSession, count: number): Promise<{ op
   const open: number[] = [];
   const scroll: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await page.getByRole("button", { name: "Opciones de la canción" }).click();
-    const showQueue = page.getByRole("button", { name: "Ver cola" });
+    // The bar's own queue button (wide screens): the song menu's entry is a menu item.
+    const showQueue = page.getByRole("region", { name: "Reproductor" }).getByRole("button", { name: "Ver cola" });
     await showQueue.waitFor();
     await settle(page);
 
