@@ -123,8 +123,11 @@ describe("entry gate", () => {
     fireEvent.click(screen.getByTestId("entry-gate"));
     expect(phase()).toBe("entry");
     fireEvent.click(screen.getByRole("button", { name: /Entrar o crear cuenta/ }));
-    await settle();
-    expect(screen.getByRole("dialog", { name: "Inicia sesión" })).toBeInTheDocument();
+    // The dialog's code is fetched on this first opening (a real import, not a timer).
+    await vi.waitFor(async () => {
+      await settle();
+      expect(screen.getByRole("dialog", { name: "Inicia sesión" })).toBeInTheDocument();
+    });
     expect(phase()).toBe("entry");
     // The session that the dialog's sign-in brings hides the gate and the dialog together.
     act(() => fakeSettings.set({ userId: "u1", role: "user" }));

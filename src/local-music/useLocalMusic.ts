@@ -2,7 +2,8 @@
 // and the import and removal operations.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { isFileSystemSupported } from "../store/localSongs";
-import { localLibrary, type ImportProgress, type LocalLibrary, type LocalSongStatus } from "./localMusic";
+import type { ImportProgress, LocalLibrary, LocalSongStatus } from "./localMusic";
+import { currentPageLibrary, subscribePageLibrary } from "./pageLibrary";
 import type { LocalSong } from "../store/types";
 
 export type { ImportProgress, LocalSongStatus } from "./localMusic";
@@ -28,7 +29,10 @@ export interface LocalMusic {
   restoreAccess: (id: string) => Promise<boolean>;
 }
 
-export function useLocalMusic(library: LocalLibrary = localLibrary): LocalMusic {
+/** The given library, or the page's own (fetched once there are songs or an import starts). */
+export function useLocalMusic(given?: LocalLibrary): LocalMusic {
+  const page = useSyncExternalStore(subscribePageLibrary, currentPageLibrary, currentPageLibrary);
+  const library = given ?? page;
   const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot, library.getSnapshot);
 
   // Picks up changes made while no screen was listening, and checks restored songs.

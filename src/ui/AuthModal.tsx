@@ -1,49 +1,20 @@
-// The account dialog as each host uses it. The form state lives here, as long as the host,
-// so closing keeps texts, mode and messages; the panel itself is loaded on first opening.
-import { lazy, Suspense, useEffect, useReducer } from "react";
-import { useSettings } from "../store/SettingsProvider";
-import { isSignedIn } from "../store/profile";
-import { authFormReducer, INITIAL_AUTH_STATE, type AuthMode } from "./authState";
+// The account dialog as each host uses it. Nothing of it is fetched before the first opening:
+// most hosts (the bar, the cards, the screens) show it rarely. From that opening on its state
+// lives as long as the host, so closing keeps texts, mode and messages (AuthModalBody.tsx).
+import { lazy, Suspense, useState } from "react";
+import type { AuthModalProps } from "./AuthModalBody";
 
-const AuthDialog = lazy(() => import("./AuthDialog").then((m) => ({ default: m.AuthDialog })));
+export type { AuthModalProps };
 
-export interface AuthModalProps {
-  open: boolean;
-  /** Called with false when the dialog asks to close. */
-  onOpenChange?: (open: boolean) => void;
-  onClose?: () => void;
-  /** The form shown at each opening ("Crear cuenta" opens on sign-up); the last one when unset. */
-  mode?: AuthMode;
-}
+const AuthModalBody = lazy(() => import("./AuthModalBody").then((m) => ({ default: m.AuthModalBody })));
 
-export function AuthModal({ open, onOpenChange, onClose, mode }: AuthModalProps) {
-  const [state, dispatch] = useReducer(authFormReducer, mode ? { ...INITIAL_AUTH_STATE, mode } : INITIAL_AUTH_STATE);
-
-  // Opening on the asked form; the texts of the same form are kept, as for every opening.
-  useEffect(() => {
-    if (open && mode && state.mode !== mode) dispatch({ type: "mode", mode });
-    // Only at opening: the listener may switch tabs while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, mode]);
-  const { userId, role } = useSettings();
-  const signedIn = isSignedIn(userId, role);
-
-  const close = () => {
-    onClose?.();
-    onOpenChange?.(false);
-  };
-
-  // A session that appears while open (or was there at opening) closes the dialog at once.
-  useEffect(() => {
-    if (!open || !signedIn) return;
-    onClose?.();
-    onOpenChange?.(false);
-  }, [open, signedIn, onClose, onOpenChange]);
-
-  if (!open || signedIn) return null;
+export function AuthModal(props: AuthModalProps) {
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Suspense fallback={null}>
-      <AuthDialog state={state} dispatch={dispatch} onClose={close} />
+      <AuthModalBody {...props} />
     </Suspense>
   );
 }

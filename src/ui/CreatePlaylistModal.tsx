@@ -1,28 +1,19 @@
-// The playlist-creation dialog as each host uses it: the texts live here, as long as the host;
-// the panel is loaded on first opening.
-import { lazy, Suspense, useReducer } from "react";
-import { createPlaylistReducer, INITIAL_CREATE_STATE } from "./createPlaylistForm";
+// The playlist-creation dialog as each host uses it: nothing of it is fetched before the first
+// opening; from then on its texts live as long as the host (CreatePlaylistModalBody.tsx).
+import { lazy, Suspense, useState } from "react";
+import type { CreatePlaylistModalProps } from "./CreatePlaylistModalBody";
 
-const CreatePlaylistDialog = lazy(() => import("./CreatePlaylistDialog").then((m) => ({ default: m.CreatePlaylistDialog })));
+export type { CreatePlaylistModalProps };
 
-export interface CreatePlaylistModalProps {
-  open: boolean;
-  userId: string;
-  /** Called with false when the dialog asks to close. */
-  onOpenChange?: (open: boolean) => void;
-  onClose?: () => void;
-}
+const CreatePlaylistModalBody = lazy(() => import("./CreatePlaylistModalBody").then((m) => ({ default: m.CreatePlaylistModalBody })));
 
-export function CreatePlaylistModal({ open, userId, onOpenChange, onClose }: CreatePlaylistModalProps) {
-  const [state, dispatch] = useReducer(createPlaylistReducer, INITIAL_CREATE_STATE);
-  if (!open) return null;
-  const close = () => {
-    onClose?.();
-    onOpenChange?.(false);
-  };
+export function CreatePlaylistModal(props: CreatePlaylistModalProps) {
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Suspense fallback={null}>
-      <CreatePlaylistDialog state={state} dispatch={dispatch} userId={userId} onClose={close} />
+      <CreatePlaylistModalBody {...props} />
     </Suspense>
   );
 }
