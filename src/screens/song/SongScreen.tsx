@@ -1,11 +1,10 @@
-import { useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useState } from "react";
 import { useSearchParams } from "../../lib/router";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
 import Radio from "lucide-react/icons/radio";
 import Share2 from "lucide-react/icons/share-2";
 import { useApi } from "../../catalogue/ApiContext";
-import type { Song } from "../../catalogue/types";
 import { usePlayerActions, usePlayerSelector } from "../../playback/PlayerContext";
 import type { PlayerState } from "../../playback/playerState";
 import { useQueue } from "../../playback/QueueProvider";
@@ -16,7 +15,6 @@ import { DetailHeader } from "../cards/DetailHeader";
 import { PlayButton } from "../cards/PlayButton";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
-import { SongCard } from "../cards/SongCard";
 import { useSongLike } from "../cards/useSongLike";
 import { Later } from "../cards/Later";
 import { SongDetails } from "./SongDetails";
@@ -27,6 +25,8 @@ import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
 import { SONG_ARTWORK_PLACEHOLDER } from "../covers";
 
 export { SONG_ARTWORK_PLACEHOLDER };
+
+const SongList = lazy(() => import("./SongLists").then((m) => ({ default: m.SongList })));
 
 export function SongScreen() {
   const [params] = useSearchParams();
@@ -128,11 +128,15 @@ function SongView({ id }: { id: string }) {
 
       {/* Below the first view: drawn once the song itself is on show. */}
       <Later minHeight={listHeight(detail.moreByArtist.length)}>
-        <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
+        <Suspense fallback={<ListPlace rows={detail.moreByArtist.length} />}>
+          <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
+        </Suspense>
       </Later>
       {detail.related.length > 0 && (
         <Later minHeight={listHeight(detail.related.length)}>
-          <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />
+          <Suspense fallback={<ListPlace rows={detail.related.length} />}>
+            <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />
+          </Suspense>
         </Later>
       )}
     </article>
@@ -151,21 +155,7 @@ function useCurrentness(songId: string): "other" | "paused" | "playing" {
 /** About the height of a list section: its margin and heading, then one row per song. */
 const listHeight = (rows: number) => 76 + 64 * Math.max(1, rows);
 
-function SongList({ title, songs, onPlay, empty }: { title: string; songs: Song[]; onPlay: (index: number) => void; empty?: string }) {
-  return (
-    <section className="mt-8" aria-label={title}>
-      <h2 className="mb-3 text-xl font-bold">{title}</h2>
-      {songs.length === 0 ? (
-        <p className="text-foreground-muted">{empty}</p>
-      ) : (
-        <ul className="flex flex-col">
-          {songs.map((s, index) => (
-            <li key={`${s.id}-${index}`}>
-              <SongCard song={s} onPlay={() => onPlay(index)} />
-            </li>
-          ))}
-        </ul>
-      )}
-    </section>
-  );
+/** Holds a list's place while its code comes in. */
+function ListPlace({ rows }: { rows: number }) {
+  return <div aria-hidden="true" style={{ minHeight: listHeight(rows) }} />;
 }
