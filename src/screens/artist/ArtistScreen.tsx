@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "../../lib/router";
 import Share2 from "lucide-react/icons/share-2";
 import UserCheck from "lucide-react/icons/user-check";
@@ -10,17 +10,15 @@ import { useSettings } from "../../store/SettingsProvider";
 import { isSignedIn } from "../../store/profile";
 import { shareContent } from "../../ui/share";
 import { AuthModal } from "../../ui/AuthModal";
-import { ArtistCard } from "../cards/ArtistCard";
 import { BackButton } from "../cards/BackButton";
-import { CarouselSection } from "../cards/CarouselSection";
 import { Later } from "../cards/Later";
 import { PlayButton } from "../cards/PlayButton";
-import { PlaylistCard } from "../cards/PlaylistCard";
 import { RoundButton } from "../cards/RoundButton";
 import { ScreenState } from "../cards/ScreenState";
 import { SongCard } from "../cards/SongCard";
 import { ARTIST_LOAD_FAILED, ARTIST_MISSING } from "./artistLoad";
-import { appearsOnSubtitle, artistCollections, artistShare, bannerOf, similarArtists, subscriberLine } from "./artistRules";
+import { ArtistSection } from "./ArtistSection";
+import { artistCollections, artistShare, bannerOf, subscriberLine } from "./artistRules";
 import { useArtist } from "./useArtist";
 import { useFollow } from "./useFollow";
 import { ScreenSkeleton } from "../../ui/ScreenSkeleton";
@@ -30,6 +28,10 @@ const FIRST_ROWS = 5;
 const ROW_PX = 64;
 /** About the height of one section under the popular songs (a row of tiles and its title). */
 const LOWER_SECTIONS_PX = 300;
+
+// The albums, playlists and similar artists lie below the first view: their tiles' code
+// comes once the banner, the buttons and the first songs are drawn.
+const ArtistLower = lazy(() => import("./ArtistLower").then((m) => ({ default: m.ArtistLower })));
 
 export function ArtistScreen() {
   const [params] = useSearchParams();
@@ -60,8 +62,8 @@ function ArtistContent({ artist }: { artist: Channel }) {
   }, []);
   const topSongs = artist.topSongs;
   const subscribers = subscriberLine(artist.subscribers);
-  const similar = similarArtists(artist);
   const { albums, appearsOn } = useMemo(() => artistCollections(artist), [artist]);
+  const lowerHeight = LOWER_SECTIONS_PX * (albums.length > 0 ? 3 : 2);
 
   const playAt = useCallback((index: number) => setQueue(topSongs, index), [setQueue, topSongs]);
   const topSongRow = (song: Song, index: number) => (
@@ -127,70 +129,14 @@ function ArtistContent({ artist }: { artist: Channel }) {
         </ArtistSection>
 
         {/* Below the first view: drawn once the banner, the buttons and the first songs show. */}
-        <Later minHeight={LOWER_SECTIONS_PX * (albums.length > 0 ? 3 : 2)}>
-
-        {albums.length > 0 && (
-          <ArtistSection title="Álbumes" carousel empty={false}>
-            {albums.map((playlist) => (
-              <PlaylistCard key={playlist.id} playlist={playlist} />
-            ))}
-          </ArtistSection>
-        )}
-
-        <ArtistSection
-          title="Aparece en"
-          carousel
-          subtitle={appearsOnSubtitle(appearsOn)}
-          empty={appearsOn.length === 0 && "Sin playlists para mostrar"}
-        >
-          {appearsOn.map((playlist) => (
-            <PlaylistCard key={playlist.id} playlist={playlist} />
-          ))}
-        </ArtistSection>
-
-        <ArtistSection title="Artistas similares" empty={artist.related.length === 0 && "Sin artistas relacionados"}>
-          <div className="flex gap-4 overflow-x-auto pb-2 [scrollbar-width:none]">
-            {similar.map((other) => (
-              <ArtistCard key={other.id} artist={other} />
-            ))}
-          </div>
-        </ArtistSection>
+        <Later minHeight={lowerHeight}>
+          <Suspense fallback={<div aria-hidden="true" style={{ minHeight: lowerHeight }} />}>
+            <ArtistLower artist={artist} albums={albums} appearsOn={appearsOn} />
+          </Suspense>
         </Later>
       </div>
 
       <AuthModal open={authOpen} onOpenChange={onAuthOpenChange} />
     </article>
-  );
-}
-
-interface ArtistSectionProps {
-  title: string;
-  /** A row of tiles that scrolls sideways, with arrows, instead of a plain block. */
-  carousel?: boolean;
-  subtitle?: string;
-  /** What stands in place of the content when there is none to show. */
-  empty: string | false;
-  children: ReactNode;
-}
-
-function ArtistSection({ title, carousel = false, subtitle, empty, children }: ArtistSectionProps) {
-  const headingId = useId();
-  const content = empty ? <p className="text-foreground-muted">{empty}</p> : children;
-  if (carousel) {
-    return (
-      <div className="mt-8">
-        <CarouselSection title={title} {...(subtitle !== undefined && { subtitle })}>
-          {content}
-        </CarouselSection>
-      </div>
-    );
-  }
-  return (
-    <section className="mt-8" aria-labelledby={headingId}>
-      <h2 id={headingId} className="mb-3 text-xl font-bold">
-        {title}
-      </h2>
-      {content}
-    </section>
   );
 }
