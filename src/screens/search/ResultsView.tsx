@@ -3,18 +3,21 @@
 // with "Reintentar": "no results" would tell the listener something nobody knows).
 import Search from "lucide-react/icons/search";
 import TrendingUp from "lucide-react/icons/trending-up";
-import type { ReactNode } from "react";
+import { lazy, Suspense } from "react";
 import { Link } from "../../lib/router";
 import type { Playlist, Song } from "../../catalogue/types";
-import { ArtistCard } from "../cards/ArtistCard";
 import type { ArtistEntry } from "../cards/ArtistCard";
-import { PlaylistCard } from "../cards/PlaylistCard";
 import { SongCard } from "../cards/SongCard";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { Later } from "../cards/Later";
 import { usePlayList } from "../cards/usePlayList";
 import "../cards/cards.css";
+import { Section } from "./ResultsSection";
+
+// The playlists and artists lie below the songs: their tiles' code comes once the songs show.
+const PlaylistResults = lazy(() => import("./ResultsLower").then((m) => ({ default: m.PlaylistResults })));
+const ArtistResults = lazy(() => import("./ResultsLower").then((m) => ({ default: m.ArtistResults })));
 
 export type SearchFilter = "all" | "songs" | "playlists" | "artists";
 
@@ -51,21 +54,14 @@ export interface ResultsViewProps {
   text: string;
 }
 
-function Section({ title, children }: { title: string | null; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-3" aria-label={title ?? undefined}>
-      {title && <h2 className="text-xl font-bold text-foreground">{title}</h2>}
-      {children}
-    </section>
-  );
-}
-
 export function ResultsView(props: ResultsViewProps) {
   const { filter, loading, failed, songs, playlists, artists, query, text } = props;
   const all = filter === "all";
   const playAt = usePlayList(songs);
   const shownSongs = all ? songs.slice(0, ALL_FILTER_LIMIT) : songs;
   const shownPlaylists = all ? playlists.slice(0, ALL_FILTER_LIMIT) : playlists;
+  const playlistsHeight = Math.ceil(shownPlaylists.length / 2) * PLAYLIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0);
+  const artistsHeight = ARTIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0);
   const nothing = !loading && !failed && songs.length === 0 && playlists.length === 0 && artists.length === 0;
   // One chip with no match while others have some: say so, and lead back to all of them.
   const chipCounts = { songs: songs.length, playlists: playlists.length, artists: artists.length } as const;
@@ -108,31 +104,18 @@ export function ResultsView(props: ResultsViewProps) {
       {/* The songs fill the first view; what lies below them is drawn in later tasks, so the
           answer's arrival is never one long task. */}
       {(all || filter === "playlists") && playlists.length > 0 && (
-        <Later minHeight={Math.ceil(shownPlaylists.length / 2) * PLAYLIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0)}>
-          <Section title={all ? "Playlists" : null}>
-            <div className="grid grid-cols-2 gap-4 md:grid-cols-3 lg:grid-cols-4">
-              {shownPlaylists.map((playlist) => (
-                <PlaylistCard key={playlist.id} playlist={playlist} fluid />
-              ))}
-            </div>
-          </Section>
+        <Later minHeight={playlistsHeight}>
+          <Suspense fallback={<div aria-hidden="true" style={{ minHeight: playlistsHeight }} />}>
+            <PlaylistResults playlists={shownPlaylists} titled={all} />
+          </Suspense>
         </Later>
       )}
 
       {(all || filter === "artists") && artists.length > 0 && (
-        <Later minHeight={ARTIST_ROW_HEIGHT + (all ? HEADING_HEIGHT : 0)}>
-          <Section title={all ? "Artistas" : null}>
-            <div
-              tabIndex={0}
-              role="group"
-              aria-label="Artistas encontrados"
-              className="quenzo-no-scrollbar flex gap-4 overflow-x-auto pb-2 focus-visible:outline-2 focus-visible:outline-primary"
-            >
-              {artists.map((artist) => (
-                <ArtistCard key={artist.ytid || artist.id} artist={artist} />
-              ))}
-            </div>
-          </Section>
+        <Later minHeight={artistsHeight}>
+          <Suspense fallback={<div aria-hidden="true" style={{ minHeight: artistsHeight }} />}>
+            <ArtistResults artists={artists} titled={all} />
+          </Suspense>
         </Later>
       )}
 
