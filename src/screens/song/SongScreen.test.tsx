@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useNavigate } from "../../lib/router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError, createApi } from "../../catalogue/api";
@@ -53,12 +53,32 @@ function GoTo() {
   );
 }
 
+/** The cover has loaded: the lists below it may come. */
+async function coverDrawn() {
+  const image = await waitFor(() => {
+    const cover = document.querySelector("header img");
+    expect(cover).not.toBeNull();
+    return cover!;
+  });
+  fireEvent.load(image);
+}
+
 const controls = async () => screen.findByRole("group", { name: "Controles de la canción" });
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("SongScreen", () => {
+  // First: once fetched, the lists' code stays for the page, and later tests find it there.
+  it("holds the lists' places until the cover has been drawn, then shows them", async () => {
+    show();
+    expect(await screen.findByRole("heading", { level: 1, name: "Mar abierto" })).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole("region", { name: "Más de Luna" })).not.toBeInTheDocument();
+    await coverDrawn();
+    expect(await screen.findByRole("region", { name: "Más de Luna" })).toBeInTheDocument();
+  });
+
   it("shows the song once the song and its three follow-ups have answered", async () => {
     const slowSearch = deferred<Song[]>();
     show(fakes({ searchSongs: () => slowSearch.promise }));
@@ -69,6 +89,7 @@ describe("SongScreen", () => {
     expect(await screen.findByRole("heading", { level: 1, name: "Mar abierto" })).toBeInTheDocument();
     // The artist under the title is plain text, not a link.
     expect(screen.getByText("Luna", { selector: "header p" })).toBeInTheDocument();
+    await coverDrawn();
     expect(within(await screen.findByRole("region", { name: "Más de Luna" })).getAllByRole("listitem")).toHaveLength(1);
   });
 
@@ -113,6 +134,7 @@ describe("SongScreen", () => {
 
   it("lists more by the artist without the song itself, and related songs by the same artist", async () => {
     const { user, queue } = show();
+    await coverDrawn();
     const more = await screen.findByRole("region", { name: "Más de Luna" });
     const related = await screen.findByRole("region", { name: "Canciones relacionadas" });
     expect(within(more).getAllByRole("listitem").map((li) => li.textContent)).toEqual([expect.stringContaining("Canción m1"), expect.stringContaining("Canción m2")]);
@@ -126,6 +148,7 @@ describe("SongScreen", () => {
 
   it("has no related section when the only recommendation is the song itself", async () => {
     show(fakes({ getRecommendations: async () => [current], searchSongs: async () => [current] }));
+    await coverDrawn();
     expect(await screen.findByText("Sin canciones del artista")).toBeInTheDocument();
     expect(screen.queryByRole("region", { name: "Canciones relacionadas" })).not.toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { useSearchParams } from "../../lib/router";
 import Heart from "lucide-react/icons/heart";
 import ListPlus from "lucide-react/icons/list-plus";
@@ -8,6 +8,7 @@ import { useApi } from "../../catalogue/ApiContext";
 import { usePlayerActions, usePlayerSelector } from "../../playback/PlayerContext";
 import type { PlayerState } from "../../playback/playerState";
 import { useQueue } from "../../playback/QueueProvider";
+import { after } from "../../playback/timers";
 import { useSettings } from "../../store/SettingsProvider";
 import { shareContent } from "../../ui/share";
 import { BackButton } from "../cards/BackButton";
@@ -26,7 +27,57 @@ import { SONG_ARTWORK_PLACEHOLDER } from "../covers";
 
 export { SONG_ARTWORK_PLACEHOLDER };
 
-const SongList = lazy(() => import("./SongLists").then((m) => ({ default: m.SongList })));
+type SongListsModule = typeof import("./SongLists");
+let songLists: SongListsModule | null = null;
+
+/** A cover that never arrives holds the lists back this long at most. */
+const LISTS_AT_THE_LATEST_MS = 4000;
+
+/**
+ * The lists below the first view, with the song rows' code, fetched once the cover (the
+ * screen's largest paint) has been drawn: until then their places are held empty.
+ */
+function useListsAfterCover(cover: RefObject<HTMLElement | null>, shown: boolean): SongListsModule | null {
+  const [lists, setLists] = useState(songLists);
+  useEffect(() => {
+    const image = cover.current?.querySelector("img");
+    if (lists || !shown || !image) return;
+    let frame = 0;
+    let asked = false;
+    let gone = false;
+    const fetchLists = () => {
+      if (asked) return;
+      asked = true;
+      void import("./SongLists").then(
+        (module) => {
+          songLists = module;
+          if (!gone) setLists(module);
+        },
+        () => {
+          // Offline before they were ever fetched: the places stay empty.
+        },
+      );
+    };
+    // One frame for the image to be painted, one more to be past that paint.
+    const drawn = () => {
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(fetchLists)));
+    };
+    const cancelLatest = after(LISTS_AT_THE_LATEST_MS, fetchLists);
+    if (image.complete) drawn();
+    else {
+      image.addEventListener("load", drawn, { once: true });
+      image.addEventListener("error", drawn, { once: true });
+    }
+    return () => {
+      gone = true;
+      cancelLatest();
+      cancelAnimationFrame(frame);
+      image.removeEventListener("load", drawn);
+      image.removeEventListener("error", drawn);
+    };
+  }, [cover, lists, shown]);
+  return lists;
+}
 
 export function SongScreen() {
   const [params] = useSearchParams();
@@ -46,6 +97,9 @@ function SongView({ id }: { id: string }) {
   const [liked, toggleLike] = useSongLike(song?.id ?? "");
   const { togglePlay } = usePlayerActions();
   const currentness = useCurrentness(song?.id ?? "");
+
+  const coverRef = useRef<HTMLDivElement>(null);
+  const lists = useListsAfterCover(coverRef, Boolean(song?.id) && !detail.loading && !detail.error);
 
   const playMore = useCallback((index: number) => setQueue(detail.moreByArtist, index), [setQueue, detail.moreByArtist]);
   const playRelated = useCallback((index: number) => setQueue(detail.related, index), [setQueue, detail.related]);
@@ -73,9 +127,11 @@ function SongView({ id }: { id: string }) {
     <article className="mx-auto w-full max-w-3xl px-4 pb-8 pt-4 md:px-8">
       <BackButton />
 
+      <div ref={coverRef}>
       <DetailHeader layout="stacked" cover={song.thumbnail || SONG_ARTWORK_PLACEHOLDER} title={song.title}>
         {song.artist}
       </DetailHeader>
+      </div>
       <SongDetails song={song} />
 
       <div role="group" aria-label="Controles de la canción" className="mt-6 flex items-center justify-center gap-3">
@@ -127,18 +183,21 @@ function SongView({ id }: { id: string }) {
       )}
 
       {/* Below the first view: drawn once the song itself is on show. */}
-      <Later minHeight={listHeight(detail.moreByArtist.length)}>
-        <Suspense fallback={<ListPlace rows={detail.moreByArtist.length} />}>
-          <SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
-        </Suspense>
-      </Later>
-      {detail.related.length > 0 && (
-        <Later minHeight={listHeight(detail.related.length)}>
-          <Suspense fallback={<ListPlace rows={detail.related.length} />}>
-            <SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />
-          </Suspense>
+      {lists ? (
+        <Later minHeight={listHeight(detail.moreByArtist.length)}>
+          <lists.SongList title={`Más de ${song.artist ?? ""}`} songs={detail.moreByArtist} onPlay={playMore} empty="Sin canciones del artista" />
         </Later>
+      ) : (
+        <ListPlace rows={detail.moreByArtist.length} />
       )}
+      {detail.related.length > 0 &&
+        (lists ? (
+          <Later minHeight={listHeight(detail.related.length)}>
+            <lists.SongList title="Canciones relacionadas" songs={detail.related} onPlay={playRelated} />
+          </Later>
+        ) : (
+          <ListPlace rows={detail.related.length} />
+        ))}
     </article>
   );
 }
