@@ -58,7 +58,7 @@ describe("a guest's library", () => {
     expect(tab(/^Artistas/)).toHaveTextContent("2");
     expect(tab(/^Playlists/)).toHaveTextContent("0");
     expect(tab(/^Todo/)).toHaveTextContent("5");
-    const own = section("Tus playlists");
+    const own = await screen.findByRole("region", { name: "Tus playlists" });
     expect(within(own).queryAllByRole("listitem")).toHaveLength(0);
 
     await user.click(screen.getByRole("button", { name: "Ver como lista" }));

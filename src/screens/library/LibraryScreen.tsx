@@ -1,6 +1,5 @@
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import Clock from "lucide-react/icons/clock";
-import FolderHeart from "lucide-react/icons/folder-heart";
 import HardDrive from "lucide-react/icons/hard-drive";
 import ListMusic from "lucide-react/icons/list-music";
 import Mic from "lucide-react/icons/mic";
@@ -9,15 +8,13 @@ import LayoutGrid from "lucide-react/icons/layout-grid";
 import List from "lucide-react/icons/list";
 import Play from "lucide-react/icons/play";
 import Plus from "lucide-react/icons/plus";
-import { lazy, memo, Suspense, useCallback, useState, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "../../lib/router";
-import type { Playlist, Song } from "../../catalogue/types";
+import { lazy, memo, Suspense, useCallback, useState } from "react";
+import { useLocation, useNavigate } from "../../lib/router";
+import type { Song } from "../../catalogue/types";
 import { useQueue } from "../../playback";
 import { AuthModal } from "../../ui/AuthModal";
 import { CreatePlaylistModal } from "../../ui/CreatePlaylistModal";
 import { useLocalMusic, type LocalMusic } from "../../local-music/useLocalMusic";
-import { ArtistCard } from "../cards/ArtistCard";
-import { PlaylistCard } from "../cards/PlaylistCard";
 import { EmptyState } from "../cards/EmptyState";
 import { FailureNotice } from "../cards/ScreenState";
 import { ImportFilesButton } from "./ImportFilesButton";
@@ -25,7 +22,6 @@ import { BrowseLinks } from "../cards/BrowseLinks";
 import {
   GRID_CLASS,
   libraryPageFor,
-  playlistSongCount,
   showsSection,
   SUB_PAGE_TARGET,
   TABS,
@@ -41,10 +37,11 @@ type ViewMode = "grid" | "list";
 
 // The rows (and the song row with its menu and dialogs) come only with the list view: the
 // library opens on the grid.
+// Playlists and followed artists, with their tiles' code, only for a library that shows them.
+const LibraryCollections = lazy(() => import("./LibraryCollections").then((m) => ({ default: m.LibraryCollections })));
 const LibrarySongRows = lazy(() => import("./LibrarySongRows").then((m) => ({ default: m.LibrarySongRows })));
 
 const SONG_TILE_PLACEHOLDER = "/placeholder.svg?height=200&width=200&query=music";
-const PLAYLIST_ROW_PLACEHOLDER = "/placeholder.svg?height=100&width=100&query=playlist";
 
 const ICON_BUTTON =
   "inline-flex h-10 w-10 items-center justify-center rounded-full bg-card text-foreground transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary";
@@ -86,31 +83,6 @@ function SongList({ songs, view, onPlay }: { songs: Song[]; view: ViewMode; onPl
     <Suspense fallback={null}>
       <LibrarySongRows songs={songs} onPlay={onPlay} />
     </Suspense>
-  );
-}
-
-function PlaylistRow({ playlist, line }: { playlist: Playlist; line: string }) {
-  return (
-    <li>
-      <Link
-        to={`/playlist?id=${playlist.id}`}
-        className="flex items-center gap-3 rounded-xl p-2 transition-colors hover:bg-card-hover focus-visible:outline-2 focus-visible:outline-primary"
-      >
-        <img src={playlist.thumbnail || PLAYLIST_ROW_PLACEHOLDER} alt="" className="h-12 w-12 shrink-0 rounded-md object-cover" />
-        <span className="min-w-0">
-          <span className="block truncate font-medium">{playlist.title}</span>
-          <span className="block truncate text-sm text-foreground-muted">{line}</span>
-        </span>
-      </Link>
-    </li>
-  );
-}
-
-function Heading({ id, children }: { id: string; children: ReactNode }) {
-  return (
-    <h2 id={id} className="mb-3 flex items-center gap-2 text-xl font-bold">
-      {children}
-    </h2>
   );
 }
 
@@ -229,73 +201,17 @@ function Sections({ filter, view, lists, music, loading, onToggleSaved, onToggle
         </section>
       )}
 
-      {showsSection("ownPlaylists", filter) && !(filter === "playlists" && known && noPlaylists) && (
-        <section aria-labelledby="library-own">
-          <Heading id="library-own">Tus playlists</Heading>
-          {view === "grid" ? (
-            <ul className={GRID_CLASS}>
-              {lists.ownPlaylists.map((playlist) => (
-                <li key={playlist.id}>
-                  <PlaylistCard playlist={playlist} fluid />
-                </li>
-              ))}
-            </ul>
-          ) : (
-            <ul className="space-y-1">
-              {lists.ownPlaylists.map((playlist) => (
-                <PlaylistRow key={playlist.id} playlist={playlist} line={`Playlist - ${songCount(playlistSongCount(playlist))}`} />
-              ))}
-            </ul>
-          )}
-        </section>
-      )}
-
-      {showsSection("savedPlaylists", filter) && lists.savedPlaylists.length > 0 && (
-        <section aria-labelledby="library-saved">
-          <Heading id="library-saved">
-            <FolderHeart size={22} aria-hidden className="text-primary-text" /> Playlists guardadas
-          </Heading>
-          {view === "grid" ? (
-            <ul className={GRID_CLASS}>
-              {lists.savedPlaylists.map((playlist) => (
-                <li key={playlist.id}>
-                  <PlaylistCard
-                    playlist={playlist}
-                    fluid
-                    isLiked={lists.savedPlaylistIds.has(playlist.id)}
-                    onToggleLike={() => onToggleSaved(playlist.id)}
-                  />
-                </li>
-              ))}
-            </ul>
-          ) : (
-            <ul className="space-y-1">
-              {lists.savedPlaylists.map((playlist) => (
-                <PlaylistRow
-                  key={playlist.id}
-                  playlist={playlist}
-                  line={`${playlist.source === "custom" ? "User" : "Explorar"} - ${songCount(playlist.songCount)}`}
-                />
-              ))}
-            </ul>
-          )}
-        </section>
-      )}
-
-      {showsSection("artists", filter) && lists.artists.length > 0 && (
-        <section aria-labelledby="library-artists">
-          <Heading id="library-artists">Artistas seguidos</Heading>
-          <ul className="-mx-4 flex gap-4 overflow-x-auto px-4 pb-2">
-            {lists.artists.map((artist) => {
-              const identity = artist.ytid || artist.id;
-              return (
-                <li key={identity}>
-                  <ArtistCard artist={artist} isLiked={lists.followedArtistIds.has(identity)} onToggleLike={() => onToggleArtist(identity)} />
-                </li>
-              );
-            })}
-          </ul>
-        </section>
+      {(showsSection("ownPlaylists", filter) || showsSection("savedPlaylists", filter) || showsSection("artists", filter)) && (
+        <Suspense fallback={null}>
+          <LibraryCollections
+            filter={filter}
+            view={view}
+            lists={lists}
+            hideOwn={filter === "playlists" && known && noPlaylists}
+            onToggleSaved={onToggleSaved}
+            onToggleArtist={onToggleArtist}
+          />
+        </Suspense>
       )}
 
       {loading && <p className="text-foreground-muted">Cargando tu biblioteca...</p>}
