@@ -1,5 +1,5 @@
 // The song screen's lists below its first view ("Más de ...", related songs), with the song
-// rows' code: fetched once the song itself is drawn.
+// rows' code: fetched once the cover above them is drawn.
 import type { Song } from "../../catalogue/types";
 import { SongCard } from "../cards/SongCard";
 
