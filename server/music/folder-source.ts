@@ -416,33 +416,36 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const lead = () => {
     writer = true;
     demoted = false;
-    // At the start, the folder is looked at once the last run's catalogue is whole: its
-    // first requests answered before the scan reads what it knows of every file.
-    if (completion) {
-      void completion.then(() => {
-        if (!closed && !demoted) void runScan();
-      });
-    }
-    else void runScan();
-    const every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
-    every.unref();
+    let stopped = false;
+    let every: NodeJS.Timeout | null = null;
     let watcher: TreeWatcher | null = null;
     let pending: NodeJS.Timeout | null = null;
-    if (options.watch !== false) {
-      try {
-        watcher = watchTree(root, () => {
-          if (pending) clearTimeout(pending);
-          pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
-          pending.unref();
-        });
-      } catch {
-        watcher = null; // the periodic rescan covers it
+    const begin = () => {
+      if (stopped || closed) return;
+      void runScan();
+      every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
+      every.unref();
+      if (options.watch !== false) {
+        try {
+          watcher = watchTree(root, () => {
+            if (pending) clearTimeout(pending);
+            pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
+            pending.unref();
+          });
+        } catch {
+          watcher = null; // the periodic rescan covers it
+        }
       }
-    }
+    };
+    // At the start, the folder is looked at (and its folders watched: that too reads every
+    // folder) once the last run's catalogue is whole, after its first requests.
+    if (completion) void completion.then(begin);
+    else begin();
     return () => {
+      stopped = true;
       writer = false;
       demoted = true;
-      clearInterval(every);
+      if (every) clearInterval(every);
       if (pending) clearTimeout(pending);
       watcher?.close();
     };
