@@ -260,6 +260,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   // slices. A request that needs them starts them at once (untilWhole). The first scan
   // starts once the catalogue is whole.
   let completion: Promise<void> | null = null;
+  // A process that answers nothing: its first scan, a moment after the start (see lead).
+  let firstScanDue: Promise<void> | null = null;
   let beginCompletion = () => {};
   let closed = false;
   {
@@ -438,9 +440,15 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       }
     };
     // At the start, the folder is looked at (and its folders watched: that too reads every
-    // folder) once the last run's catalogue is whole, after its first requests.
+    // folder) once the last run's catalogue is whole, after its first requests; in a process
+    // that answers nothing, a moment after the start, while the ones that answer start.
     if (completion) void completion.then(begin);
-    else begin();
+    else if (!serves && firstScan) {
+      firstScanDue = new Promise<void>((resolve) => setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS).unref()).then(() => {
+        firstScanDue = null;
+        begin();
+      });
+    } else begin();
     return () => {
       stopped = true;
       writer = false;
@@ -492,6 +500,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     if (scanning) return scanning;
     // The first scan starts once the catalogue is whole.
     if (completion) return completion.then(idle);
+    if (firstScanDue) return firstScanDue.then(idle);
     return (queued ?? rebuilding ?? Promise.resolve()).then(() => null);
   };
 
