@@ -278,7 +278,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
       install(rows, first.songs, counts, changes, performance.now() - started);
       const spent = { ms: refreshCost };
       const begun = new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS);
+        const timer = setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS).unref();
         beginCompletion = () => {
           clearTimeout(timer);
           resolve();
@@ -523,6 +523,8 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         finder.close();
         db.close();
       };
+      // The rest of a start's catalogue is not waited for: begun now, it stops at once.
+      beginCompletion();
       void Promise.allSettled([scanning, rebuilding, queued, completion]).then(finish);
     },
   };
