@@ -58,6 +58,11 @@ export interface AppOptions {
   musicScan?: boolean;
   /** Music folder: false when this process answers no requests (it only scans); see folder-source.ts. */
   musicServe?: boolean;
+  /**
+   * Music folder: from how many files a start answers searches before the albums, artists
+   * and picks are built, and how long after the start those follow (see folder-source.ts).
+   */
+  musicStart?: { songsFirstFrom?: number; completeAfterMs?: number };
   /** Music folder over PostgreSQL: how often followers try to take over the scan and poll. */
   musicSharing?: { takeOverMs?: number; pollMs?: number; publishMs?: number };
   /** Console lines of the music-folder scans; default console.log. */
@@ -116,6 +121,7 @@ function openSource(dataDir: string, options: AppOptions, plays: () => Map<strin
         ...(options.musicWatch !== undefined ? { watch: options.musicWatch } : {}),
         ...(options.musicScan !== undefined ? { scan: options.musicScan } : {}),
         ...(options.musicServe !== undefined ? { serve: options.musicServe } : {}),
+        ...options.musicStart,
         ...(options.log ? { log: options.log } : {}),
       })
     : demoSource();
@@ -325,6 +331,7 @@ export function createApp(options: AppOptions): QuenzoApp {
       return source.current();
     },
     finder: source.finder,
+    ...(source.untilWhole ? { untilWhole: source.untilWhole } : {}),
     ...(source.curatedHome ? { curatedHome: source.curatedHome } : {}),
     library,
     sessionUserId: account.sessionUserId,

@@ -1,4 +1,7 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
+import { createAdaptorServer } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { chooseEncoding, compressJsonAnswers, keptJsonAnswer, varyOnEncoding } from "./compression";
@@ -140,6 +143,55 @@ describe("a kept answer", () => {
     expect(answer.headers.get("content-encoding")).toBeNull();
     expect(answer.headers.get("vary")).toBe("Accept-Encoding");
     expect(Buffer.from(await answer.arrayBuffer()).equals(Buffer.from(url === "/kept" ? bytes : small))).toBe(true);
+  });
+});
+
+describe("through the server adapter", () => {
+  const big = { items: Array.from({ length: 100 }, (_, i) => ({ id: `s${i}`, title: `Canción número ${i}` })) };
+  const kept = new Uint8Array(Buffer.from(JSON.stringify(big)));
+  const app = new Hono();
+  app.use("*", compressJsonAnswers());
+  app.get("/kept", (c) => keptJsonAnswer(c, kept));
+  app.get("/made", (c) => c.json(big));
+  let server: http.Server;
+  let port = 0;
+  beforeAll(async () => {
+    server = createAdaptorServer({ fetch: app.fetch }) as http.Server;
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  /** One answer over HTTP, read with node:http (no web streams on this side). */
+  const get = (url: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http.get({ host: "127.0.0.1", port, path: url, headers: { "Accept-Encoding": "br" } }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+      }).on("error", reject);
+    });
+
+  const expectCompressed = ({ headers, body }: { headers: http.IncomingHttpHeaders; body: Buffer }) => {
+    expect(headers["content-encoding"]).toBe("br");
+    expect(headers.vary).toBe("Accept-Encoding");
+    expect(Number(headers["content-length"])).toBe(body.byteLength);
+    expect(JSON.parse(zlib.brotliDecompressSync(body).toString())).toEqual(big);
+  };
+
+  it("writes a kept answer's compressed bytes out as they are, not through a stream of them", async () => {
+    const reads = vi.spyOn(ReadableStream.prototype, "getReader");
+    try {
+      for (let i = 0; i < 2; i++) expectCompressed(await get("/kept"));
+      // The adapter reads the body of an answer through a stream only when it is one.
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it("compresses an answer made per request with its headers whole", async () => {
+    for (let i = 0; i < 2; i++) expectCompressed(await get("/made"));
   });
 });
 

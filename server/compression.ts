@@ -108,6 +108,18 @@ function compressedOnce(bytes: Uint8Array, coding: ContentCoding): Promise<Buffe
   return form;
 }
 
+/**
+ * Puts an answer of these bytes in place of the one there. Assigning over the answer in
+ * place would wrap it again around a stream of its body (the framework copies the old
+ * answer's headers that way), and the server adapter then writes it out through that stream
+ * rather than as the bytes it is: most of what a kept search answer cost to send.
+ */
+function replaceAnswer(c: Context, body: Uint8Array<ArrayBuffer>, status: number, headers: Headers): void {
+  const next = new Response(body, { status, headers });
+  c.res = undefined;
+  c.res = next;
+}
+
 /** Compresses JSON answers of at least `threshold` bytes for clients that accept it. */
 export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}): MiddlewareHandler {
   return async function compressJson(c, next) {
@@ -121,6 +133,9 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
     // Set on the answer itself: c.header() after the handler would rebuild the answer around
     // a stream of its body.
     res.headers.set("Vary", varyOnEncoding(res.headers.get("Vary")));
+    // Taken before the body is read: reading it makes the answer anew from what it was
+    // made with, without the header just set.
+    const { status, headers } = res;
     const declared = Number(res.headers.get("Content-Length") ?? Number.NaN);
     if (declared < threshold) return;
     const coding = chooseEncoding(c.req.header("Accept-Encoding"), ["br", "gzip"]);
@@ -133,16 +148,16 @@ export function compressJsonAnswers({ threshold = JSON_COMPRESS_THRESHOLD } = {}
       if (kept.byteLength < threshold) return;
       compressed = await compressedOnce(kept, coding);
       // A view of the kept compressed bytes, not a copy of them.
-      c.res = new Response(new Uint8Array(compressed.buffer as ArrayBuffer, compressed.byteOffset, compressed.byteLength), res);
+      replaceAnswer(c, new Uint8Array(compressed.buffer as ArrayBuffer, compressed.byteOffset, compressed.byteLength), status, headers);
     } else {
       if (!res.body) return;
       const body = new Uint8Array(await res.arrayBuffer());
       if (body.byteLength < threshold) {
-        c.res = new Response(body, res);
+        replaceAnswer(c, body, status, headers);
         return;
       }
       compressed = await encode(coding, body);
-      c.res = new Response(new Uint8Array(compressed), res);
+      replaceAnswer(c, new Uint8Array(compressed), status, headers);
     }
     c.res.headers.set("Content-Encoding", coding);
     c.res.headers.set("Content-Length", String(compressed.byteLength));

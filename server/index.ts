@@ -8,20 +8,26 @@
 // and the workers follow its committed changes (music/scan-lock.ts). A process that
 // dies is replaced after a pause that grows with each death in a row, and workers that keep
 // dying before they listen stop the server (supervisor.ts).
+//
+// The app and the server adapter are loaded only once they are needed (most of the code
+// there is to load): with several processes the first one starts its workers before it
+// loads them itself, and a worker, once loaded, opens its app only after the first process
+// opened the data (and took the scan lock), as before; only the loading overlaps.
 
 import cluster from "node:cluster";
 import net, { type AddressInfo } from "node:net";
-import { createAdaptorServer } from "@hono/node-server";
-import { createApp, type AppOptions, type QuenzoApp } from "./app";
+import type { AppOptions, QuenzoApp } from "./app";
 import { StartupError, failureReason } from "./data-dir";
 import { EnvError, loadEnv, type ServerEnv } from "./env";
 import { forLog } from "./log-text";
-import { describeDatabase } from "./pg/pool";
 import { WorkerSupervisor } from "./supervisor";
 
 type Fetch = QuenzoApp["app"]["fetch"];
 
 const WORKER_READY = "ready";
+/** A worker asks whether it may open its app; the first process answers once its own is open. */
+const MAY_OPEN = "may-open";
+const OPENED = "opened";
 
 function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
   const where = `${env.host}:${env.port}`;
@@ -32,8 +38,10 @@ function listenError(env: ServerEnv, error: NodeJS.ErrnoException): string {
 }
 
 /** Where the data lives, for the start line (never a password). */
-function storageName(env: ServerEnv): string {
-  return env.databaseUrl ? `PostgreSQL ${describeDatabase(env.databaseUrl)}` : env.dataDir;
+async function storageName(env: ServerEnv): Promise<string> {
+  if (!env.databaseUrl) return env.dataDir;
+  const { describeDatabase } = await import("./pg/pool");
+  return `PostgreSQL ${describeDatabase(env.databaseUrl)}`;
 }
 
 function appOptions(env: ServerEnv, scan: boolean): AppOptions {
@@ -51,6 +59,7 @@ function appOptions(env: ServerEnv, scan: boolean): AppOptions {
 }
 
 async function openApp(options: AppOptions): Promise<QuenzoApp> {
+  const { createApp } = await import("./app");
   const quenzo = createApp(options);
   await quenzo.ready;
   return quenzo;
@@ -68,6 +77,19 @@ function listen(server: net.Server, env: ServerEnv): Promise<void> {
   });
 }
 
+/** Settles once the first process has opened its app (a worker's wait before opening its own). */
+function primaryOpened(): Promise<void> {
+  return new Promise((resolve) => {
+    const onMessage = (message: unknown) => {
+      if ((message as { quenzo?: string } | null)?.quenzo !== OPENED) return;
+      process.off("message", onMessage);
+      resolve();
+    };
+    process.on("message", onMessage);
+    process.send?.({ quenzo: MAY_OPEN });
+  });
+}
+
 /** One process that listens and answers (the only one, or one of the workers). */
 async function serveRequests(env: ServerEnv): Promise<void> {
   // Until storage is open, requests get a short "starting" answer.
@@ -75,11 +97,13 @@ async function serveRequests(env: ServerEnv): Promise<void> {
     status: 503,
     headers: { "Content-Type": "application/json; charset=utf-8", "Retry-After": "1" },
   });
+  const { createAdaptorServer } = await import("@hono/node-server");
   const server = createAdaptorServer({ fetch: (request, ...rest) => handle(request, ...rest) });
   await listen(server, env);
 
   let quenzo: QuenzoApp;
   try {
+    if (cluster.isWorker) await primaryOpened();
     // Cluster workers never take part in a shared database's scan lock (see appOptions).
     quenzo = await openApp(appOptions(env, cluster.isPrimary));
   } catch (error) {
@@ -91,7 +115,7 @@ async function serveRequests(env: ServerEnv): Promise<void> {
   if (cluster.isWorker) process.send?.({ quenzo: WORKER_READY });
   if (cluster.isPrimary) {
     const { port } = server.address() as AddressInfo;
-    console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${storageName(env)})`);
+    console.log(`Quenzo escuchando en ${env.host}:${port} (datos en ${await storageName(env)})`);
     console.log(`Abre ${env.publicUrl}`);
   }
 
@@ -121,9 +145,9 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
   const probe = net.createServer();
   await listen(probe, env);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
-  // The workers answer every request: this process builds no catalogue of its own.
-  const quenzo = await openApp({ ...appOptions(env, true), musicServe: false });
-
+  let quenzo: QuenzoApp | undefined;
+  // Workers waiting to open their app until this process opened its own.
+  const waiting = new Set<number>();
   let stopping = false;
   let started = 0;
   let announced = false;
@@ -136,31 +160,53 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
       stopping = true;
       console.error(line);
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
-      quenzo.close();
+      quenzo?.close();
       process.exit(1);
     },
   });
   cluster.on("message", (worker, message: unknown) => {
-    if ((message as { quenzo?: string } | null)?.quenzo !== WORKER_READY) return;
+    const said = (message as { quenzo?: string } | null)?.quenzo;
+    if (said === MAY_OPEN) {
+      if (quenzo) worker.send({ quenzo: OPENED });
+      else waiting.add(worker.id);
+      return;
+    }
+    if (said !== WORKER_READY) return;
     supervisor.ready(worker.id);
     started += 1;
     if (started === env.workers && !announced) {
       announced = true;
-      console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${storageName(env)})`);
-      console.log(`Abre ${env.publicUrl}`);
+      void storageName(env).then((name) => {
+        console.log(`Quenzo escuchando en ${env.host}:${env.port} con ${env.workers} procesos (datos en ${name})`);
+        console.log(`Abre ${env.publicUrl}`);
+      });
     }
   });
   cluster.on("exit", (worker, code, signal) => {
+    waiting.delete(worker.id);
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
-        quenzo.close();
+        quenzo?.close();
         process.exit(0);
       }
       return;
     }
     supervisor.exited(worker.id, code, signal);
   });
+  // The workers load their code while this process opens the data.
   supervisor.start();
+  try {
+    // The workers answer every request: this process builds no catalogue of its own.
+    quenzo = await openApp({ ...appOptions(env, true), musicServe: false });
+  } catch (error) {
+    // Nothing of theirs has opened yet: they go without a word of their own.
+    stopping = true;
+    supervisor.stop();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
+    throw error;
+  }
+  for (const id of waiting) cluster.workers?.[id]?.send({ quenzo: OPENED });
+  waiting.clear();
 
   const stop = (signal: string) => {
     if (stopping) return;
@@ -169,7 +215,7 @@ async function superviseWorkers(env: ServerEnv): Promise<void> {
     console.log(`${signal}: cerrando...`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     setTimeout(() => {
-      quenzo.close();
+      quenzo?.close();
       process.exit(1);
     }, 6000).unref();
   };

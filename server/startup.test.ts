@@ -110,6 +110,26 @@ describe("a start that cannot work", () => {
     expect(listing(dir)).toEqual(before);
   });
 
+  // Several processes: the workers start loading while the first one opens the data, and
+  // open nothing of their own until it has.
+  it.concurrent.each([
+    ["auth.db is a folder", () => dataDir("folder-auth-workers", (dir) => fs.mkdirSync(path.join(dir, AUTH_DB_FILE))), AUTH_DB_FILE],
+    ["quenzo.db is truncated", () => dataDir("cut-library-workers", (dir) => {
+      const file = path.join(dir, LIBRARY_DB_FILE);
+      realDb(file);
+      fs.truncateSync(file, 1000);
+    }), LIBRARY_DB_FILE],
+  ])("%s, with WORKERS=3: one line naming it, nothing new left behind", async (_what, prepare, named) => {
+    const dir = prepare();
+    const before = listing(dir);
+    const { status, stderr } = await start({ DATA_DIR: dir, WORKERS: "3" });
+    expect(status).toBe(1);
+    const lines = stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(named);
+    expect(listing(dir)).toEqual(before);
+  });
+
   it("ends with one Spanish line when MUSIC_DIR does not exist, before writing anything", async () => {
     const dir = path.join(root, "no-data-yet");
     const music = path.join(root, "no-hay-musica");

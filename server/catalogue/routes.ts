@@ -2,7 +2,7 @@
 // segments, recommendations, the curated home and, under /users/:userId, the listener's
 // library. Answers use the raw member names of records.ts; failures are {"error": text}.
 
-import { Hono, type Context } from "hono";
+import { Hono, type Context, type MiddlewareHandler } from "hono";
 import { keptJsonAnswer } from "../compression";
 import { AnswerCache } from "./answer-cache";
 import { createAuthBridgeRoutes } from "./auth-bridge";
@@ -57,6 +57,18 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
     userId ? requireSessionUser(sessionUserId, headers, userId) : null;
 
   app.get("/health", (c) => c.json({ status: "ok" }));
+
+  // Right after a large folder's start the catalogue has only its songs for a moment (see
+  // Catalogue.pending): search, suggestions, songs and lyrics answer from it at once, and the
+  // routes that show albums, artists, moods or picks wait until the whole catalogue is in use.
+  const whole: MiddlewareHandler = async (_c, next) => {
+    const waiting = deps.untilWhole?.();
+    if (waiting) await waiting;
+    await next();
+  };
+  for (const path of ["/playlists", "/playlists/*", "/media/playlists", "/media/artists", "/recommendations", "/albums", "/artists", "/channel/*", "/home/curated", "/users/*"]) {
+    app.use(path, whole);
+  }
 
   // The same few queries come again and again (every listener typing "ro", "ros", "rosa"):
   // their answers are kept until the catalogue changes.

@@ -111,6 +111,11 @@ export interface Catalogue {
   songByKey: ReadonlyMap<number, SeedSong>;
   /** Artist names and (non-mood) playlist titles by their key in the names index (finder.ts). */
   nameByKey: ReadonlyMap<number, string>;
+  /**
+   * True while only the songs are built (right after a music folder's start): the lists of
+   * artists, playlists and moods and the picks are empty until the whole catalogue follows.
+   */
+  pending?: boolean;
 }
 
 const SEED = "quenzo-demo-catalogue-v1";

@@ -13,6 +13,8 @@ export type SessionLookup = (headers: Headers) => Promise<string | null>;
 export interface CatalogueDeps {
   /** The catalogue as it is now; a music folder's catalogue changes while the server runs. */
   readonly catalogue: Catalogue;
+  /** While the catalogue has only its songs (Catalogue.pending): settles once it is whole. */
+  untilWhole?: () => Promise<void> | null;
   finder: CatalogueFinder;
   /** Default: built from the catalogue, once per catalogue. */
   curatedHome?: () => CuratedHomeDocument;

@@ -10,6 +10,8 @@ import { catalogue, trackLookup, type Catalogue } from "./seed";
 
 export interface CatalogueSource {
   current(): Catalogue;
+  /** While the catalogue in use has only its songs (Catalogue.pending): settles once the whole one is; else null. */
+  untilWhole?: () => Promise<void> | null;
   finder: CatalogueFinder;
   lookup: TrackLookup;
   curatedHome?: () => CuratedHomeDocument;

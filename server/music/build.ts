@@ -57,10 +57,25 @@ export class BuildMemo {
     return value;
   }
 
+  private lastSongs = new Map<number, SeedSong>();
+  private nextSongs = new Map<number, SeedSong>();
+
+  /** The song the last build made of the row with this seq. */
+  songAt(seq: number): SeedSong | undefined {
+    return this.lastSongs.get(seq);
+  }
+
+  /** The song this build has for the row with this seq. */
+  keepSong(seq: number, song: SeedSong): void {
+    this.nextSongs.set(seq, song);
+  }
+
   /** A build ended: what it used is what the next one starts from. */
   turn(): void {
     this.last = this.next;
     this.next = { text: new Map(), art: new Map() };
+    this.lastSongs = this.nextSongs;
+    this.nextSongs = new Map();
   }
 }
 
@@ -113,6 +128,34 @@ function lastOf<T, A extends unknown[]>(look: (text: string, ...rest: A) => T): 
   };
 }
 
+/**
+ * Whether `song` is what this build would make of `row`: every field of a song comes from
+ * its row, from names (the same names give the same ids and artwork), and its play count.
+ */
+function sameSong(song: SeedSong, row: CatalogueRow, plays: number, artwork: string, artistId: string, albumId: string): boolean {
+  const info = song.albumInfo;
+  return (
+    song.ytid === row.id &&
+    song.title === row.title &&
+    song.artist === row.artist &&
+    song.album === row.album &&
+    song.artistId === artistId &&
+    song.albumId === albumId &&
+    song.artwork === artwork &&
+    song.popularity === plays &&
+    song.duration === Math.max(1, Math.round(row.duration)) &&
+    song.lyrics === (row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none") &&
+    song.contentType === row.content_type &&
+    info !== undefined &&
+    info.albumArtist === (row.album_artist || row.artist) &&
+    info.year === row.year &&
+    info.genre === row.genre &&
+    info.compilation === (row.compilation === 1) &&
+    info.trackNumber === row.track_no &&
+    info.discNumber === row.disc_no
+  );
+}
+
 /** Rows between the points where a build in slices may pause. */
 const STEP_ROWS = 256;
 
@@ -121,12 +164,34 @@ const STEP_ROWS = 256;
  * catalogue can be built in slices between requests (see folder-source.ts).
  */
 export function* buildSteps(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Generator<void, Catalogue> {
-  const catalogue = yield* build(rows, plays, memo);
-  memo.turn();
-  return catalogue;
+  const songs = yield* buildSongs(rows, plays, memo);
+  return yield* songs.rest;
 }
 
-function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMemo): Generator<void, Catalogue> {
+/**
+ * A catalogue whose songs are all there (search, suggestions, a song, its lyrics) while its
+ * albums, artists, moods and picks are still to come: `pending` is set, the lists of those
+ * are empty, and `rest` builds the whole catalogue from it. A start answers searches from it
+ * at once and builds the rest in slices between requests.
+ */
+export interface SongsFirst {
+  songs: Catalogue;
+  rest: Generator<void, Catalogue>;
+}
+
+/** The songs of these rows' catalogue at once, and the rest to build (see SongsFirst). */
+export function buildSongsFirst(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): SongsFirst {
+  const steps = buildSongs(rows, plays, memo);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+type Album = { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null; art: string };
+type BuiltArtist = SeedArtist & { firstSeq: number; plays: number };
+
+function* buildSongs(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMemo): Generator<void, SongsFirst> {
   const norm = memo.text;
   const songs: SeedSong[] = [];
   const songByKey = new Map<number, SeedSong>();
@@ -134,8 +199,7 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
   // The row of each song, at the same place.
   const songRows: CatalogueRow[] = [];
   const lyricsById = new Map<string, string>();
-  const artistsByKey = new Map<string, SeedArtist & { firstSeq: number; plays: number }>();
-  type Album = { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null; art: string };
+  const artistsByKey = new Map<string, BuiltArtist>();
   const albumsByKey = new Map<string, Album>();
   const genreCount = new Map<string, { name: string; ids: string[] }>();
 
@@ -205,7 +269,11 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     album.year ??= row.year;
 
     const count = plays.get(row.id) ?? 0;
-    const song: SeedSong = {
+    const artwork = row.cover ? coverAddress(row.cover) : album.art;
+    // An unchanged file keeps its song object from the last build: rebuilds during a scan
+    // make only the songs that changed, and what was made of the others (their JSON) stays.
+    const before = memo.songAt(row.seq);
+    const song: SeedSong = before && sameSong(before, row, count, artwork, artist.id, album.playlist.id) ? before : {
       ytid: row.id,
       title: row.title,
       artist: row.artist,
@@ -213,7 +281,7 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
       album: row.album,
       albumId: album.playlist.id,
       duration: Math.max(1, Math.round(row.duration)),
-      artwork: row.cover ? coverAddress(row.cover) : album.art,
+      artwork,
       popularity: count,
       embeddable: true,
       flaky: false,
@@ -231,6 +299,7 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
         discNumber: row.disc_no,
       },
     };
+    memo.keepSong(row.seq, song);
     songs.push(song);
     songRows.push(row);
     songByKey.set(row.seq, song);
@@ -247,8 +316,49 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
   }
 
   const albums = [...albumsByKey.values()];
+  const artists = [...artistsByKey.values()];
+  const nameByKey = new Map<number, string>();
+  for (const artist of artists) nameByKey.set(artist.firstSeq, artist.name);
+  for (const album of albums) nameByKey.set(PLAYLIST_KEY_BASE + album.firstSeq, album.playlist.title);
+  // Only the lyrics outlive the build: the rows themselves can go.
+  const lyricsOf = (song: SeedSong) => lyricsById.get(song.ytid) ?? null;
+  const songsOnly: Catalogue = {
+    songs,
+    artists: [],
+    playlists: [],
+    moods: [],
+    songById,
+    artistById: new Map(),
+    playlistById: new Map(),
+    trendingIds: [],
+    featuredPlaylistIds: [],
+    popularArtistIds: [],
+    generalRecommendationIds: [],
+    lyricsOf,
+    songByKey,
+    nameByKey,
+    pending: true,
+  };
+  const rest = (function* (): Generator<void, Catalogue> {
+    const whole = yield* completeCatalogue(songsOnly, songRows, albums, artists, artistsByKey, genreCount);
+    memo.turn();
+    return whole;
+  })();
+  return { songs: songsOnly, rest };
+}
+
+/** The albums, artists, moods and picks of a catalogue whose songs are built. */
+function* completeCatalogue(
+  songsOnly: Catalogue,
+  songRows: readonly CatalogueRow[],
+  albums: readonly Album[],
+  artists: readonly BuiltArtist[],
+  artistsByKey: ReadonlyMap<string, BuiltArtist>,
+  genreCount: ReadonlyMap<string, { name: string; ids: string[] }>,
+): Generator<void, Catalogue> {
+  const { songs, songById } = songsOnly;
+  let done = 0;
   yield;
-  done = 0;
   for (const album of albums) {
     done += album.rows.length;
     if (done >= STEP_ROWS) {
@@ -274,7 +384,6 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     };
   }
 
-  const artists = [...artistsByKey.values()];
   const genresOf = new Map<string, Map<string, number>>();
   done = 0;
   for (const [i, song] of songs.entries()) {
@@ -372,26 +481,21 @@ function* build(rows: readonly CatalogueRow[], plays: PlayCounts, memo: BuildMem
     return out;
   };
 
-  const nameByKey = new Map<number, string>();
-  for (const artist of artists) nameByKey.set(artist.firstSeq, artist.name);
-  for (const album of albums) nameByKey.set(PLAYLIST_KEY_BASE + album.firstSeq, album.playlist.title);
-
-  const publicArtists: SeedArtist[] = artists;
+  const publicArtists: readonly SeedArtist[] = artists;
   return {
     songs,
+    songById,
+    songByKey: songsOnly.songByKey,
+    nameByKey: songsOnly.nameByKey,
+    lyricsOf: songsOnly.lyricsOf,
     artists: publicArtists,
     playlists,
     moods,
-    songById,
     artistById: new Map(publicArtists.map((a) => [a.id, a])),
     playlistById: new Map(playlists.map((p) => [p.id, p])),
     trendingIds: picks(15),
     featuredPlaylistIds: [...albums].sort((a, b) => b.addedAt - a.addedAt || a.firstSeq - b.firstSeq).slice(0, 8).map((a) => a.playlist.id),
     popularArtistIds: [...artists].sort((a, b) => b.plays - a.plays || b.songIds.length - a.songIds.length || a.firstSeq - b.firstSeq).slice(0, 10).map((a) => a.id),
     generalRecommendationIds: picks(20, 2),
-    // Only the lyrics outlive the build: the rows themselves can go.
-    lyricsOf: (song) => lyricsById.get(song.ytid) ?? null,
-    songByKey,
-    nameByKey,
   };
 }

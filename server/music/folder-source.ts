@@ -20,7 +20,7 @@ import type { Catalogue } from "../catalogue/seed";
 import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
-import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames, type PlayCounts } from "./build";
+import { BuildMemo, buildFolderCatalogue, buildSongsFirst, buildSteps, folderNames, type PlayCounts } from "./build";
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
@@ -47,6 +47,13 @@ export interface MusicFolderOptions {
   rescanMs?: number;
   /** Watch the folder for changes (default true). */
   watch?: boolean;
+  /**
+   * From this many files on, a start answers searches as soon as the songs are built and
+   * builds the albums, artists and picks in slices after (default SONGS_FIRST_FROM).
+   */
+  songsFirstFrom?: number;
+  /** How long after such a start the rest begins unless a request needs it (default COMPLETE_AFTER_MS). */
+  completeAfterMs?: number;
   log?: (line: string) => void;
 }
 
@@ -65,6 +72,10 @@ const SLICE_MS = 8;
 const NAME_WRITES = 16;
 const NAME_COMPARES = 2048;
 const WATCH_DELAY_MS = 1000;
+/** Below this many files the whole catalogue is built at once at the start (a few milliseconds). */
+const SONGS_FIRST_FROM = 2000;
+/** From a start to the slices that build the rest of a large folder's catalogue. */
+const COMPLETE_AFTER_MS = 1000;
 /** The catalogue database's own page cache, in KiB. */
 export const PAGE_CACHE_KB = 16 * 1024;
 const MAX_SKIP_LINES = 50;
@@ -121,10 +132,13 @@ function describe(progress: ScanProgress): string {
 }
 
 /**
- * Runs `work` to its end in slices of about SLICE_MS, letting the event loop answer what
- * came meanwhile; adds the time spent to `spent`. Null when `stop` says so first.
+ * Runs `work` to its end in slices of about SLICE_MS, with a pause as long as the slice
+ * after each, letting the event loop answer what came meanwhile; adds the time spent to
+ * `spent`. Null when `stop` says so first. (Slices back to back, one per turn of the
+ * event loop, let in one new connection per turn: after a restart, fifty listeners coming
+ * back waited for fifty slices.)
  */
-function inSlices<T>(work: Generator<void, T>, spent: { ms: number }, stop: () => boolean): Promise<T | null> {
+export function inSlices<T>(work: Generator<void, T>, spent: { ms: number }, stop: () => boolean): Promise<T | null> {
   return new Promise((resolve, reject) => {
     const slice = () => {
       if (stop()) return resolve(null);
@@ -141,11 +155,20 @@ function inSlices<T>(work: Generator<void, T>, spent: { ms: number }, stop: () =
       } catch (error) {
         return reject(error instanceof Error ? error : new Error(String(error)));
       }
-      spent.ms += performance.now() - started;
-      setImmediate(slice);
+      const took = performance.now() - started;
+      spent.ms += took;
+      setTimeout(slice, Math.ceil(took));
     };
     slice();
   });
+}
+
+/** Runs a build to its end at once. */
+function inOneGo<T>(work: Generator<void, T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
 }
 
 function samePlays(a: PlayCounts, b: PlayCounts): boolean {
@@ -230,7 +253,17 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     seenChanges = changes;
     refreshCost = cost;
   };
-  // At the start, before anything is served: at once.
+  // At the start, before anything is served: the songs at once, so that searches answer.
+  // A large folder's albums, artists and picks follow in slices, a moment later: right after
+  // a restart the listeners come back all at once, and while the event loop is busy it lets
+  // in one new connection per turn, so work begun at once made the fiftieth wait for fifty
+  // slices. A request that needs them starts them at once (untilWhole). The first scan
+  // starts once the catalogue is whole.
+  let completion: Promise<void> | null = null;
+  // A process that answers nothing: its first scan, a moment after the start (see lead).
+  let firstScanDue: Promise<void> | null = null;
+  let beginCompletion = () => {};
+  let closed = false;
   {
     const started = performance.now();
     const changes = store.changeCount();
@@ -238,7 +271,34 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const rows = serves ? store.catalogueRows() : [];
     const counts = serves ? plays() : new Map<string, number>();
     // (Not the scanner yet: the names index is brought in line by its first scan.)
-    install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
+    const first = buildSongsFirst(rows, counts, memo);
+    if (rows.length < (options.songsFirstFrom ?? SONGS_FIRST_FROM)) {
+      install(rows, inOneGo(first.rest), counts, changes, performance.now() - started);
+    } else {
+      install(rows, first.songs, counts, changes, performance.now() - started);
+      const spent = { ms: refreshCost };
+      const begun = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS).unref();
+        beginCompletion = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      completion = begun
+        .then(() => inSlices(first.rest, spent, () => closed))
+        .then((next) => {
+          // A rebuild that came first is newer.
+          if (next && catalogue === first.songs) install(rows, next, counts, changes, spent.ms);
+        })
+        .catch((error: unknown) => {
+          log(`Música: no se pudo rehacer el catálogo: ${error instanceof Error ? error.message : String(error)}`);
+          if (!closed) return refresh();
+        })
+        .finally(() => {
+          completion = null;
+          beginCompletion = () => {};
+        });
+    }
   }
 
   // Later rebuilds run in slices between requests, reading the rows a page at a time: the
@@ -290,7 +350,6 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   let scanning: Promise<ScanProgress> | null = null;
   let again = false;
-  let closed = false;
   const fileLines = new FileLines(log);
   let firstScan = true;
 
@@ -359,26 +418,42 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
   const lead = () => {
     writer = true;
     demoted = false;
-    void runScan();
-    const every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
-    every.unref();
+    let stopped = false;
+    let every: NodeJS.Timeout | null = null;
     let watcher: TreeWatcher | null = null;
     let pending: NodeJS.Timeout | null = null;
-    if (options.watch !== false) {
-      try {
-        watcher = watchTree(root, () => {
-          if (pending) clearTimeout(pending);
-          pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
-          pending.unref();
-        });
-      } catch {
-        watcher = null; // the periodic rescan covers it
+    const begin = () => {
+      if (stopped || closed) return;
+      void runScan();
+      every = setInterval(() => void runScan(), options.rescanMs ?? 5 * 60_000);
+      every.unref();
+      if (options.watch !== false) {
+        try {
+          watcher = watchTree(root, () => {
+            if (pending) clearTimeout(pending);
+            pending = setTimeout(() => void runScan(), WATCH_DELAY_MS);
+            pending.unref();
+          });
+        } catch {
+          watcher = null; // the periodic rescan covers it
+        }
       }
-    }
+    };
+    // At the start, the folder is looked at (and its folders watched: that too reads every
+    // folder) once the last run's catalogue is whole, after its first requests; in a process
+    // that answers nothing, a moment after the start, while the ones that answer start.
+    if (completion) void completion.then(begin);
+    else if (!serves && firstScan) {
+      firstScanDue = new Promise<void>((resolve) => setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS).unref()).then(() => {
+        firstScanDue = null;
+        begin();
+      });
+    } else begin();
     return () => {
+      stopped = true;
       writer = false;
       demoted = true;
-      clearInterval(every);
+      if (every) clearInterval(every);
       if (pending) clearTimeout(pending);
       watcher?.close();
     };
@@ -421,12 +496,24 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     };
   };
 
+  const idle = (): Promise<ScanProgress | null> => {
+    if (scanning) return scanning;
+    // The first scan starts once the catalogue is whole.
+    if (completion) return completion.then(idle);
+    if (firstScanDue) return firstScanDue.then(idle);
+    return (queued ?? rebuilding ?? Promise.resolve()).then(() => null);
+  };
+
   return {
     current: () => catalogue,
+    untilWhole: () => {
+      beginCompletion();
+      return completion;
+    },
     finder,
     lookup,
     coversDir,
-    idle: () => scanning ?? (queued ?? rebuilding ?? Promise.resolve()).then(() => null),
+    idle,
     rescan: runScan,
     close() {
       if (closed) return;
@@ -436,7 +523,9 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
         finder.close();
         db.close();
       };
-      void Promise.allSettled([scanning, rebuilding, queued]).then(finish);
+      // The rest of a start's catalogue is not waited for: begun now, it stops at once.
+      beginCompletion();
+      void Promise.allSettled([scanning, rebuilding, queued, completion]).then(finish);
     },
   };
 }

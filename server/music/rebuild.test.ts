@@ -52,10 +52,26 @@ describe("rebuilding a folder's catalogue", () => {
     ["a file renamed (it keeps its id)", before.map((r) => (r.seq === 5 ? { ...r, path: "Otra/ruta.mp3" } : r))],
     ["a file retagged into another album and artist", before.map((r) => (r.seq === 6 ? { ...r, artist: "Ødegård", album: "Otro Disco", genre: "Jazz" } : r))],
     ["every file removed", []],
-  ])("after %s, a build that reuses the last one's names matches a fresh build", (_change, after) => {
+    ["a file's cover, track, disc, year, length, lyrics, format and compilation flag changed", before.map((r) => (r.seq === 8 ? { ...r, cover: "nueva.jpg", track_no: 99, disc_no: 3, year: 2001, duration: 999, lyrics: "nueva", content_type: "audio/flac", compilation: 1 } : r))],
+    ["a file given an album artist", before.map((r) => (r.seq === 9 ? { ...r, album_artist: "Varios" } : r))],
+  ])("after %s, a build that reuses the last one's names and songs matches a fresh build", (_change, after) => {
     const memo = new BuildMemo();
     buildFolderCatalogue(before, plays, memo);
     expect(plain(buildFolderCatalogue(after, plays, memo))).toEqual(plain(buildFolderCatalogue(after, plays)));
+  });
+
+  it("keeps the song objects of unchanged files, and makes new ones for changed files and play counts", () => {
+    const memo = new BuildMemo();
+    const first = buildFolderCatalogue(before, plays, memo);
+    const after = before.map((r) => (r.seq === 6 ? { ...r, title: "Otro título" } : r.seq === 8 ? { ...r, track_no: 30 } : r));
+    const played = new Map([...plays, ["id3", 5]]);
+    const second = buildFolderCatalogue(after, played, memo);
+    const kept = second.songs.filter((song) => song === first.songById.get(song.ytid)).map((song) => song.ytid);
+    expect(kept).toEqual(before.map((r) => r.id).filter((id) => !["id3", "id6", "id8"].includes(id)));
+    expect(plain(second)).toEqual(plain(buildFolderCatalogue(after, played)));
+    // A build in between that lacked a file does not bring back its old song.
+    buildFolderCatalogue(after.filter((r) => r.seq !== 12), played, memo);
+    expect(buildFolderCatalogue(after, played, memo).songById.get("id12")).not.toBe(second.songById.get("id12"));
   });
 
   it("builds in slices the same catalogue as at once, pausing along the way", () => {
