@@ -9,10 +9,12 @@ import { fetchScreenDataEarly } from "../screens/earlyData";
 import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
+import type { EngineStart } from "../playback";
 import { AdSweeper } from "./AdSweeper";
 import { AppRoutes, preloadHome, preloadOpeningScreen } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
-import { BootSplashRemover } from "./BootSplash";
+import { BootSplashRemover, gateTakesOver } from "./BootSplash";
+import { afterFirstScreen } from "./gatePhase";
 import { NoticeHost } from "./NoticeHost";
 import { PendingWrites } from "./PendingWrites";
 
@@ -42,6 +44,10 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
   firstScreenReady = preloadOpeningScreen(window.location.pathname);
 }
 
+// The video engine's code waits for the first screen to be drawn (a song to play or the video
+// to show asks for it at once); the service's script is asked for at start all the same.
+const engineAfterFirstScreen: EngineStart = (load) => afterFirstScreen(load, gateTakesOver());
+
 export function App() {
   return (
     <StrictMode>
@@ -49,7 +55,7 @@ export function App() {
         <SettingsProvider>
           <BootSplashRemover />
           <AdSweeper />
-          <PlayerProvider>
+          <PlayerProvider startEngine={engineAfterFirstScreen}>
             <QueueProvider>
               <BrowserRouter>
                 <AppRoutes />

@@ -70,6 +70,11 @@ export interface PlayerCore {
    * the listener asks for it to play, then load it at the shown position.
    */
   heldRef: { readonly current: Song | null };
+  /**
+   * The song the page started with (kept from the last visit), held or not any more: an
+   * engine that starts after Play released it still loads it at the shown position.
+   */
+  keptSong: Song | null;
   /** Replaces the held song (a fresher record of it), or drops it with null. */
   setHeld: (song: Song | null) => void;
   local: () => LocalOutput;
@@ -259,5 +264,5 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
   const setHeld = (song: Song | null) => {
     heldRef.current = song;
   };
-  return { store, heldRef, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
+  return { store, heldRef, keptSong: initial.currentSong ?? null, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
 }

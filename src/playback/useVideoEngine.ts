@@ -17,7 +17,7 @@ import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
 import { loadIframeApi } from "./iframeApi";
 import { applyVolumeToPlayer } from "./playerCore";
 import type { EndReason, PlayerCore, PlayerStore } from "./playerCore";
-import { stopActions, type PlayerState } from "./playerState";
+import { INIT_FAILED_ERROR, stopActions, type PlayerState } from "./playerState";
 import { isLocalSong } from "./localSong";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
@@ -29,7 +29,7 @@ export function reportPlay(userId: string, songId: string): void {
 }
 
 export const POLL_INTERVAL_MS = 500;
-export const INIT_FAILED_ERROR = "No pudimos inicializar el reproductor";
+export { INIT_FAILED_ERROR };
 export const NO_VIDEO_ERROR = "Esta pista no tiene un video de YouTube";
 
 /** The service quality asked for a `streamQuality` setting; null lets the service choose. */
@@ -95,7 +95,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   // The song whose video the embedded player holds, and a song to load where it is shown
   // (kept from the last visit, or stopped by a lost network) instead of from the start.
   const loadedRef = useRef<Song | null>(null);
-  const resumeRef = useRef<Song | null>(core.heldRef.current);
+  // The engine may start after Play released the kept song: it is still to resume.
+  const resumeRef = useRef<Song | null>(core.heldRef.current ?? (store.getState().currentSong === core.keptSong ? core.keptSong : null));
 
   const offerReload = useCallback(
     (song: Song | null, keepPosition = false) => {

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
-import { afterEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
+import { loadVideoEngine } from "../playback/videoEngineLoader";
 
 // Lazily loaded dialogs and screens are compiled on first use; on a busy machine that alone
 // can pass the default 1 s of findBy and waitFor. A wide margin costs nothing when it passes.
@@ -9,4 +10,10 @@ configure({ asyncUtilTimeout: 8000 });
 afterEach(() => {
   cleanup();
   localStorage.clear();
+});
+
+// The page fetches the video engine's code apart; tests render the player with it in at once
+// (fetched here, after the test file's module mocks are in place).
+beforeEach(async () => {
+  await loadVideoEngine();
 });
