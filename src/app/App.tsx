@@ -40,7 +40,7 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
     });
   firstScreenReady = preloadHome();
 } else {
-  fetchScreenDataEarly(queryClient, api);
+  void fetchScreenDataEarly(queryClient, api);
   firstScreenReady = preloadOpeningScreen(window.location.pathname);
 }
 
