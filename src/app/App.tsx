@@ -9,7 +9,7 @@ import { fetchScreenDataEarly } from "../screens/earlyData";
 import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
-import type { EngineStart } from "../playback";
+import type { WhenToLoad } from "../playback";
 import { AdSweeper } from "./AdSweeper";
 import { AppRoutes, preloadHome, preloadOpeningScreen } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
@@ -44,9 +44,10 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
   firstScreenReady = preloadOpeningScreen(window.location.pathname);
 }
 
-// The video engine's code waits for the first screen to be drawn (a song to play or the video
-// to show asks for it at once); the service's script is asked for at start all the same.
-const engineAfterFirstScreen: EngineStart = (load) => afterFirstScreen(load, gateTakesOver());
+// The video engine's and the queue operations' code wait for the first screen to be drawn
+// (a song to play, the video to show or a queue operation asks for it at once); the video
+// service's script is asked for at start all the same.
+const afterTheFirstScreen: WhenToLoad = (load) => afterFirstScreen(load, gateTakesOver());
 
 export function App() {
   return (
@@ -55,8 +56,8 @@ export function App() {
         <SettingsProvider>
           <BootSplashRemover />
           <AdSweeper />
-          <PlayerProvider startEngine={engineAfterFirstScreen}>
-            <QueueProvider>
+          <PlayerProvider startEngine={afterTheFirstScreen}>
+            <QueueProvider startOperations={afterTheFirstScreen}>
               <BrowserRouter>
                 <AppRoutes />
               </BrowserRouter>

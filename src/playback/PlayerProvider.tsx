@@ -21,16 +21,10 @@ import { INIT_FAILED_ERROR, initialPlayerState, stopActions } from "./playerStat
 import type { PlayerView } from "./playerState";
 import { isLocalSong } from "./localSong";
 import { loadIframeApi } from "./iframeApi";
-import { loadedVideoEngine, loadVideoEngine } from "./videoEngineLoader";
+import { AT_ONCE } from "./lazyCode";
+import type { WhenToLoad } from "./lazyCode";
+import { videoEngineCode } from "./videoEngineLoader";
 import type { VideoEngineComponent } from "./videoEngineLoader";
-
-/** Calls `load` when the video engine should be fetched unasked; returns the cancel. */
-export type EngineStart = (load: () => void) => () => void;
-
-const AT_ONCE: EngineStart = (load) => {
-  load();
-  return () => {};
-};
 
 export function PlayerProvider({
   children,
@@ -39,7 +33,7 @@ export function PlayerProvider({
 }: {
   children: ReactNode;
   network?: PlayerNetwork;
-  startEngine?: EngineStart;
+  startEngine?: WhenToLoad;
 }) {
   const [core] = useState(() =>
     createPlayerCore(restoredPlayerState({ ...initialPlayerState, playbackRate: storedPlaybackRate() }), {
@@ -52,7 +46,7 @@ export function PlayerProvider({
 
   useEffect(() => keepPlayer(core.store), [core]);
 
-  const [VideoEngine, setVideoEngine] = useState<VideoEngineComponent | null>(loadedVideoEngine);
+  const [VideoEngine, setVideoEngine] = useState<VideoEngineComponent | null>(videoEngineCode.loaded);
   const [engineWanted, setEngineWanted] = useState(false);
   if (playerView === "expanded" && !engineWanted) setEngineWanted(true);
 
@@ -82,7 +76,7 @@ export function PlayerProvider({
     if (!engineWanted || VideoEngine) return;
     let active = true;
     const load = () => {
-      loadVideoEngine().then(
+      videoEngineCode.load().then(
         (engine) => {
           if (active) setVideoEngine(() => engine);
         },

@@ -1,7 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { afterEach, beforeEach } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { loadVideoEngine } from "../playback/videoEngineLoader";
+import { queueOperationsCode } from "../playback/queueOperationsLoader";
+import { videoEngineCode } from "../playback/videoEngineLoader";
 
 // Lazily loaded dialogs and screens are compiled on first use; on a busy machine that alone
 // can pass the default 1 s of findBy and waitFor. A wide margin costs nothing when it passes.
@@ -12,8 +13,8 @@ afterEach(() => {
   localStorage.clear();
 });
 
-// The page fetches the video engine's code apart; tests render the player with it in at once
-// (fetched here, after the test file's module mocks are in place).
+// The page fetches the player's engine and the queue's operations apart; tests render the
+// player with them in at once (fetched here, after the test file's module mocks are in place).
 beforeEach(async () => {
-  await loadVideoEngine();
+  await Promise.all([videoEngineCode.load(), queueOperationsCode.load()]);
 });
