@@ -3,7 +3,7 @@
 // player's end-of-track listener. When the listener's songs run out, related songs from the
 // catalogue follow, if the listener keeps "Reproducción automática" on.
 // The state lives here from the start; the operations' code is fetched when `startOperations`
-// says (by default at once) or at the first call, whichever comes first.
+// says (by default at once), when anything plays, or at the first call, whichever is first.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { useApi } from "../catalogue/ApiContext";
@@ -54,6 +54,11 @@ function relatedFinder(api: RelatedSource, userId: string) {
   };
 }
 
+/** As the network check says it, or the browser's flag where the player has none of its own. */
+function knownOffline(network: { knownOffline: () => boolean } | undefined): boolean {
+  return network ? network.knownOffline() : typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
 function persist(state: QueueState): void {
   try {
     saveQueue(state);
@@ -77,14 +82,26 @@ export function QueueProvider({ children, startOperations = AT_ONCE }: { childre
       lazyQueueOperations(({ createQueueOperations, findAutoplaySongs }) => {
         const autoplay: QueueAutoplay = {
           enabled: isAutoplayOn,
-          held: () => !!core && (core.network.knownOffline() || core.sleep.getState().mode?.kind === "endOfSong"),
+          held: () => !!core && (knownOffline(core.network) || core.sleep.getState().mode?.kind === "endOfSong"),
           find: related.finder(findAutoplaySongs),
         };
         return createQueueOperations(store, player, Math.random, autoplay);
       }),
     [store, player, core, related],
   );
-  useEffect(() => startOperations(() => void load().catch(() => undefined)), [startOperations, load]);
+  // Music that plays will need them (its end moves the queue on, and a lost network may cut
+  // the next fetch): they are fetched once anything plays, if not sooner.
+  useEffect(() => {
+    const fetch = () => void load().catch(() => undefined);
+    const stopStart = startOperations(fetch);
+    const stopWatching = core?.store.subscribe(() => {
+      if (core.store.getState().isPlaying) fetch();
+    });
+    return () => {
+      stopStart();
+      stopWatching?.();
+    };
+  }, [startOperations, load, core]);
   const operations = useMemo<QueueOperations>(() => {
     const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
     return shared;

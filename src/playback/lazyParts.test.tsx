@@ -8,7 +8,9 @@ import { subscribeNotices } from "../store/notices";
 import type { Notice } from "../store/notices";
 import type { WhenToLoad } from "./lazyCode";
 import { INIT_FAILED_ERROR } from "./playerState";
+import { createPlayerCore } from "./playerCore";
 import { QUEUE_CODE_FAILED, queueOperationsCode } from "./queueOperationsLoader";
+import { sleepTimerCode } from "./sleepTimerLoader";
 import { FakePlayer, lastPlayer, withFakeVideoService } from "./testing/fakeYouTube";
 import { flush, renderPlayer } from "./testing/renderPlayer";
 import { song } from "./testing/songs";
@@ -112,6 +114,14 @@ describe("the queue's operations fetched apart", () => {
     expect(r.player().currentSong?.id).toBe("b");
   });
 
+  it("is fetched unasked once anything plays: the end of that song will need it, maybe offline", async () => {
+    const load = vi.spyOn(queueOperationsCode, "load");
+    const r = await renderPlayer({}, { withQueue: true, startOperations: NEVER });
+    expect(load).not.toHaveBeenCalled();
+    act(() => r.player().play(song("a")));
+    expect(load).toHaveBeenCalled();
+  });
+
   it("a call whose code cannot be fetched says so, and the next call fetches it again", async () => {
     const notices: Notice[] = [];
     const stop = subscribeNotices((notice) => notices.push(notice));
@@ -130,5 +140,27 @@ describe("the queue's operations fetched apart", () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("the sleep timer fetched apart", () => {
+  beforeEach(() => sleepTimerCode.forget());
+
+  it("is idle until started; a start and a cancel made before the code is in apply in order", async () => {
+    const { sleep } = createPlayerCore();
+    const seen: (string | null)[] = [];
+    sleep.subscribe(() => seen.push(sleep.getState().mode?.kind ?? null));
+    expect(sleep.getState()).toEqual({ mode: null, fading: false });
+    sleep.cancel();
+    sleep.start(15);
+    expect(sleep.getState().mode).toBeNull();
+    await act(async () => {
+      await sleepTimerCode.load();
+    });
+    expect(sleep.getState().mode).toMatchObject({ kind: "minutes", endsAt: Date.now() + 15 * 60_000 });
+    sleep.start("endOfSong");
+    sleep.cancel();
+    expect(sleep.getState().mode).toBeNull();
+    expect(seen).toEqual(["minutes", "endOfSong", null]);
   });
 });

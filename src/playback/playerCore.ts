@@ -9,10 +9,9 @@ import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
-import { createSleepTimer, sleepMinuteMs } from "./sleepTimer";
 import type { SleepTimer } from "./sleepTimer";
+import { lazySleepTimer } from "./sleepTimerLoader";
 import { isLocalSong } from "./localSong";
-import { createNetwork } from "./network";
 import type { Network } from "./network";
 import { createListeners } from "../lib/listeners";
 
@@ -78,8 +77,11 @@ export interface PlayerCore {
   /** Replaces the held song (a fresher record of it), or drops it with null. */
   setHeld: (song: Song | null) => void;
   local: () => LocalOutput;
-  /** How a failed load tells a lost network from a refused song. */
-  network: PlayerNetwork;
+  /**
+   * How a failed load tells a lost network from a refused song, when one was given (a test's);
+   * otherwise the engine checks the real one (network.ts, part of the engine's code).
+   */
+  network?: PlayerNetwork;
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
@@ -240,7 +242,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     getState,
   };
 
-  const sleep = createSleepTimer({
+  const sleep = lazySleepTimer({
     getState,
     fadeTo: (factor) => {
       const { volume, isMuted } = getState();
@@ -250,7 +252,6 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     pause: controls.pause,
     subscribe: store.subscribe,
     onTrackEnd: (listener) => controls.registerOnEnded(() => listener()),
-    minuteMs: sleepMinuteMs(),
   });
 
   const offerRecovery = (run: () => void) => {
@@ -260,9 +261,23 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     if (!run || recovery === run) recovery = null;
   };
 
-  const network = options.network ?? createNetwork();
   const setHeld = (song: Song | null) => {
     heldRef.current = song;
   };
-  return { store, heldRef, keptSong: initial.currentSong ?? null, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
+  return {
+    store,
+    heldRef,
+    keptSong: initial.currentSong ?? null,
+    setHeld,
+    local,
+    ...(options.network ? { network: options.network } : {}),
+    playerRef,
+    readyRef,
+    segmentsRef,
+    offerRecovery,
+    withdrawRecovery,
+    notifyEnded,
+    controls,
+    sleep,
+  };
 }

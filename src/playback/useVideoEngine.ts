@@ -15,6 +15,7 @@ import { useSettings } from "../store/SettingsProvider";
 import { videoIdOf } from "./availability";
 import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
 import { loadIframeApi } from "./iframeApi";
+import { createNetwork } from "./network";
 import { applyVolumeToPlayer } from "./playerCore";
 import type { EndReason, PlayerCore, PlayerStore } from "./playerCore";
 import { INIT_FAILED_ERROR, stopActions, type PlayerState } from "./playerState";
@@ -132,7 +133,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       notifyEnded: core.notifyEnded,
       isDisposed,
       offerReload,
-      network: core.network,
+      network: core.network ?? createNetwork(),
       resume: (song) => {
         if (disposed || store.getState().currentSong !== song) return;
         if (songReloadRef.current) core.withdrawRecovery(songReloadRef.current);

@@ -2,6 +2,7 @@ import "@testing-library/jest-dom/vitest";
 import { afterEach, beforeEach } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { queueOperationsCode } from "../playback/queueOperationsLoader";
+import { sleepTimerCode } from "../playback/sleepTimerLoader";
 import { videoEngineCode } from "../playback/videoEngineLoader";
 
 // Lazily loaded dialogs and screens are compiled on first use; on a busy machine that alone
@@ -13,8 +14,9 @@ afterEach(() => {
   localStorage.clear();
 });
 
-// The page fetches the player's engine and the queue's operations apart; tests render the
-// player with them in at once (fetched here, after the test file's module mocks are in place).
+// The page fetches the player's engine, the queue's operations and the sleep timer apart;
+// tests render the player with them in at once (fetched here, after the test file's module
+// mocks are in place).
 beforeEach(async () => {
-  await Promise.all([videoEngineCode.load(), queueOperationsCode.load()]);
+  await Promise.all([videoEngineCode.load(), queueOperationsCode.load(), sleepTimerCode.load()]);
 });
