@@ -30,6 +30,8 @@ export function warmCover(url: string, doc: Document = window.document): void {
 
 type EarlyOptions = Parameters<QueryClient["prefetchQuery"]>[0];
 
+const EARLY_KINDS: Record<string, Parameters<Api["askEarly"]>[0]> = { "/song": "song", "/artist": "artist", "/playlist": "playlist" };
+
 /** The query of the detail screen at `pathname`, fetched with its code, or null for another path. */
 function earlyQueryFor(pathname: string, api: Api, id: string, userId: string): Promise<EarlyOptions> | null {
   switch (pathname) {
@@ -56,6 +58,10 @@ export function fetchScreenDataEarly(queryClient: QueryClient, api: Api, locatio
   if (!id) return Promise.resolve();
   // The listener the screen settles on once the kept session is read (empty for a guest).
   const userId = readKeptSession()?.userId ?? "";
+  const kind = EARLY_KINDS[location.pathname];
+  if (!kind) return Promise.resolve();
+  // The entry itself is asked for now, while the query's code is on its way.
+  api.askEarly(kind, id, userId);
   const options = earlyQueryFor(location.pathname, api, id, userId);
   if (!options) return Promise.resolve();
   return options.then(
