@@ -9,10 +9,12 @@ import { fetchScreenDataEarly } from "../screens/earlyData";
 import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
+import type { WhenToLoad } from "../playback";
 import { AdSweeper } from "./AdSweeper";
 import { AppRoutes, preloadHome, preloadOpeningScreen } from "./AppRoutes";
 import { hasGuestChoice } from "./navigation";
-import { BootSplashRemover } from "./BootSplash";
+import { BootSplashRemover, gateTakesOver } from "./BootSplash";
+import { afterFirstScreen } from "./gatePhase";
 import { NoticeHost } from "./NoticeHost";
 import { PendingWrites } from "./PendingWrites";
 
@@ -38,9 +40,14 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
     });
   firstScreenReady = preloadHome();
 } else {
-  fetchScreenDataEarly(queryClient, api);
+  void fetchScreenDataEarly(queryClient, api);
   firstScreenReady = preloadOpeningScreen(window.location.pathname);
 }
+
+// The video engine's and the queue operations' code wait for the first screen to be drawn
+// (a song to play, the video to show or a queue operation asks for it at once); the video
+// service's script is asked for at start all the same.
+const afterTheFirstScreen: WhenToLoad = (load) => afterFirstScreen(load, gateTakesOver());
 
 export function App() {
   return (
@@ -49,8 +56,8 @@ export function App() {
         <SettingsProvider>
           <BootSplashRemover />
           <AdSweeper />
-          <PlayerProvider>
-            <QueueProvider>
+          <PlayerProvider startEngine={afterTheFirstScreen}>
+            <QueueProvider startOperations={afterTheFirstScreen}>
               <BrowserRouter>
                 <AppRoutes />
               </BrowserRouter>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiError, api as sharedApi, createApi, createFetchJson, retryCatalogueRequest, TIMEOUT_MESSAGE, type Api } from "./api";
+import { ApiError, api as sharedApi, createApi, createFetchJson, EARLY_ANSWER_MS, retryCatalogueRequest, TIMEOUT_MESSAGE, type Api } from "./api";
 import type { Json } from "./types";
 
 const BASE = "https://api.quenzo.test/v1";
@@ -271,6 +271,7 @@ describe("operations", () => {
     ["getPlaylists", (c) => c.getPlaylists({ query: "rock", type: "all" }), "GET", "/playlists?query=rock&type=all", undefined],
     ["getPlaylist", (c) => c.getPlaylist("PL_1-a", "user-1"), "GET", "/playlists/PL_1-a?userId=user-1", undefined],
     ["getSong", (c) => c.getSong("dQw4w9WgXcQ"), "GET", "/songs/dQw4w9WgXcQ", undefined, S],
+    ["askEarly", async (c) => c.askEarly("song", "dQw4w9WgXcQ"), "GET", "/songs/dQw4w9WgXcQ", undefined, S],
     ["loadSongResilient", (c) => c.loadSongResilient("s1"), "GET", "/songs/s1", undefined, S],
     ["getSongsByIds", (c) => c.getSongsByIds(["s1"]), "GET", "/media/songs?ids=s1", undefined],
     ["getPlaylistsByIds", (c) => c.getPlaylistsByIds(["p1", "p2"]), "GET", "/media/playlists?ids=p1%2Cp2", undefined],
@@ -304,7 +305,7 @@ describe("operations", () => {
 
   it("has exactly the operations of the catalogue client", () => {
     const names = new Set(rows.map(([name]) => name.split(" ")[0]));
-    expect(names.size).toBe(33);
+    expect(names.size).toBe(34);
     expect(new Set(Object.keys(createApi(BASE)))).toEqual(names);
   });
 
@@ -538,5 +539,50 @@ describe("getStreamUrl", () => {
   it("mode redirect fails without a final address", async () => {
     const { client } = setup(new Response(null, { status: 200 }));
     await expect(client.getStreamUrl("s1", "high", "redirect")).rejects.toThrow("Stream redirect sin URL");
+  });
+});
+
+describe("an entry asked for ahead", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["song", (c: Api) => c.getSong("s 1"), "/songs/s%201", ""],
+    ["artist", (c: Api) => c.getChannel("UC1"), "/channel/UC1", ""],
+    ["playlist", (c: Api) => c.getPlaylist("PL1", "u1"), "/playlists/PL1?userId=u1", "u1"],
+  ] as const)("%s: asked once; the screen's own call takes that answer, a later call asks again", async (kind, call, path, userId) => {
+    const { client, calls } = setup(json({ id: "x", title: "Primera" }), json({ id: "x", title: "Segunda" }));
+    client.askEarly(kind, kind === "song" ? "s 1" : kind === "artist" ? "UC1" : "PL1", userId);
+    expect(calls.map(pathOf)).toEqual([path]);
+    await call(client);
+    expect(calls).toHaveLength(1);
+    await call(client);
+    expect(calls.map(pathOf)).toEqual([path, path]);
+  });
+
+  it("is not taken by a call for another address, nor once it is older than the limit", async () => {
+    vi.useFakeTimers();
+    const { client, calls } = setup(json({ id: "a" }), json({ id: "b" }), json({ id: "a" }));
+    client.askEarly("playlist", "PL1", "u1");
+    // The same playlist for another listener is another answer.
+    await client.getPlaylist("PL1");
+    expect(calls.map(pathOf)).toEqual(["/playlists/PL1?userId=u1", "/playlists/PL1"]);
+    vi.advanceTimersByTime(EARLY_ANSWER_MS + 1);
+    await client.getPlaylist("PL1", "u1");
+    expect(calls).toHaveLength(3);
+  });
+
+  it("a failure reaches the call that takes it, and one nobody takes is no page error", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const { client } = setup(json({ error: "no está" }, 404), json({ error: "caído" }, 500));
+      client.askEarly("artist", "UC1");
+      await expect(client.getChannel("UC1")).rejects.toMatchObject({ status: 404 });
+      client.askEarly("song", "s1");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
   });
 });

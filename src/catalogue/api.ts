@@ -139,6 +139,9 @@ export function createFetchJson(baseAddress: string, fetchImpl: typeof fetch = g
     });
 }
 
+/** How long an answer asked for ahead waits for its screen's request. */
+export const EARLY_ANSWER_MS = 10_000;
+
 export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalFetch, clientOptions: ClientOptions = {}) {
   // Stored once, with one trailing "/" removed (createFetchJson removes it from the raw
   // address itself, so it is handed the address as configured).
@@ -146,7 +149,17 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
   const timeoutMs = clientOptions.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const fetchJson = createFetchJson(baseAddress, fetchImpl, clientOptions);
 
-  const get = (path: string) => fetchJson(path);
+  // Answers asked for ahead (askEarly), each taken by the first request for the same address
+  // within EARLY_ANSWER_MS; an older one is dropped and asked again.
+  const early = new Map<string, { answer: Promise<Json>; at: number }>();
+  const get = (path: string) => {
+    const ahead = early.get(path);
+    early.delete(path);
+    return ahead && Date.now() - ahead.at <= EARLY_ANSWER_MS ? ahead.answer : fetchJson(path);
+  };
+  const songPath = (id: string) => `/songs/${segment(id)}`;
+  const channelPath = (id: string) => `/channel/${segment(id)}`;
+  const playlistPath = (id: string, userId?: string) => `/playlists/${segment(id)}${userId ? `?userId=${encodeURIComponent(userId)}` : ""}`;
   const send = (method: "POST" | "PATCH" | "DELETE", path: string, body?: object) =>
     fetchJson(path, body === undefined ? { method } : { method, body: JSON.stringify(body) });
   const user = (userId: string) => `/users/${segment(userId)}`;
@@ -154,6 +167,20 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
     `${user(userId)}/playlists/custom/${segment(playlistId)}`;
 
   const api = {
+    /**
+     * Asks now for the entry a detail screen opened from its address will ask for once its
+     * code is in (the song, the artist or the playlist, as `getSong`, `getChannel` and
+     * `getPlaylist` do); that call then takes this answer.
+     */
+    askEarly(kind: "song" | "artist" | "playlist", id: string, userId = ""): void {
+      const path = kind === "song" ? songPath(id) : kind === "artist" ? channelPath(id) : playlistPath(id, userId || undefined);
+      if (early.has(path)) return;
+      const answer = fetchJson(path);
+      // Its caller hears of a failure; one that nobody came for is not an error of the page.
+      answer.catch(() => undefined);
+      early.set(path, { answer, at: Date.now() });
+    },
+
     async health(): Promise<Json> {
       return get("/health");
     },
@@ -183,12 +210,11 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
     },
 
     async getPlaylist(id: string, userId?: string): Promise<Playlist> {
-      const query = userId ? `?userId=${encodeURIComponent(userId)}` : "";
-      return mapPlaylist(await get(`/playlists/${segment(id)}${query}`));
+      return mapPlaylist(await get(playlistPath(id, userId)));
     },
 
     async getSong(id: string): Promise<Song> {
-      return mapSong(await get(`/songs/${segment(id)}`));
+      return mapSong(await get(songPath(id)));
     },
 
     /**
@@ -326,7 +352,7 @@ export function createApi(baseAddress: string, fetchImpl: typeof fetch = globalF
     },
 
     async getChannel(id: string): Promise<Channel> {
-      return mapChannel(await get(`/channel/${segment(id)}`));
+      return mapChannel(await get(channelPath(id)));
     },
 
     /** A page of every album in the given order, and how many there are in all. */

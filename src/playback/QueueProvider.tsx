@@ -2,6 +2,8 @@
 // not the history, and without playing), saves itself after every change, and is the
 // player's end-of-track listener. When the listener's songs run out, related songs from the
 // catalogue follow, if the listener keeps "Reproducción automática" on.
+// The state lives here from the start; the operations' code is fetched when `startOperations`
+// says (by default at once), when anything plays, or at the first call, whichever is first.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { useApi } from "../catalogue/ApiContext";
@@ -10,11 +12,12 @@ import { isAutoplayOn } from "../store/autoplayPreference";
 import { onDataImported } from "../store/dataImport";
 import { getQueue, saveQueue } from "../store/queueStorage";
 import { useSettings } from "../store/SettingsProvider";
-import { findAutoplaySongs } from "./autoplay";
 import type { RelatedSource } from "./autoplay";
+import { AT_ONCE } from "./lazyCode";
+import type { WhenToLoad } from "./lazyCode";
 import { PlayerCoreContext, usePlayerActions } from "./PlayerContext";
-import { createQueueOperations } from "./queueOperations";
 import type { QueueAutoplay, QueueOperations } from "./queueOperations";
+import { lazyQueueOperations } from "./queueOperationsLoader";
 import { initialQueueState, queueReducer, totalDurationOf } from "./queueState";
 import type { QueueState } from "./queueState";
 import { createStore } from "./reducerStore";
@@ -44,8 +47,16 @@ function relatedFinder(api: RelatedSource, userId: string) {
     use: (nextApi: RelatedSource, nextUserId: string) => {
       latest = { api: nextApi, userId: nextUserId };
     },
-    find: (last: Song, queued: readonly Song[]) => findAutoplaySongs(latest.api, last, latest.userId, queued),
+    finder:
+      (find: typeof import("./autoplay").findAutoplaySongs) =>
+      (last: Song, queued: readonly Song[]) =>
+        find(latest.api, last, latest.userId, queued),
   };
+}
+
+/** As the network check says it, or the browser's flag where the player has none of its own. */
+function knownOffline(network: { knownOffline: () => boolean } | undefined): boolean {
+  return network ? network.knownOffline() : typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
 function persist(state: QueueState): void {
@@ -57,7 +68,7 @@ function persist(state: QueueState): void {
   }
 }
 
-export function QueueProvider({ children }: { children: ReactNode }) {
+export function QueueProvider({ children, startOperations = AT_ONCE }: { children: ReactNode; startOperations?: WhenToLoad }) {
   const player = usePlayerActions();
   const core = useContext(PlayerCoreContext);
   const api = useApi();
@@ -66,14 +77,31 @@ export function QueueProvider({ children }: { children: ReactNode }) {
   useEffect(() => related.use(api, userId), [related, api, userId]);
   const [store] = useState(() => createStore(queueReducer, restoreQueue()));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const engineOperations = useMemo(() => {
-    const autoplay: QueueAutoplay = {
-      enabled: isAutoplayOn,
-      held: () => !!core && (core.network.knownOffline() || core.sleep.getState().mode?.kind === "endOfSong"),
-      find: related.find,
+  const { operations: engineOperations, load } = useMemo(
+    () =>
+      lazyQueueOperations(({ createQueueOperations, findAutoplaySongs }) => {
+        const autoplay: QueueAutoplay = {
+          enabled: isAutoplayOn,
+          held: () => !!core && (knownOffline(core.network) || core.sleep.getState().mode?.kind === "endOfSong"),
+          find: related.finder(findAutoplaySongs),
+        };
+        return createQueueOperations(store, player, Math.random, autoplay);
+      }),
+    [store, player, core, related],
+  );
+  // Music that plays will need them (its end moves the queue on, and a lost network may cut
+  // the next fetch): they are fetched once anything plays, if not sooner.
+  useEffect(() => {
+    const fetch = () => void load().catch(() => undefined);
+    const stopStart = startOperations(fetch);
+    const stopWatching = core?.store.subscribe(() => {
+      if (core.store.getState().isPlaying) fetch();
+    });
+    return () => {
+      stopStart();
+      stopWatching?.();
     };
-    return createQueueOperations(store, player, Math.random, autoplay);
-  }, [store, player, core, related]);
+  }, [startOperations, load, core]);
   const operations = useMemo<QueueOperations>(() => {
     const { skipUnplayable: _engineOnly, ...shared } = engineOperations;
     return shared;

@@ -4,6 +4,7 @@ export { playerReducer, initialPlayerState } from "./playerState";
 export type { PlayerControls } from "./playerCore";
 export { applyVolumeToPlayer } from "./playerCore";
 export { PlayerProvider } from "./PlayerProvider";
+export type { WhenToLoad } from "./lazyCode";
 export type { PlayerContextValue, PlayerViewValue } from "./PlayerContext";
 export { usePlayer, usePlayerActions, usePlayerSelector, usePlayerTime, usePlayerView, useSleepTimer } from "./PlayerContext";
 export type { SleepMode, SleepTimerState } from "./sleepTimer";

@@ -9,10 +9,9 @@ import type { PlayerAction, PlayerState } from "./playerState";
 import { createStore } from "./reducerStore";
 import type { Store } from "./reducerStore";
 import type { YTPlayer } from "./yt-types";
-import { createSleepTimer, sleepMinuteMs } from "./sleepTimer";
 import type { SleepTimer } from "./sleepTimer";
+import { lazySleepTimer } from "./sleepTimerLoader";
 import { isLocalSong } from "./localSong";
-import { createNetwork } from "./network";
 import type { Network } from "./network";
 import { createListeners } from "../lib/listeners";
 
@@ -70,11 +69,19 @@ export interface PlayerCore {
    * the listener asks for it to play, then load it at the shown position.
    */
   heldRef: { readonly current: Song | null };
+  /**
+   * The song the page started with (kept from the last visit), held or not any more: an
+   * engine that starts after Play released it still loads it at the shown position.
+   */
+  keptSong: Song | null;
   /** Replaces the held song (a fresher record of it), or drops it with null. */
   setHeld: (song: Song | null) => void;
   local: () => LocalOutput;
-  /** How a failed load tells a lost network from a refused song. */
-  network: PlayerNetwork;
+  /**
+   * How a failed load tells a lost network from a refused song, when one was given (a test's);
+   * otherwise the engine checks the real one (network.ts, part of the engine's code).
+   */
+  network?: PlayerNetwork;
   playerRef: { current: YTPlayer | null };
   readyRef: { current: boolean };
   segmentsRef: { current: SponsorSegment[] };
@@ -235,7 +242,7 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     getState,
   };
 
-  const sleep = createSleepTimer({
+  const sleep = lazySleepTimer({
     getState,
     fadeTo: (factor) => {
       const { volume, isMuted } = getState();
@@ -245,7 +252,6 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     pause: controls.pause,
     subscribe: store.subscribe,
     onTrackEnd: (listener) => controls.registerOnEnded(() => listener()),
-    minuteMs: sleepMinuteMs(),
   });
 
   const offerRecovery = (run: () => void) => {
@@ -255,9 +261,23 @@ export function createPlayerCore(initial: Partial<PlayerState> = {}, options: Pl
     if (!run || recovery === run) recovery = null;
   };
 
-  const network = options.network ?? createNetwork();
   const setHeld = (song: Song | null) => {
     heldRef.current = song;
   };
-  return { store, heldRef, setHeld, local, network, playerRef, readyRef, segmentsRef, offerRecovery, withdrawRecovery, notifyEnded, controls, sleep };
+  return {
+    store,
+    heldRef,
+    keptSong: initial.currentSong ?? null,
+    setHeld,
+    local,
+    ...(options.network ? { network: options.network } : {}),
+    playerRef,
+    readyRef,
+    segmentsRef,
+    offerRecovery,
+    withdrawRecovery,
+    notifyEnded,
+    controls,
+    sleep,
+  };
 }

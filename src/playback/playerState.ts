@@ -58,6 +58,9 @@ function assign<K extends keyof PlayerState>(state: PlayerState, key: K, value: 
   return Object.is(state[key], value) ? state : { ...state, [key]: value };
 }
 
+/** Nothing can play: the embedded player could not be started (its script or its code). */
+export const INIT_FAILED_ERROR = "No pudimos inicializar el reproductor";
+
 /** Playback given up: the error (or none), not playing, not loading. */
 export function stopActions(error: string | null): PlayerAction[] {
   return [

@@ -15,9 +15,10 @@ import { useSettings } from "../store/SettingsProvider";
 import { videoIdOf } from "./availability";
 import { createFailurePolicy, LOAD_FAILED_ERROR } from "./failurePolicy";
 import { loadIframeApi } from "./iframeApi";
+import { createNetwork } from "./network";
 import { applyVolumeToPlayer } from "./playerCore";
 import type { EndReason, PlayerCore, PlayerStore } from "./playerCore";
-import { stopActions, type PlayerState } from "./playerState";
+import { INIT_FAILED_ERROR, stopActions, type PlayerState } from "./playerState";
 import { isLocalSong } from "./localSong";
 import { every } from "./timers";
 import { YT_STATE } from "./yt-types";
@@ -29,7 +30,7 @@ export function reportPlay(userId: string, songId: string): void {
 }
 
 export const POLL_INTERVAL_MS = 500;
-export const INIT_FAILED_ERROR = "No pudimos inicializar el reproductor";
+export { INIT_FAILED_ERROR };
 export const NO_VIDEO_ERROR = "Esta pista no tiene un video de YouTube";
 
 /** The service quality asked for a `streamQuality` setting; null lets the service choose. */
@@ -95,7 +96,8 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
   // The song whose video the embedded player holds, and a song to load where it is shown
   // (kept from the last visit, or stopped by a lost network) instead of from the start.
   const loadedRef = useRef<Song | null>(null);
-  const resumeRef = useRef<Song | null>(core.heldRef.current);
+  // The engine may start after Play released the kept song: it is still to resume.
+  const resumeRef = useRef<Song | null>(core.heldRef.current ?? (store.getState().currentSong === core.keptSong ? core.keptSong : null));
 
   const offerReload = useCallback(
     (song: Song | null, keepPosition = false) => {
@@ -131,7 +133,7 @@ export function useVideoEngine(core: PlayerCore, containerRef: RefObject<HTMLDiv
       notifyEnded: core.notifyEnded,
       isDisposed,
       offerReload,
-      network: core.network,
+      network: core.network ?? createNetwork(),
       resume: (song) => {
         if (disposed || store.getState().currentSong !== song) return;
         if (songReloadRef.current) core.withdrawRecovery(songReloadRef.current);

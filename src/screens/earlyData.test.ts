@@ -16,6 +16,7 @@ function fakeApi() {
     searchSongs: vi.fn(async () => []),
     getChannel: vi.fn(async () => artist),
     getPlaylist: vi.fn(async () => playlist),
+    askEarly: vi.fn(),
   };
 }
 
@@ -45,6 +46,7 @@ describe("the detail screens' data fetched ahead", () => {
       fetchScreenDataEarly(client, api as unknown as Api, { pathname, search: `?id=${id}` });
       await vi.waitFor(() => expect(client.getQueryState(key)?.status).toBe("success"));
       expect(watch.images()).toEqual([[cover, "high"]]);
+      expect(api.askEarly).toHaveBeenCalledWith(pathname.slice(1), id, "");
       // The screen's first showing takes this answer as it is; a later answer is stale at once.
       const query = client.getQueryCache().find({ queryKey: key, exact: true })!;
       expect(freshOnlyIfEarly(query)).toBe(EARLY_FRESH_MS);

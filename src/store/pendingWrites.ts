@@ -17,32 +17,16 @@ import { setSongLiked } from "./likedAndRecent";
 import { noticeRetry } from "./actionNotices";
 import { STORAGE_KEYS, isPlainObject, readJson, writeJson } from "./storage";
 import { isArray } from "./storedShapes";
+import { emitWriteEvent } from "./pendingWriteEvents";
+import type { PendingWrite, WriteEvent, WriteKind } from "./pendingWriteEvents";
 
-export type WriteKind = "song" | "artist" | "playlist";
-
-export interface PendingWrite {
-  /** Unique on this device; a newer write for the same item gets a new one. */
-  id: string;
-  accountId: string;
-  kind: WriteKind;
-  /** The song, artist or playlist id. */
-  target: string;
-  /** Liked, followed or saved afterwards. */
-  on: boolean;
-}
+export type { PendingWrite, WriteEvent, WriteKind } from "./pendingWriteEvents";
+export { subscribePendingWrites } from "./pendingWriteEvents";
 
 export type WriteRequest = Omit<PendingWrite, "id">;
 
 /** Sends one write; a rejection is read by `failureKind`. */
 export type SendWrite = (write: PendingWrite) => Promise<void>;
-
-export type WriteEvent =
-  | { type: "queued"; write: PendingWrite }
-  | { type: "sent"; write: PendingWrite }
-  /** Dropped after a refusal, and the item went back to its state before the write. */
-  | { type: "refused"; write: PendingWrite }
-  /** The listener asked to send a refused write again: the item shows its state once more. */
-  | { type: "retried"; write: PendingWrite };
 
 export interface FlushResult {
   sent: number;
@@ -111,18 +95,7 @@ function removeWrite(id: string): void {
 
 const sameItem = (a: WriteRequest, b: WriteRequest) => a.accountId === b.accountId && a.kind === b.kind && a.target === b.target;
 
-const listeners = new Set<(event: WriteEvent) => void>();
-
-function emit(event: WriteEvent): void {
-  for (const listener of [...listeners]) listener(event);
-}
-
-export function subscribePendingWrites(listener: (event: WriteEvent) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const emit = (event: WriteEvent): void => emitWriteEvent(event);
 
 let counter = 0;
 function newId(): string {

@@ -1,6 +1,6 @@
 // React views of the pending writes (store/pendingWrites.ts) for the screens: the state a
 // waiting write gives an item, an account's waiting writes, and the refusals of one item.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import { getPendingWrites, pendingState, subscribePendingWrites, type PendingWrite, type WriteKind } from "./pendingWrites";
 
 const subscribe = (onChange: () => void) => subscribePendingWrites(onChange);
@@ -19,27 +19,4 @@ export function usePendingWrites(accountId: string): PendingWrite[] {
   return useMemo(() => JSON.parse(text) as PendingWrite[], [text]);
 }
 
-/**
- * Calls `onRefused` with the write when the back end refused one for this item, and
- * `onRetried` when the listener sent a refused one again ("Reintentar").
- */
-export function useWriteRefused(
-  kind: WriteKind,
-  target: string,
-  onRefused: (write: PendingWrite) => void,
-  onRetried?: (write: PendingWrite) => void,
-): void {
-  const latest = useRef({ onRefused, onRetried });
-  useEffect(() => {
-    latest.current = { onRefused, onRetried };
-  });
-  useEffect(
-    () =>
-      subscribePendingWrites((event) => {
-        if (event.write.kind !== kind || event.write.target !== target) return;
-        if (event.type === "refused") latest.current.onRefused(event.write);
-        else if (event.type === "retried") latest.current.onRetried?.(event.write);
-      }),
-    [kind, target],
-  );
-}
+export { useWriteRefused } from "./useWriteRefused";

@@ -3,13 +3,31 @@
 // liked songs) shows it: it is queued on the device and sent by the page's write sync, so a
 // like made offline is kept and sent later, and a refused one puts the heart back. A guest's
 // like follows the device rule (the imported identity).
-import { useCallback, useState } from "react";
-import { noticeLiked } from "./actionNotices";
+import { useCallback, useEffect, useState } from "react";
+import { noticeLiked, noticeRetry } from "./actionNotices";
 import { getLikedSongs, toggleLikedSong } from "./likedAndRecent";
-import { queueWrite } from "./pendingWrites";
+import type { WriteRequest } from "./pendingWrites";
 import { isSignedIn } from "./profile";
 import { useSettings } from "./SettingsProvider";
-import { useWriteRefused } from "./usePendingWrites";
+import { useWriteRefused } from "./useWriteRefused";
+
+// The write queue is fetched for a signed-in listener only (a guest's like stays on the
+// device): as soon as their row shows, so that a like is queued in the press itself.
+let writes: typeof import("./pendingWrites") | null = null;
+const loadWrites = () => import("./pendingWrites").then((module) => (writes = module));
+
+function queueLike(request: WriteRequest): void {
+  if (writes) {
+    writes.queueWrite(request);
+    return;
+  }
+  // Offline before the queue's code was ever fetched: the heart stays on this device and the
+  // message offers to send it to the account again.
+  loadWrites().then(
+    (module) => module.queueWrite(request),
+    () => noticeRetry(request.on ? "No pudimos guardar tu me gusta." : "No pudimos quitar tu me gusta.", () => queueLike(request), `like-${request.target}`),
+  );
+}
 
 export function useSongLike(songId: string): [liked: boolean, toggle: () => void] {
   const { userId, role } = useSettings();
@@ -22,6 +40,10 @@ export function useSongLike(songId: string): [liked: boolean, toggle: () => void
     setState({ songId, liked });
   }
 
+  useEffect(() => {
+    if (signedIn && !writes) void loadWrites().catch(() => undefined);
+  }, [signedIn]);
+
   useWriteRefused(
     "song",
     songId,
@@ -32,7 +54,7 @@ export function useSongLike(songId: string): [liked: boolean, toggle: () => void
   const toggle = useCallback(() => {
     const next = toggleLikedSong(songId, { syncImported: !signedIn });
     setState({ songId, liked: next });
-    if (signedIn) queueWrite({ accountId: userId, kind: "song", target: songId, on: next });
+    if (signedIn) queueLike({ accountId: userId, kind: "song", target: songId, on: next });
     noticeLiked(next);
   }, [signedIn, songId, userId]);
 

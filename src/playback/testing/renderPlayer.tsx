@@ -12,6 +12,7 @@ import { defaultTestSettings, TestSettingsProvider } from "./fakeSettings";
 import { createFakeNetwork } from "./fakeNetwork";
 import type { FakeNetwork } from "./fakeNetwork";
 import type { TestSettings } from "./fakeSettings";
+import type { WhenToLoad } from "../lazyCode";
 
 export interface Rendered {
   player: () => PlayerContextValue;
@@ -23,7 +24,13 @@ export interface Rendered {
 
 export async function renderPlayer(
   settings: Partial<TestSettings> = {},
-  { withQueue = false, strict = false, net = createFakeNetwork() }: { withQueue?: boolean; strict?: boolean; net?: FakeNetwork } = {},
+  {
+    withQueue = false,
+    strict = false,
+    net = createFakeNetwork(),
+    startEngine,
+    startOperations,
+  }: { withQueue?: boolean; strict?: boolean; net?: FakeNetwork; startEngine?: WhenToLoad; startOperations?: WhenToLoad } = {},
 ): Promise<Rendered> {
   let value: TestSettings = { ...defaultTestSettings, ...settings };
   let player: PlayerContextValue | null = null;
@@ -39,10 +46,10 @@ export async function renderPlayer(
   }
   const tree = (v: TestSettings): ReactNode => (
     <TestSettingsProvider value={v}>
-      <PlayerProvider network={net.network}>
+      <PlayerProvider network={net.network} {...(startEngine ? { startEngine } : {})}>
         <PlayerProbe />
         {withQueue && (
-          <QueueProvider>
+          <QueueProvider {...(startOperations ? { startOperations } : {})}>
             <QueueProbe />
           </QueueProvider>
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Later } from "./Later";
 
@@ -34,8 +34,9 @@ describe("Later", () => {
     ]);
     expect(screen.queryByText("a")).toBeNull();
     expect(await screen.findByText("b")).toBeInTheDocument();
-    // "a" was committed while "b" still waited; "b" came in a later commit.
-    expect(log).toEqual([["a"], ["a", "b"]]);
+    // "a" was committed while "b" still waited; "b" came in a later commit. Its effect runs
+    // after that commit has reached the page, which is when findByText may already see it.
+    await waitFor(() => expect(log).toEqual([["a"], ["a", "b"]]));
     expect(container.querySelectorAll("[aria-hidden='true']")).toHaveLength(0);
   });
 
