@@ -11,7 +11,7 @@ import { getRecentlyPlayed } from "../../store/likedAndRecent";
 import type { HomeData } from "./useHomeData";
 import { useTranslations } from "../../ui/translations";
 import { AdSlot } from "../cards/AdSlot";
-import { ArtistCard } from "../cards/ArtistCard";
+import { ARTIST_TILE_PX, ArtistCard } from "../cards/ArtistCard";
 import { CarouselSection } from "../cards/CarouselSection";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { FailureNotice } from "../cards/ScreenState";
@@ -117,7 +117,7 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
       {/* Below the first screenful: drawn as the listener scrolls towards it. */}
       {artists.length > 0 && (
         <WhenNear minHeight={220}>
-          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
+          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos" tileWidth={ARTIST_TILE_PX}>
             {artists.map((artist, index) => (
               <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
             ))}
@@ -161,7 +161,7 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
 
       {moods.length > 0 && (
         <WhenNear minHeight={480}>
-          <CarouselSection title="Mood Playlists" subtitle="Música para cada momento">
+          <CarouselSection title="Mood Playlists" subtitle="Música para cada momento" tileWidth="full">
             {moods.map((mood, index) => (
               <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
             ))}

@@ -83,6 +83,20 @@ describe("loading layout", () => {
     expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBeInTheDocument();
     expect(api.getCuratedHome).toHaveBeenCalledTimes(1);
   });
+
+  it("draws the content out of sight during the hold, so that its end only has to show it", async () => {
+    renderWithProviders(<HomeScreen />, { api: homeApi() });
+    await pass(300);
+    const hero = screen.getByText("Descubre nueva música");
+    expect(hero).not.toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Descubre nueva música" })).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Cargando inicio...");
+    await pass(250);
+    // The very element drawn during the hold, not one drawn anew.
+    expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBe(hero);
+    expect(hero).toBeVisible();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
 });
 
 describe("sections", () => {
