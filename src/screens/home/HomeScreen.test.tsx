@@ -48,10 +48,12 @@ async function shown() {
 }
 
 beforeAll(async () => {
-  // The content is its own chunk, loaded for real once here, so that afterwards fake
-  // timers alone drive the screen.
+  // The content and its song rows are chunks of their own, loaded for real once here, so
+  // that afterwards fake timers alone drive the screen.
   const warmUp = renderWithProviders(<HomeScreen />, { api: homeApi() });
   await screen.findByRole("heading", { name: "Descubre nueva música" }, { timeout: 8000 });
+  // And the chunk of the song rows below the first screenful.
+  await screen.findByRole("button", { name: "Recomendada 1" }, { timeout: 8000 });
   warmUp.unmount();
 });
 
