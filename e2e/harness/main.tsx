@@ -3,6 +3,8 @@
 // The first screens' sheet comes first, as in the app: the cascade layers take their order
 // from it, and the player's full sheet must load after it.
 import "../../src/index.css";
+// In the app the frame brings the sheet of every utility with the player bar; here, the page.
+import "../../src/all.css";
 import { createRoot } from "react-dom/client";
 import { useEffect } from "react";
 import { BrowserRouter } from "../../src/lib/router";

@@ -6,6 +6,7 @@ import { Link, useLocation, useNavigate } from "../lib/router";
 import Download from "lucide-react/icons/download";
 import Info from "lucide-react/icons/info";
 import Settings from "lucide-react/icons/settings";
+import { fetchAllStyles } from "../allStyles";
 import { usePlayerSelector, type PlayerState } from "../playback";
 import type { ThemeSet } from "../player-ui/theme";
 import { useSettings } from "../store/SettingsProvider";
@@ -34,8 +35,14 @@ const MobileNav = lazy(() => import("./MobileNav").then((m) => ({ default: m.Mob
 const PageThemeTracker = lazy(() => import("./PageThemeTracker").then((m) => ({ default: m.PageThemeTracker })));
 // The sidebar only exists on wide screens; phones never fetch it.
 const Sidebar = lazy(() => import("./Sidebar").then((m) => ({ default: m.Sidebar })));
-// Off the first screen's script: the bar only exists once something plays.
-const PlayerBar = lazy(() => import("../player-ui/PlayerBar").then((m) => ({ default: m.PlayerBar })));
+// Off the first screen's script: the bar only exists once something plays. It and the
+// surfaces it opens are styled by the sheet of every utility, which goes in as it is shown.
+const PlayerBar = lazy(() =>
+  Promise.all([import("../player-ui/PlayerBar"), fetchAllStyles()]).then(([m, applyStyles]) => {
+    applyStyles();
+    return { default: m.PlayerBar };
+  }),
+);
 
 const SEARCH_FIELD_WAIT_MS = 10_000;
 

@@ -1,5 +1,5 @@
 import { act, render, screen as view } from "@testing-library/react";
-import { Suspense } from "react";
+import { Suspense, useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { deferred } from "../playback/testing/renderPlayer";
 import { preloadedScreen, screen } from "./screenChunks";
@@ -9,16 +9,21 @@ function Found() {
 }
 
 function fakeChunk() {
-  const styles = deferred<void>();
+  const styles = deferred<() => void>();
   let stylesAsked = 0;
+  let stylesApplied = 0;
   return {
     load: async () => ({ Found }),
     styles: () => {
       stylesAsked += 1;
       return styles.promise;
     },
-    stylesDone: () => styles.resolve(),
+    stylesDone: () =>
+      styles.resolve(() => {
+        stylesApplied += 1;
+      }),
     stylesAsked: () => stylesAsked,
+    stylesApplied: () => stylesApplied,
   };
 }
 
@@ -53,6 +58,30 @@ describe("screen chunks bring their styles", () => {
     expect(view.getByText("Pantalla")).toBeInTheDocument();
   });
 
+  it("a screen fetched ahead leaves the page's styles alone until it is shown", async () => {
+    const chunk = fakeChunk();
+    chunk.stylesDone();
+    const ahead = preloadedScreen(chunk.load, "Found", chunk.styles);
+    await ahead.preload();
+    expect(chunk.stylesApplied()).toBe(0);
+
+    // The sheet is in before the screen's elements are laid out.
+    let appliedAtLayout = -1;
+    function Measure() {
+      useLayoutEffect(() => {
+        appliedAtLayout = chunk.stylesApplied();
+      }, []);
+      return null;
+    }
+    render(
+      <Suspense fallback={null}>
+        <ahead.Screen />
+        <Measure />
+      </Suspense>,
+    );
+    expect(appliedAtLayout).toBeGreaterThan(0);
+  });
+
   it.each([
     [false, 1],
     [true, 0],
@@ -62,5 +91,6 @@ describe("screen chunks bring their styles", () => {
     show(screen(chunk.load, "Found", { firstScreen, styles: chunk.styles }));
     expect(await view.findByText("Pantalla")).toBeInTheDocument();
     expect(chunk.stylesAsked()).toBe(asked);
+    expect(chunk.stylesApplied()).toBe(asked);
   });
 });

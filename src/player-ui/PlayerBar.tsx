@@ -28,7 +28,6 @@ import { PipButton } from "./pip/PipButton";
 import { PlayerError } from "./PlayerError";
 import { surfaceTheme, useArtworkColor } from "./theme";
 import { themeStyle } from "./themeStyle";
-import "../allStyles";
 import "./player.css";
 
 const FullScreenPlayer = lazy(() => import("./FullScreenPlayer").then((m) => ({ default: m.FullScreenPlayer })));

@@ -8,6 +8,9 @@ import { MaskIcon } from "./MaskIcon";
 /** A catalogue artist, or one a screen made from a song. */
 export type ArtistEntry = Pick<Channel, "id" | "name"> & Partial<Pick<Channel, "ytid" | "image">>;
 
+/** The tile's width (w-32), for the carousels that hold these tiles. */
+export const ARTIST_TILE_PX = 128;
+
 export interface ArtistCardProps {
   artist: ArtistEntry;
   isLiked?: boolean;

@@ -1,18 +1,21 @@
 // A titled row of tiles that scrolls sideways, with arrow buttons from the medium width up.
-// The arrows' states are computed on the first show and after each scroll of the row only.
-// Only the tiles that fit in the row (and one more) are drawn at first: the first tile is
-// drawn and measured before the first paint. The others hold their place as empty slots of
-// the same width (so the row scrolls as far) and are drawn once the listener comes near them:
-// scrolls the row, presses an arrow, moves focus or the pointer into it.
+// Only the tiles that can be in view at first (and one more) are drawn: how many is worked out
+// from the tile width its caller gives and the widest the row can be, without reading the
+// page's layout (a read there forced a layout before the first paint and a second render).
+// The other tiles hold their place as empty slots of the same width (so the row scrolls as
+// far) and are drawn once the listener comes near them: scrolls the row, presses an arrow,
+// moves focus or the pointer into it. The arrows' states follow the row's size and scrolling.
 import ChevronLeft from "lucide-react/icons/chevron-left";
 import ChevronRight from "lucide-react/icons/chevron-right";
-import { Children, memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { Children, memo, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import "./cards.css";
 
 export interface CarouselSectionProps {
   title: string;
   subtitle?: string;
+  /** The width of one tile in CSS pixels, or "full" for tiles as wide as the row. */
+  tileWidth?: number | "full";
   children?: ReactNode;
 }
 
@@ -28,35 +31,50 @@ export function arrowStates({ scrollLeft, scrollWidth, clientWidth }: ScrollBox)
 }
 
 const TILE_GAP_PX = 16;
+/** The standard tile (playlists, songs): 10rem. */
+const STANDARD_TILE_PX = 160;
 
-function Carousel({ title, subtitle, children }: CarouselSectionProps) {
+/**
+ * The widest the row can be: the screen's shorter side while the window is upright, its
+ * longer side otherwise (the window is never wider than the screen). Read from the screen
+ * and a media query, which need no layout; unknown: unbounded.
+ */
+function widestRow(): number {
+  if (typeof screen === "undefined" || typeof matchMedia === "undefined") return Infinity;
+  const upright = matchMedia("(orientation: portrait)").matches;
+  const side = upright ? Math.min(screen.width, screen.height) : Math.max(screen.width, screen.height);
+  return side > 0 ? side : Infinity;
+}
+
+/** How many tiles are drawn at first: those that fit in the widest row, and one more. */
+export function tilesAtFirst(tileWidth: number | "full", rowWidth: number = widestRow()): number {
+  if (tileWidth === "full") return 2;
+  return Math.ceil(rowWidth / (tileWidth + TILE_GAP_PX)) + 1;
+}
+
+function Carousel({ title, subtitle, tileWidth = STANDARD_TILE_PX, children }: CarouselSectionProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [arrows, setArrows] = useState({ left: false, right: true });
   const headingId = useId();
   const items = Children.toArray(children);
-  // How many tiles are drawn (Infinity: all), and the width of a slot: that of the first tile.
-  const [drawn, setDrawn] = useState(1);
-  const [slotWidth, setSlotWidth] = useState(0);
+  // How many tiles are drawn (Infinity: all).
+  const [drawn, setDrawn] = useState(() => tilesAtFirst(tileWidth));
   const drawAll = () => setDrawn(Infinity);
 
   const update = useCallback(() => {
     const row = rowRef.current;
     if (row) setArrows(arrowStates(row));
   }, []);
-  const deferred = drawn < items.length;
-  const measured = slotWidth > 0;
-  useLayoutEffect(() => {
+  // Read once the row has been laid out, and again when its size changes; never forced early.
+  useEffect(() => {
     const row = rowRef.current;
-    const first = row?.firstElementChild;
-    if (measured || !row || !first) return;
-    const width = first.getBoundingClientRect().width;
-    // Nothing to measure by (no layout): draw every tile.
-    if (width <= 0) return drawAll();
-    setSlotWidth(width);
-    setDrawn(Math.ceil(row.clientWidth / (width + TILE_GAP_PX)) + 1);
-  }, [measured]);
-  // The first show is once the row holds its tiles and slots at their measured width.
-  useEffect(update, [update, slotWidth]);
+    if (!row || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [update]);
+  const deferred = drawn < items.length;
+  const slotStyle = { width: tileWidth === "full" ? "100%" : tileWidth };
 
   const scrollBy = (direction: -1 | 1) => {
     drawAll();
@@ -102,7 +120,7 @@ function Carousel({ title, subtitle, children }: CarouselSectionProps) {
           ? [
               ...items.slice(0, drawn),
               ...items.slice(drawn).map((_, index) => (
-                <div key={`slot-${index}`} aria-hidden="true" className="shrink-0" style={{ width: slotWidth }} />
+                <div key={`slot-${index}`} aria-hidden="true" className="shrink-0" style={slotStyle} />
               )),
             ]
           : items}

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Playlist } from "../../catalogue/types";
 import { song } from "../../playback/testing/songs";
 import { renderWithProviders } from "../../test/renderWithProviders";
 import { ArtistCard } from "./ArtistCard";
-import { arrowStates, CarouselSection } from "./CarouselSection";
+import { arrowStates, CarouselSection, tilesAtFirst } from "./CarouselSection";
 import { PlaylistCard } from "./PlaylistCard";
 
 const playlist = (extra: Partial<Playlist> = {}): Playlist => ({
@@ -152,4 +152,62 @@ describe("carousel", () => {
     fireEvent.scroll(row);
     expect(right).toBeDisabled();
   });
+
+  it.each([
+    [160, 390, 4],
+    [160, 844, 6],
+    [128, 844, 7],
+    ["full" as const, 1440, 2],
+  ])("tiles of %s px in a row of up to %i px: %i drawn at first", (tileWidth, rowWidth, drawn) => {
+    expect(tilesAtFirst(tileWidth, rowWidth)).toBe(drawn);
+  });
+
+  describe("on a 390 x 844 phone", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    const held = (orientation: "portrait" | "landscape") => {
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(390);
+      vi.spyOn(window.screen, "height", "get").mockReturnValue(844);
+      vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === `(orientation: ${orientation})` }));
+    };
+
+    it("held upright, draws the tiles that fit across the screen", () => {
+      held("portrait");
+      renderWithProviders(
+        <CarouselSection title="Tendencias">
+          {Array.from({ length: 12 }, (_, index) => (
+            <p key={index}>Tile {index}</p>
+          ))}
+        </CarouselSection>,
+      );
+      expect(screen.getAllByText(/^Tile/)).toHaveLength(4);
+    });
+
+    it("draws the tiles that can be in view without reading the layout, and the rest when the listener comes near", () => {
+      held("landscape");
+      const measured = vi.spyOn(Element.prototype, "getBoundingClientRect");
+      renderWithProviders(
+        <CarouselSection title="Tendencias" tileWidth={128}>
+          {Array.from({ length: 12 }, (_, index) => (
+            <p key={index}>Tile {index}</p>
+          ))}
+        </CarouselSection>,
+      );
+      const row = screen.getByRole("group", { name: "Tendencias" });
+      // Held sideways the window can be 844 px wide: 7 tiles of 128 px (and their gaps) cover it.
+      expect(screen.getAllByText(/^Tile/)).toHaveLength(7);
+      const slots = [...row.children].slice(7);
+      expect(slots).toHaveLength(5);
+      for (const slot of slots) expect(slot).toHaveStyle({ width: "128px" });
+      expect(measured).not.toHaveBeenCalled();
+
+      fireEvent.pointerEnter(row);
+      expect(screen.getAllByText(/^Tile/)).toHaveLength(12);
+      expect(row.children).toHaveLength(12);
+    });
+  });
 });
+

@@ -2,7 +2,7 @@
 // the magazine pointer, recommendations, recently played songs and moods. Drawn once the
 // screen's 500 ms hold is over (HomeScreen.tsx).
 import Play from "lucide-react/icons/play";
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo, type ReactNode } from "react";
 import { curatedSelection } from "../../catalogue/curated";
 import type { CuratedSelection } from "../../catalogue/curated";
 import type { Song } from "../../catalogue/types";
@@ -11,11 +11,10 @@ import { getRecentlyPlayed } from "../../store/likedAndRecent";
 import type { HomeData } from "./useHomeData";
 import { useTranslations } from "../../ui/translations";
 import { AdSlot } from "../cards/AdSlot";
-import { ArtistCard } from "../cards/ArtistCard";
+import { ARTIST_TILE_PX, ArtistCard } from "../cards/ArtistCard";
 import { CarouselSection } from "../cards/CarouselSection";
 import { PlaylistCard } from "../cards/PlaylistCard";
 import { FailureNotice } from "../cards/ScreenState";
-import { SongCard } from "../cards/SongCard";
 import { usePlayList } from "../cards/usePlayList";
 import { WhenNear } from "../cards/WhenNear";
 import { MagazineBlock } from "./MagazineBlock";
@@ -26,17 +25,16 @@ import { SongTile } from "./SongTile";
 const EMPTY: CuratedSelection = { trendingSongs: [], featuredPlaylists: [], popularArtists: [], moods: [] };
 const NO_SONGS: Song[] = [];
 
-function MoodBlock({ title, songs }: { title: string; songs: Song[] }) {
-  const playAt = usePlayList(songs);
+const loadSongLists = () => import("./SongLists");
+const Recommendations = lazy(() => loadSongLists().then((m) => ({ default: m.Recommendations })));
+const Moods = lazy(() => loadSongLists().then((m) => ({ default: m.Moods })));
+
+/** Drawn as the listener comes near; the place keeps its height while the rows' code comes. */
+function Near({ minHeight, children }: { minHeight: number; children: ReactNode }) {
   return (
-    <div className="w-full shrink-0 snap-start rounded-2xl bg-card/60 p-4">
-      <h3 className="mb-2 text-lg font-semibold text-foreground">{title}</h3>
-      <div className="flex flex-col">
-        {songs.map((song, index) => (
-          <SongCard key={`${song.id}-${index}`} song={song} onPlay={playAt[index]} showPlayButton={false} />
-        ))}
-      </div>
-    </div>
+    <WhenNear minHeight={minHeight}>
+      <Suspense fallback={<div aria-hidden="true" style={{ minHeight }} />}>{children}</Suspense>
+    </WhenNear>
   );
 }
 
@@ -54,7 +52,6 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
   const recent = useMemo(() => recentlyPlayedShown(accountRecent, getRecentlyPlayed), [accountRecent]);
 
   const playTrending = usePlayList(trendingSongs);
-  const playRecommended = usePlayList(recommended);
   const playRecent = usePlayList(recent);
 
   const start = () => {
@@ -117,7 +114,7 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
       {/* Below the first screenful: drawn as the listener scrolls towards it. */}
       {artists.length > 0 && (
         <WhenNear minHeight={220}>
-          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos">
+          <CarouselSection title={t("popularArtists")} subtitle="Descubre nuevos talentos" tileWidth={ARTIST_TILE_PX}>
             {artists.map((artist, index) => (
               <ArtistCard key={`${artist.id}-${index}`} artist={artist} />
             ))}
@@ -126,19 +123,9 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
       )}
 
       {recommended.length > 0 && (
-        <WhenNear minHeight={96 + 64 * recommended.length}>
-        <section aria-labelledby="home-recommendations">
-          <h2 id="home-recommendations" className="text-xl font-bold text-foreground">
-            {t("recommendations")}
-          </h2>
-          <p className="mb-3 text-sm text-foreground-muted">Basado en lo que escuchas</p>
-          <div className="flex flex-col rounded-2xl bg-card/60 p-2">
-            {recommended.map((song, index) => (
-              <SongCard key={`${song.id}-${index}`} song={song} index={index + 1} showIndex onPlay={playRecommended[index]} />
-            ))}
-          </div>
-        </section>
-        </WhenNear>
+        <Near minHeight={96 + 64 * recommended.length}>
+          <Recommendations songs={recommended} />
+        </Near>
       )}
 
       {recent.length > 0 && (
@@ -160,13 +147,9 @@ export function HomeContent({ curated, recommendations, userState }: HomeData) {
       <AdSlot type="banner" style={{ opacity: 0.8 }} />
 
       {moods.length > 0 && (
-        <WhenNear minHeight={480}>
-          <CarouselSection title="Mood Playlists" subtitle="Música para cada momento">
-            {moods.map((mood, index) => (
-              <MoodBlock key={`${mood.title}-${index}`} title={mood.title} songs={mood.songs} />
-            ))}
-          </CarouselSection>
-        </WhenNear>
+        <Near minHeight={480}>
+          <Moods moods={moods} />
+        </Near>
       )}
     </div>
   );

@@ -48,10 +48,12 @@ async function shown() {
 }
 
 beforeAll(async () => {
-  // The content is its own chunk, loaded for real once here, so that afterwards fake
-  // timers alone drive the screen.
+  // The content and its song rows are chunks of their own, loaded for real once here, so
+  // that afterwards fake timers alone drive the screen.
   const warmUp = renderWithProviders(<HomeScreen />, { api: homeApi() });
   await screen.findByRole("heading", { name: "Descubre nueva música" }, { timeout: 8000 });
+  // And the chunk of the song rows below the first screenful.
+  await screen.findByRole("button", { name: "Recomendada 1" }, { timeout: 8000 });
   warmUp.unmount();
 });
 
@@ -82,6 +84,20 @@ describe("loading layout", () => {
     await pass(50);
     expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBeInTheDocument();
     expect(api.getCuratedHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the content out of sight during the hold, so that its end only has to show it", async () => {
+    renderWithProviders(<HomeScreen />, { api: homeApi() });
+    await pass(300);
+    const hero = screen.getByText("Descubre nueva música");
+    expect(hero).not.toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Descubre nueva música" })).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Cargando inicio...");
+    await pass(250);
+    // The very element drawn during the hold, not one drawn anew.
+    expect(screen.getByRole("heading", { name: "Descubre nueva música" })).toBe(hero);
+    expect(hero).toBeVisible();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 });
 
