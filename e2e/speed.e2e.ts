@@ -101,3 +101,31 @@ describe("first visit, frame by frame", () => {
     }
   });
 });
+
+describe("start-up overlay", () => {
+  it("moves nothing on the page while it shows: its bar slides without being laid out again", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const shifts: string[] = [];
+        (window as unknown as { __splashShifts: string[] }).__splashShifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            for (const { node } of (entry as PerformanceEntry & { sources?: { node: Node | null }[] }).sources ?? []) {
+              if (node instanceof Element && node.closest("#boot-splash")) shifts.push(node.className);
+            }
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(server.url + "/");
+      // The overlay stays up until the entry gate takes over, well over a second of its bar.
+      await page.waitForSelector("[data-testid=entry-gate]", { timeout: 20_000 });
+      await page.waitForTimeout(300);
+      const shifts = await page.evaluate(() => (window as unknown as { __splashShifts: string[] }).__splashShifts);
+      expect(shifts).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
