@@ -1,6 +1,7 @@
 // The playlist-creation dialog as each host uses it: nothing of it is fetched before the first
 // opening; from then on its texts live as long as the host (CreatePlaylistModalBody.tsx).
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense } from "react";
+import { useOpenedOnce } from "./useOpenedOnce";
 import type { CreatePlaylistModalProps } from "./CreatePlaylistModalBody";
 
 export type { CreatePlaylistModalProps };
@@ -8,9 +9,7 @@ export type { CreatePlaylistModalProps };
 const CreatePlaylistModalBody = lazy(() => import("./CreatePlaylistModalBody").then((m) => ({ default: m.CreatePlaylistModalBody })));
 
 export function CreatePlaylistModal(props: CreatePlaylistModalProps) {
-  const [opened, setOpened] = useState(props.open);
-  if (props.open && !opened) setOpened(true);
-  if (!opened) return null;
+  if (!useOpenedOnce(props.open)) return null;
   return (
     <Suspense fallback={null}>
       <CreatePlaylistModalBody {...props} />
