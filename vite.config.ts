@@ -3,6 +3,7 @@ import path from "node:path";
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { startAfterFirstPaint } from "./scripts/page-start.mjs";
 
 // The background worker is one classic script at the site root (/sw.js), bundled on its own
 // after the client so that it shares no chunk with it. It is told the client's version and
@@ -46,8 +47,8 @@ function serviceWorker(): Plugin {
   };
 }
 
-// Build-time parts of the page head and site root: "/ads.txt" with the publisher id, and
-// the text font and the analytics script fetched ahead of time.
+// Build-time parts of the page head and site root: "/ads.txt" with the publisher id, the
+// analytics script fetched ahead of time, and the start of the page's code (startAfterFirstPaint).
 function pageHead(env: Record<string, string>): Plugin {
   const publisher = env.VITE_ADSENSE_PUBLISHER_ID?.trim() || "pub-0000000000000000";
   const analyticsHost = env.VITE_ANALYTICS_HOST?.trim().replace(/\/$/, "") ?? "";
@@ -58,12 +59,13 @@ function pageHead(env: Record<string, string>): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const tags = [];
-        const font = Object.keys(ctx.bundle ?? {}).find((name) => /inter-latin-wght-normal.*\.woff2$/.test(name));
-        if (font) tags.push({ tag: "link", attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" }, injectTo: "head" as const });
         if (analyticsHost) tags.push({ tag: "link", attrs: { rel: "preload", href: `${analyticsHost}/script.js`, as: "script", crossorigin: "" }, injectTo: "head" as const });
-        return tags;
+        // Development serves the page's code as it is written; only the build defers it.
+        if (!ctx.bundle) return { html, tags };
+        const font = Object.keys(ctx.bundle).find((name) => /inter-latin-wght-normal.*\.woff2$/.test(name));
+        return { html: startAfterFirstPaint(html, font ? `/${font}` : null), tags };
       },
     },
   };

@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           // One real PostgreSQL for the run; the tests that use it make their own databases.
           globalSetup: ["server/pg/global-setup.ts"],
           testTimeout: 20000,

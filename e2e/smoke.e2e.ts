@@ -40,7 +40,9 @@ describe("smoke", () => {
           const host = document.createElement("div");
           host.id = "smoke-player";
           document.body.appendChild(host);
+          // The page's own player may load the same script and call this again: one player.
           w.onYouTubeIframeAPIReady = () => {
+            if (w.__player) return;
             const YT = w.YT as { Player: new (el: HTMLElement, opts: unknown) => unknown };
             w.__player = new YT.Player(host, {
               playerVars: { controls: 0, playsinline: 1 },

@@ -103,6 +103,36 @@ describe("first visit, frame by frame", () => {
 });
 
 describe("start-up overlay", () => {
+  it("is painted before the page asks for its code, sheet or font, and the page then starts styled", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await page.addInitScript(() => {
+        // Registered before anything else on the page: runs right before its first frame.
+        requestAnimationFrame(() => {
+          (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+            splash: document.getElementById("boot-splash") !== null,
+            asked: performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => name.includes("/assets/")),
+            scripts: document.querySelectorAll("script[src], link[rel=stylesheet], link[rel=modulepreload]").length,
+          };
+        });
+      });
+      await page.goto(server.url + "/settings");
+      await page.getByRole("heading", { name: "Ajustes", level: 1 }).waitFor({ timeout: 20_000 });
+      const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+      expect(first).toEqual({ splash: true, asked: [], scripts: 0 });
+      // The page's sheet took effect before the first render: the heading is in its own font.
+      expect(await page.getByRole("heading", { name: "Ajustes", level: 1 }).evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/Inter/);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("moves nothing on the page while it shows: its bar slides without being laid out again", async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {

@@ -6,11 +6,13 @@ import { createRoot } from "react-dom/client";
 import { App, firstScreenReady } from "./app/App";
 import { gateTakesOver } from "./app/BootSplash";
 import { afterFirstScreen } from "./app/gatePhase";
+import { applyPageSheet } from "./pageSheet";
 import { after } from "./playback/timers";
 import "./index.css";
 
 const FIRST_SCREEN_WAIT_MS = 1000;
 
+const styled = applyPageSheet();
 const root = document.getElementById("root");
 if (!root) throw new Error("missing #root");
 
@@ -18,6 +20,7 @@ if (!root) throw new Error("missing #root");
 // usually is: it was asked for while this script ran). Drawn later, through the loading
 // fallback, React would reveal it no sooner than 300 ms afterwards, and the home's hold and
 // its largest paint would start that much later. A slow chunk holds the page back 1 s at most.
+// Either way the page's sheet is in first.
 const reactRoot = createRoot(root);
 let rendered = false;
 const render = () => {
@@ -25,8 +28,8 @@ const render = () => {
   rendered = true;
   reactRoot.render(<App />);
 };
-void firstScreenReady.then(render);
-after(FIRST_SCREEN_WAIT_MS, render);
+void Promise.all([firstScreenReady, styled]).then(render);
+after(FIRST_SCREEN_WAIT_MS, () => void styled.then(render));
 
 afterFirstScreen(() => {
   void import("./app/installPrompt").then(({ listenForInstallPrompt }) => listenForInstallPrompt());
