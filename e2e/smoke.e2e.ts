@@ -31,6 +31,9 @@ describe("smoke", () => {
     const track = results.items[0]!;
 
     // Drive the stand-in exactly as the engine does, and collect the states it reports.
+    // The page loads the stand-in player's script itself once its first screen is in; a player
+    // of this test's own comes from that same script.
+    await page.waitForFunction(() => typeof (window as unknown as { YT?: { Player?: unknown } }).YT?.Player === "function", undefined, { timeout: 20_000 });
     await page.evaluate(
       ({ videoId }) =>
         new Promise<void>((resolve, reject) => {
@@ -40,26 +43,18 @@ describe("smoke", () => {
           const host = document.createElement("div");
           host.id = "smoke-player";
           document.body.appendChild(host);
-          // The page's own player may load the same script and call this again: one player.
-          w.onYouTubeIframeAPIReady = () => {
-            if (w.__player) return;
-            const YT = w.YT as { Player: new (el: HTMLElement, opts: unknown) => unknown };
-            w.__player = new YT.Player(host, {
-              playerVars: { controls: 0, playsinline: 1 },
-              events: {
-                onReady: (event: { target: { loadVideoById: (id: string, start: number) => void } }) => {
-                  event.target.loadVideoById(videoId, 0);
-                  resolve();
-                },
-                onStateChange: (event: { data: number }) => states.push(event.data),
-                onError: (event: { data: number }) => reject(new Error("player error " + event.data)),
+          const YT = w.YT as { Player: new (el: HTMLElement, opts: unknown) => unknown };
+          w.__player = new YT.Player(host, {
+            playerVars: { controls: 0, playsinline: 1 },
+            events: {
+              onReady: (event: { target: { loadVideoById: (id: string, start: number) => void } }) => {
+                event.target.loadVideoById(videoId, 0);
+                resolve();
               },
-            });
-          };
-          const script = document.createElement("script");
-          script.src = "/yt/iframe_api";
-          script.onerror = () => reject(new Error("stand-in script failed to load"));
-          document.body.appendChild(script);
+              onStateChange: (event: { data: number }) => states.push(event.data),
+              onError: (event: { data: number }) => reject(new Error("player error " + event.data)),
+            },
+          });
         }),
       { videoId: track.ytid },
     );

@@ -13,6 +13,11 @@ function one(html, pattern, what) {
   return found[0];
 }
 
+const PAGE_START =
+  '(function(){var d=document,started=0;function go(){if(started++)return;var t=d.getElementById("page-start");d.head.append(t.content);' +
+  'var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=t.dataset.entry;d.head.append(s)}' +
+  "if(d.hidden)go();else{requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,500)}})()";
+
 export function startAfterFirstPaint(html, font) {
   const [script, entry] = one(html, /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g, "entry script");
   const [sheetLink, sheet] = one(html, /<link rel="stylesheet" crossorigin href="([^"]+\.css)">\n?/g, "style sheet link");
@@ -24,10 +29,9 @@ export function startAfterFirstPaint(html, font) {
     `<link rel="preload" as="style" crossorigin href="${sheet}" data-page-sheet>`,
     ...(font ? [`<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`] : []),
   ].join("");
-  const start =
-    `(function(){var d=document,started=0;function go(){if(started++)return;d.head.insertAdjacentHTML("beforeend",${JSON.stringify(links)});` +
-    `var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};d.head.append(s)}` +
-    `if(d.hidden)go();else{requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,500)}})()`;
+  // The links wait in an inert template; the script itself is the same in every build, so its
+  // hash in the server's content policy never goes stale when the client is built again.
+  const held = `<template id="page-start" data-entry="${entry}">${links}</template>`;
   if (!page.includes("</body>")) throw new Error("index.html: no </body>");
-  return page.replace("</body>", `  <script>${start}</script>\n  </body>`);
+  return page.replace("</body>", `  ${held}\n    <script>${PAGE_START}</script>\n  </body>`);
 }

@@ -2,6 +2,7 @@
 // screen is drawn and the page idle, listens for the install prompt and registers the service
 // worker: neither is needed for the first screen, and the browser offers the prompt only
 // after the worker is in.
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App, firstScreenReady } from "./app/App";
 import { gateTakesOver } from "./app/BootSplash";
@@ -26,7 +27,7 @@ let rendered = false;
 const render = () => {
   if (rendered) return;
   rendered = true;
-  reactRoot.render(<App />);
+  startTransition(() => reactRoot.render(<App />));
 };
 void Promise.all([firstScreenReady, styled]).then(render);
 after(FIRST_SCREEN_WAIT_MS, () => void styled.then(render));
