@@ -27,6 +27,9 @@ let rendered = false;
 const render = () => {
   if (rendered) return;
   rendered = true;
+  // Rendered as a transition, the first render yields to the browser every few milliseconds
+  // instead of holding the page's one thread for the whole tree (a third of a second with a
+  // slow CPU); the screen's largest paint comes about as soon.
   startTransition(() => reactRoot.render(<App />));
 };
 void Promise.all([firstScreenReady, styled]).then(render);
