@@ -127,6 +127,16 @@ describe("start-up overlay", () => {
       expect(first).toEqual({ splash: true, asked: [], scripts: 0 });
       // The page's sheet took effect before the first render: the heading is in its own font.
       expect(await page.getByRole("heading", { name: "Ajustes", level: 1 }).evaluate((h) => getComputedStyle(h).fontFamily)).toMatch(/Inter/);
+      // The overlay's markup as served, put back on the styled page: the sheet adds nothing to
+      // it (a class name of the overlay that is also a utility's once drew a square round the mark).
+      const shadows = await page.evaluate(async () => {
+        const served = new DOMParser().parseFromString(await (await fetch("/")).text(), "text/html");
+        const overlay = served.getElementById("boot-splash")!;
+        overlay.id = "boot-splash-again";
+        document.body.append(overlay);
+        return [overlay, ...overlay.querySelectorAll("*")].map((el) => getComputedStyle(el).boxShadow).filter((shadow) => shadow !== "none");
+      });
+      expect(shadows).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
