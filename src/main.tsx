@@ -4,7 +4,7 @@
 // after the worker is in.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { App, firstScreenReady } from "./app/App";
+import { App, firstRenderInSlices, firstScreenReady } from "./app/App";
 import { gateTakesOver } from "./app/BootSplash";
 import { afterFirstScreen } from "./app/gatePhase";
 import { applyPageSheet } from "./pageSheet";
@@ -28,9 +28,9 @@ const render = () => {
   if (rendered) return;
   rendered = true;
   // Rendered as a transition, the first render yields to the browser every few milliseconds
-  // instead of holding the page's one thread for the whole tree (a third of a second with a
-  // slow CPU); the screen's largest paint comes about as soon.
-  startTransition(() => reactRoot.render(<App />));
+  // instead of holding the page's one thread for the whole tree (see firstRenderInSlices).
+  if (firstRenderInSlices) startTransition(() => reactRoot.render(<App />));
+  else reactRoot.render(<App />);
 };
 void Promise.all([firstScreenReady, styled]).then(render);
 after(FIRST_SCREEN_WAIT_MS, () => void styled.then(render));
