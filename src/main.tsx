@@ -2,9 +2,8 @@
 // screen is drawn and the page idle, listens for the install prompt and registers the service
 // worker: neither is needed for the first screen, and the browser offers the prompt only
 // after the worker is in.
-import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { App, firstRenderInSlices, firstScreenReady } from "./app/App";
+import { App, firstScreenReady } from "./app/App";
 import { gateTakesOver } from "./app/BootSplash";
 import { afterFirstScreen } from "./app/gatePhase";
 import { applyPageSheet } from "./pageSheet";
@@ -27,10 +26,10 @@ let rendered = false;
 const render = () => {
   if (rendered) return;
   rendered = true;
-  // Rendered as a transition, the first render yields to the browser every few milliseconds
-  // instead of holding the page's one thread for the whole tree (see firstRenderInSlices).
-  if (firstRenderInSlices) startTransition(() => reactRoot.render(<App />));
-  else reactRoot.render(<App />);
+  // Not as a transition: in slices, the first render broke its third of a second of work into
+  // short pieces but showed the screen 250-600 ms later (4x CPU; the home, the library and an
+  // artist, six loads each).
+  reactRoot.render(<App />);
 };
 void Promise.all([firstScreenReady, styled]).then(render);
 after(FIRST_SCREEN_WAIT_MS, () => void styled.then(render));

@@ -29,14 +29,6 @@ const queryClient = new QueryClient({
 // the home waits for the gate instead.)
 /** Settles when the first render can show the first screen at once (see main.tsx). */
 export let firstScreenReady: Promise<void> = Promise.resolve();
-/**
- * Whether the first render goes in short slices (a transition). The home's first render is
- * only the frame and its loading layout (the content is drawn during the hold, in slices of
- * its own), and the entry gate's is small: sliced, they only came later (the home's hold, and
- * so its largest paint, about 250 ms later with a slow CPU). Every other screen draws its
- * content in the first render, a third of a second of work in one piece.
- */
-export const firstRenderInSlices = window.location.pathname !== "/";
 if (window.location.pathname === "/" && hasGuestChoice()) {
   // The first covers are the home's largest paint: asked for as soon as the document is in.
   void queryClient
