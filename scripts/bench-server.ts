@@ -27,6 +27,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import crypto from "node:crypto";
+import { Worker } from "node:worker_threads";
 import autocannon from "autocannon";
 import { createApp } from "../server/app";
 import { openDatabaseFile } from "../server/data-dir";
@@ -268,20 +269,52 @@ async function benchScan() {
   console.log(`  rescan is ${(first.seconds / again.seconds).toFixed(1)}× faster (target ≥ 10×)`);
 }
 
-/** Latencies of `concurrency` back-to-back request loops until `until` settles. */
+// The request loops of `sample`, on threads of their own (plain JavaScript: no loader there).
+// One thread that both sends fifty loops of requests and times them is itself the limit:
+// against a server that only writes a fixed answer it measured p99 near 40 ms and a max
+// near 90 ms, its own queue and pauses, and a blocking call on the bench's thread (the
+// memory watcher's process listing) added its length to every request in flight.
+const SAMPLE_THREAD = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { base, paths, loops, first } = workerData;
+const times = [];
+let done = false;
+let next = first;
+parentPort.on("message", () => { done = true; });
+Promise.all(Array.from({ length: loops }, async () => {
+  while (!done) {
+    const started = performance.now();
+    const answer = await fetch(base + paths[next++ % paths.length]);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+})).then(() => parentPort.postMessage(times));
+`;
+
+/**
+ * Latencies of `concurrency` back-to-back request loops until `until` settles, the loops
+ * spread over LOAD_THREADS threads (as autocannon's are), so that what is timed is the
+ * server and not the client's own event loop.
+ */
 async function sample(paths: string[], concurrency: number, until: Promise<unknown>) {
-  const times: number[] = [];
-  let done = false;
-  void until.then(() => { done = true; });
-  let next = 0;
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (!done) {
-      const started = performance.now();
-      const answer = await fetch(`http://127.0.0.1:${PORT}${paths[next++ % paths.length]}`);
-      await answer.arrayBuffer();
-      times.push(performance.now() - started);
-    }
+  const threads = Math.min(LOAD_THREADS, concurrency);
+  const workers = Array.from({ length: threads }, (_, i) => new Worker(SAMPLE_THREAD, {
+    eval: true,
+    workerData: {
+      base: `http://127.0.0.1:${PORT}`,
+      paths,
+      loops: Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0),
+      first: Math.floor((i * paths.length) / threads),
+    },
   }));
+  const answers = workers.map((worker) => new Promise<number[]>((resolve, reject) => {
+    worker.once("message", (times: number[]) => resolve(times));
+    worker.once("error", reject);
+  }));
+  await until;
+  for (const worker of workers) worker.postMessage("stop");
+  const times = (await Promise.all(answers)).flat();
+  await Promise.all(workers.map((worker) => worker.terminate()));
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   return { count: times.length, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
