@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
 import { ARTIST_KEYS, PLAYLIST_KEY_BASE, PLAYLIST_KEYS } from "./name-keys";
-import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
+import type { Catalogue, KeyedCatalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export const SONG_FIELDS = ["title", "artist", "album", "tags"] as const;
 
@@ -69,7 +69,7 @@ export function openIndexes(db: Database.Database): CatalogueIndexes {
 }
 
 /** Writes a whole catalogue into fresh indexes (the demo catalogue, at start). */
-export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes, catalogue: Catalogue): void {
+export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes, catalogue: KeyedCatalogue): void {
   db.transaction(() => {
     for (const [key, song] of catalogue.songByKey) indexes.songs.put(key, song.keys);
     for (const [key, text] of catalogue.nameByKey) indexes.names.put(key, [normalizeText(text)]);
