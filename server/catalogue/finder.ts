@@ -170,8 +170,10 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
     searchSongs(query, limit) {
       const catalogue = current();
       const exactId = catalogue.songById.get(query.trim());
-      const keys = songs.search(query, limit + 1, { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
-      const ranked = keys.map((key) => catalogue.songByKey.get(key)!);
+      // Songs made from their rows as they are asked for (Catalogue.rowsOnly) are ranked by the
+      // index's own copy of their keys: only those answered with are made.
+      const keys = songs.search(query, limit + 1, catalogue.rowsOnly ? {} : { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
+      const ranked = keys.flatMap((key) => catalogue.songByKey.get(key) ?? []);
       const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
       return results.slice(0, limit);
     },

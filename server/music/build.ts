@@ -19,10 +19,14 @@ const MOOD_SIZE = 12;
 export const coverAddress = (name: string): string => `/media/cover/${name}`;
 const isCoverAddress = (address: string): boolean => address.startsWith("/media/cover/");
 
+const GENERATED_ART = 2000;
+/** The addresses of the generated pictures, made once each (a large folder has thousands of names). */
+const generatedAddresses: string[] = [];
+
 /** Generated artwork for a name, away from the demo's special pictures (indices below 24). */
 function generatedArt(seed: string): string {
-  const n = Number.parseInt(digestId(6, "art", seed).replace(/[^0-9a-zA-Z]/g, "0"), 36);
-  return artworkPath(demoArtwork(24 + (n % 2000)));
+  const n = Number.parseInt(digestId(6, "art", seed).replace(/[^0-9a-zA-Z]/g, "0"), 36) % GENERATED_ART;
+  return (generatedAddresses[n] ??= artworkPath(demoArtwork(24 + n)));
 }
 
 function handleOf(name: string): string {
