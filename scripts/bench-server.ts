@@ -27,6 +27,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import crypto from "node:crypto";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { Worker } from "node:worker_threads";
+import zlib from "node:zlib";
 import autocannon from "autocannon";
 import { createApp } from "../server/app";
 import { openDatabaseFile } from "../server/data-dir";
@@ -268,23 +272,95 @@ async function benchScan() {
   console.log(`  rescan is ${(first.seconds / again.seconds).toFixed(1)}× faster (target ≥ 10×)`);
 }
 
-/** Latencies of `concurrency` back-to-back request loops until `until` settles. */
-async function sample(paths: string[], concurrency: number, until: Promise<unknown>) {
-  const times: number[] = [];
-  let done = false;
-  void until.then(() => { done = true; });
-  let next = 0;
-  await Promise.all(Array.from({ length: concurrency }, async () => {
-    while (!done) {
-      const started = performance.now();
-      const answer = await fetch(`http://127.0.0.1:${PORT}${paths[next++ % paths.length]}`);
-      await answer.arrayBuffer();
-      times.push(performance.now() - started);
-    }
+// The request loops of `sample`, on threads of their own (plain JavaScript: no loader there).
+// One thread that both sends fifty loops of requests and times them is itself the limit:
+// against a server that only writes a fixed answer it measured p99 near 40 ms and a max
+// near 90 ms, its own queue and pauses, and a blocking call on the bench's thread (the
+// memory watcher's process listing) added its length to every request in flight. A new
+// thread's first requests load and compile its HTTP client (50 to 80 ms against that same
+// server): it makes them to a server of the bench's own before it is timed.
+const SAMPLE_THREAD = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { base, paths, loops, first, warmUrl } = workerData;
+const times = [];
+let done = false;
+let next = first;
+const run = () => Promise.all(Array.from({ length: loops }, async () => {
+  while (!done) {
+    const started = performance.now();
+    const answer = await fetch(base + paths[next++ % paths.length]);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+})).then(() => parentPort.postMessage(times));
+parentPort.on("message", (message) => {
+  if (message === "go") void run();
+  else done = true;
+});
+(async () => {
+  for (let i = 0; i < 3; i++) await (await fetch(warmUrl)).arrayBuffer();
+  parentPort.postMessage("ready");
+})();
+`;
+
+/** A server of the bench's own with an answer like a search's (JSON, gzip), to warm the client threads on. */
+async function warmUpServer() {
+  const body = zlib.gzipSync(JSON.stringify({ items: Array.from({ length: 50 }, (_, i) => ({ id: i, title: `Canción ${i}`, artist: "Artista" })) }));
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "application/json", "Content-Encoding": "gzip", "Content-Length": body.length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/**
+ * `concurrency` back-to-back request loops, spread over LOAD_THREADS threads (as
+ * autocannon's are), so that what is timed is the server and not the client's own event
+ * loop; the threads are started and warmed now, and `run` times the loops until `until`
+ * settles.
+ */
+async function prepareSample(paths: string[], concurrency: number) {
+  const warm = await warmUpServer();
+  const threads = Math.min(LOAD_THREADS, concurrency);
+  const workers = Array.from({ length: threads }, (_, i) => new Worker(SAMPLE_THREAD, {
+    eval: true,
+    workerData: {
+      base: `http://127.0.0.1:${PORT}`,
+      paths,
+      loops: Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0),
+      first: Math.floor((i * paths.length) / threads),
+      warmUrl: warm.url,
+    },
   }));
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-  return { count: times.length, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
+  const said = (worker: Worker) => new Promise<unknown>((resolve, reject) => {
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+  try {
+    await Promise.all(workers.map(said));
+  } finally {
+    await warm.close();
+  }
+  return {
+    async run(until: Promise<unknown>) {
+      const answers = workers.map((worker) => said(worker) as Promise<number[]>);
+      for (const worker of workers) worker.postMessage("go");
+      await until;
+      for (const worker of workers) worker.postMessage("stop");
+      const times = (await Promise.all(answers)).flat();
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      times.sort((a, b) => a - b);
+      const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+      return { count: times.length, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
+    },
+  };
+}
+
+/** Latencies of `concurrency` back-to-back request loops until `until` settles (see prepareSample). */
+async function sample(paths: string[], concurrency: number, until: Promise<unknown>) {
+  return (await prepareSample(paths, concurrency)).run(until);
 }
 
 /** Search latency while the server's first scan of the tagged folder runs, then idle. */
@@ -594,7 +670,9 @@ async function benchBigScan(workers: number) {
     console.log(`  search during the scan: ${busy.count} requests, p50 ${ms(busy.p50)} · p99 ${ms(busy.p99)} · max ${ms(busy.max)} (target p99 ≤ 50 ms: ${busy.p99 <= 50 ? "met" : "NOT met"})`);
     await server.stop();
 
-    // The same folder and data again: nothing changed.
+    // The same folder and data again: nothing changed. The client threads are ready first,
+    // so that the first five seconds are timed from the first answer on.
+    const sampler = await prepareSample(searchPaths, SCAN_CONNECTIONS);
     const spawned = performance.now();
     const starting = startServer({ MUSIC_DIR: bigMusicDir, DATA_DIR: dataDir, WORKERS: String(workers) }, ready);
     let firstAnswer = NaN;
@@ -615,7 +693,7 @@ async function benchBigScan(workers: number) {
     }
     restarted = await starting;
     const settled = new Promise((resolve) => setTimeout(resolve, 5000));
-    const after = await sample(searchPaths, SCAN_CONNECTIONS, settled);
+    const after = await sampler.run(settled);
     const refused = firstAnswer - firstReply;
     console.log(`  restart with no change: search answered ${ms(firstAnswer)} after the process was started${refused > 1 ? ` (${ms(refused)} of "starting" answers before)` : ""} (target ≤ 1 s: ${firstAnswer <= 1000 ? "met" : "NOT met"})`);
     console.log(`  search in its first 5 s: ${after.count} requests, p50 ${ms(after.p50)} · p99 ${ms(after.p99)} · max ${ms(after.max)} (target max ≤ 100 ms: ${after.max <= 100 ? "met" : "NOT met"})`);

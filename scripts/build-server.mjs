@@ -1,9 +1,11 @@
 // Compiles the reference back end into dist-server/ when it is missing or older than its
-// sources: one bundle for the server and one for each worker thread, packages included but
-// for those with native parts. The run command starts the bundle, so a start waits neither
+// sources: an entry for the server and one for each worker thread, packages included but
+// for those with native parts. The run command starts the entry, so a start waits neither
 // for a TypeScript loader nor for hundreds of package modules (npm run serve and the tests
-// still run the sources through tsx).
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+// still run the sources through tsx). What the entries load only when needed (the app, the
+// HTTP adapter) is split into files of their own: with several processes, the first one
+// starts its workers before it reads and compiles the few megabytes of the app.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -35,6 +37,8 @@ export async function buildServerIfNeeded() {
   const sources = ["server", "package.json", "scripts/build-server.mjs"].map((p) => newestMtime(join(root, p)));
   if (existsSync(SERVER_BUNDLE) && statSync(SERVER_BUNDLE).mtimeMs >= Math.max(...sources)) return;
   console.log("Building the server...");
+  // The split files are named by their content: those of an older build would pile up.
+  rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   await build({
     entryPoints: {
@@ -46,6 +50,7 @@ export async function buildServerIfNeeded() {
     outdir: out,
     outExtension: { ".js": ".mjs" },
     bundle: true,
+    splitting: true,
     platform: "node",
     format: "esm",
     target: "node20",

@@ -332,6 +332,7 @@ export function createApp(options: AppOptions): QuenzoApp {
     },
     finder: source.finder,
     ...(source.untilWhole ? { untilWhole: source.untilWhole } : {}),
+    ...(source.untilSongs ? { untilSongs: source.untilSongs } : {}),
     ...(source.curatedHome ? { curatedHome: source.curatedHome } : {}),
     library,
     sessionUserId: account.sessionUserId,

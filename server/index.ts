@@ -58,8 +58,14 @@ function appOptions(env: ServerEnv, scan: boolean): AppOptions {
   };
 }
 
+/** The app's code, loaded once (most of what there is to load). */
+const loadApp = (() => {
+  let loading: Promise<typeof import("./app")> | undefined;
+  return () => (loading ??= import("./app"));
+})();
+
 async function openApp(options: AppOptions): Promise<QuenzoApp> {
-  const { createApp } = await import("./app");
+  const { createApp } = await loadApp();
   const quenzo = createApp(options);
   await quenzo.ready;
   return quenzo;
@@ -103,7 +109,12 @@ async function serveRequests(env: ServerEnv): Promise<void> {
 
   let quenzo: QuenzoApp;
   try {
-    if (cluster.isWorker) await primaryOpened();
+    if (cluster.isWorker) {
+      // Loaded while the first process opens the data.
+      const loading = loadApp();
+      loading.catch(() => undefined);
+      await primaryOpened();
+    }
     // Cluster workers never take part in a shared database's scan lock (see appOptions).
     quenzo = await openApp(appOptions(env, cluster.isPrimary));
   } catch (error) {

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { AnswerCache } from "./answer-cache";
 import type { Catalogue } from "./seed";
 
-const catalogueA = {} as Catalogue;
-const catalogueB = {} as Catalogue;
+const catalogueOf = (songByKey = new Map(), nameByKey = new Map()) => ({ songByKey, nameByKey }) as unknown as Catalogue;
+const catalogueA = catalogueOf();
+const catalogueB = catalogueOf();
 
 describe("the answer cache", () => {
   it("keeps an answer for its catalogue only, as the same bytes", () => {
@@ -17,6 +18,23 @@ describe("the answer cache", () => {
     expect(cache.get(catalogueA, "q", make)).toBe(first);
     expect(text(cache.get(catalogueB, "q", make))).toBe("canción 2");
     expect(text(cache.get(catalogueA, "q", make))).toBe("canción 3");
+  });
+
+  it("keeps its answers for a new catalogue of the same songs and names, and only for that", () => {
+    const cache = new AnswerCache();
+    let made = 0;
+    const make = () => `respuesta ${++made}`;
+    const songsFirst = catalogueOf();
+    cache.get(songsFirst, "q", make);
+    // Made whole from the same songs (a large folder's start): nothing search reads changed.
+    const whole = catalogueOf(songsFirst.songByKey as Map<never, never>, songsFirst.nameByKey as Map<never, never>);
+    cache.get(whole, "q", make);
+    expect(made).toBe(1);
+    // New songs, or new names with the same songs, are a new catalogue for search.
+    cache.get(catalogueOf(new Map(), songsFirst.nameByKey as Map<never, never>), "q", make);
+    expect(made).toBe(2);
+    cache.get(catalogueOf(songsFirst.songByKey as Map<never, never>, new Map()), "q", make);
+    expect(made).toBe(3);
   });
 
   it("forgets the least recently used first, within its bounds of entries and size", () => {

@@ -1,13 +1,16 @@
 // Recent answers of the busiest read-only routes (search, suggestions), as the UTF-8 bytes
-// sent (a kept answer is written out as it is, with no encoding per request), for the
-// catalogue they were computed from. A rescan that changes the folder builds
-// a new catalogue, and the first request after it empties the cache, so no answer outlives
-// the records it was made of. Bounded in entries and in size.
+// sent (a kept answer is written out as it is, with no encoding per request), for the songs
+// and names they were computed from (a catalogue's songByKey and nameByKey: all that search
+// and suggestions read of it). A rescan that changes the folder builds new ones, and the
+// first request after it empties the cache, so no answer outlives the records it was made
+// of; a catalogue made whole from the same songs (after a large folder's start) keeps them.
+// Bounded in entries and in size.
 
 import type { Catalogue } from "./seed";
 
 export class AnswerCache {
-  private of: Catalogue | null = null;
+  private songs: Catalogue["songByKey"] | null = null;
+  private names: Catalogue["nameByKey"] | null = null;
   private readonly entries = new Map<string, Uint8Array<ArrayBuffer>>();
   private size = 0;
 
@@ -19,10 +22,11 @@ export class AnswerCache {
 
   /** The answer for `key` over `catalogue`, made by `make` when not kept. */
   get(catalogue: Catalogue, key: string, make: () => string): Uint8Array<ArrayBuffer> {
-    if (catalogue !== this.of) {
+    if (catalogue.songByKey !== this.songs || catalogue.nameByKey !== this.names) {
       this.entries.clear();
       this.size = 0;
-      this.of = catalogue;
+      this.songs = catalogue.songByKey;
+      this.names = catalogue.nameByKey;
     }
     const kept = this.entries.get(key);
     if (kept !== undefined) {

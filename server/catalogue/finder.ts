@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { MatchKind, normalizeText, rankFields } from "./search";
 import { ALL, KINDS, SearchIndex, type KeyRange } from "./search-index";
 import { ARTIST_KEYS, PLAYLIST_KEY_BASE, PLAYLIST_KEYS } from "./name-keys";
-import type { Catalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
+import type { Catalogue, KeyedCatalogue, SeedArtist, SeedPlaylist, SeedSong } from "./seed";
 
 export const SONG_FIELDS = ["title", "artist", "album", "tags"] as const;
 
@@ -69,7 +69,7 @@ export function openIndexes(db: Database.Database): CatalogueIndexes {
 }
 
 /** Writes a whole catalogue into fresh indexes (the demo catalogue, at start). */
-export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes, catalogue: Catalogue): void {
+export function indexCatalogue(db: Database.Database, indexes: CatalogueIndexes, catalogue: KeyedCatalogue): void {
   db.transaction(() => {
     for (const [key, song] of catalogue.songByKey) indexes.songs.put(key, song.keys);
     for (const [key, text] of catalogue.nameByKey) indexes.names.put(key, [normalizeText(text)]);
@@ -170,8 +170,10 @@ export function createFinder(indexes: CatalogueIndexes, current: () => Catalogue
     searchSongs(query, limit) {
       const catalogue = current();
       const exactId = catalogue.songById.get(query.trim());
-      const keys = songs.search(query, limit + 1, { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
-      const ranked = keys.map((key) => catalogue.songByKey.get(key)!);
+      // Songs made from their rows as they are asked for (Catalogue.rowsOnly) are ranked by the
+      // index's own copy of their keys: only those answered with are made.
+      const keys = songs.search(query, limit + 1, catalogue.rowsOnly ? {} : { fieldsOf: (key) => catalogue.songByKey.get(key)?.keys });
+      const ranked = keys.flatMap((key) => catalogue.songByKey.get(key) ?? []);
       const results = exactId ? [exactId, ...ranked.filter((song) => song !== exactId)] : ranked;
       return results.slice(0, limit);
     },

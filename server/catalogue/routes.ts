@@ -69,6 +69,13 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
   for (const path of ["/playlists", "/playlists/*", "/media/playlists", "/media/artists", "/recommendations", "/albums", "/artists", "/channel/*", "/home/curated", "/users/*"]) {
     app.use(path, whole);
   }
+  // Before that, for a moment, each song is made from its row as it is asked for
+  // (Catalogue.rowsOnly): suggestions, which show artist and album names too, wait for the songs.
+  app.use("/suggestions", async (_c, next) => {
+    const waiting = deps.untilSongs?.();
+    if (waiting) await waiting;
+    await next();
+  });
 
   // The same few queries come again and again (every listener typing "ro", "ros", "rosa"):
   // their answers are kept until the catalogue changes.

@@ -93,13 +93,19 @@ export interface SeedPlaylist {
   addedAt?: number;
 }
 
+/** Songs by id or key: a map, or songs made as they are asked for (music/build.ts rowsFirst). */
+export interface SongLookup<K> {
+  get(key: K): SeedSong | undefined;
+  has(key: K): boolean;
+}
+
 export interface Catalogue {
   songs: readonly SeedSong[];
   artists: readonly SeedArtist[];
   /** Curated playlists first, then albums, then moods. */
   playlists: readonly SeedPlaylist[];
   moods: readonly SeedPlaylist[];
-  songById: ReadonlyMap<string, SeedSong>;
+  songById: SongLookup<string>;
   artistById: ReadonlyMap<string, SeedArtist>;
   playlistById: ReadonlyMap<string, SeedPlaylist>;
   trendingIds: readonly string[];
@@ -108,7 +114,7 @@ export interface Catalogue {
   generalRecommendationIds: readonly string[];
   lyricsOf(song: SeedSong): string | null;
   /** Songs by their search-index key; key order is catalogue order. */
-  songByKey: ReadonlyMap<number, SeedSong>;
+  songByKey: SongLookup<number>;
   /** Artist names and (non-mood) playlist titles by their key in the names index (finder.ts). */
   nameByKey: ReadonlyMap<number, string>;
   /**
@@ -116,7 +122,15 @@ export interface Catalogue {
    * artists, playlists and moods and the picks are empty until the whole catalogue follows.
    */
   pending?: boolean;
+  /**
+   * True while not even the songs are built (right after a large music folder's start): each
+   * song is made from its row as it is asked for, and the song list and nameByKey are empty.
+   */
+  rowsOnly?: boolean;
 }
+
+/** A catalogue whose songs are all in memory, by key. */
+export type KeyedCatalogue = Catalogue & { songByKey: ReadonlyMap<number, SeedSong> };
 
 const SEED = "quenzo-demo-catalogue-v1";
 const MIN_SONGS = 300;
@@ -235,7 +249,7 @@ function playableFirst(songIds: string[], playable: (id: string) => boolean): st
   return [first as string, ...copy];
 }
 
-export function buildCatalogue(): Catalogue {
+export function buildCatalogue(): KeyedCatalogue {
   const rng = createRng(SEED);
   const ids = new Set<string>();
   const songTitles = new Set<string>();
@@ -415,7 +429,7 @@ export function buildCatalogue(): Catalogue {
 }
 
 /** The catalogue every part of the server shares; it never changes while running. */
-export const catalogue: Catalogue = buildCatalogue();
+export const catalogue: KeyedCatalogue = buildCatalogue();
 
 /** Songs that the stand-in video player refuses with error 150. */
 export const NOT_EMBEDDABLE_SONG_IDS: readonly string[] = catalogue.songs.filter((s) => !s.embeddable).map((s) => s.ytid);

@@ -15,6 +15,8 @@ export interface CatalogueDeps {
   readonly catalogue: Catalogue;
   /** While the catalogue has only its songs (Catalogue.pending): settles once it is whole. */
   untilWhole?: () => Promise<void> | null;
+  /** While its songs are made as they are asked for (Catalogue.rowsOnly): settles once they are built. */
+  untilSongs?: () => Promise<void> | null;
   finder: CatalogueFinder;
   /** Default: built from the catalogue, once per catalogue. */
   curatedHome?: () => CuratedHomeDocument;

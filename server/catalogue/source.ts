@@ -12,6 +12,8 @@ export interface CatalogueSource {
   current(): Catalogue;
   /** While the catalogue in use has only its songs (Catalogue.pending): settles once the whole one is; else null. */
   untilWhole?: () => Promise<void> | null;
+  /** While the catalogue in use makes its songs as they are asked for (Catalogue.rowsOnly): settles once they are built; else null. */
+  untilSongs?: () => Promise<void> | null;
   finder: CatalogueFinder;
   lookup: TrackLookup;
   curatedHome?: () => CuratedHomeDocument;

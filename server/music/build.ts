@@ -19,10 +19,14 @@ const MOOD_SIZE = 12;
 export const coverAddress = (name: string): string => `/media/cover/${name}`;
 const isCoverAddress = (address: string): boolean => address.startsWith("/media/cover/");
 
+const GENERATED_ART = 2000;
+/** The addresses of the generated pictures, made once each (a large folder has thousands of names). */
+const generatedAddresses: string[] = [];
+
 /** Generated artwork for a name, away from the demo's special pictures (indices below 24). */
 function generatedArt(seed: string): string {
-  const n = Number.parseInt(digestId(6, "art", seed).replace(/[^0-9a-zA-Z]/g, "0"), 36);
-  return artworkPath(demoArtwork(24 + (n % 2000)));
+  const n = Number.parseInt(digestId(6, "art", seed).replace(/[^0-9a-zA-Z]/g, "0"), 36) % GENERATED_ART;
+  return (generatedAddresses[n] ??= artworkPath(demoArtwork(24 + n)));
 }
 
 function handleOf(name: string): string {
@@ -63,6 +67,11 @@ export class BuildMemo {
   /** The song the last build made of the row with this seq. */
   songAt(seq: number): SeedSong | undefined {
     return this.lastSongs.get(seq);
+  }
+
+  /** A song made of the row with this seq outside a build, for the next build to keep if alike. */
+  offerSong(seq: number, song: SeedSong): void {
+    if (!this.lastSongs.has(seq)) this.lastSongs.set(seq, song);
   }
 
   /** The song this build has for the row with this seq. */
@@ -156,6 +165,107 @@ function sameSong(song: SeedSong, row: CatalogueRow, plays: number, artwork: str
   );
 }
 
+/** The song of a row, with what its artist and album give it. */
+function songOf(row: CatalogueRow, plays: number, artwork: string, artistId: string, albumId: string, keys: SeedSong["keys"]): SeedSong {
+  return {
+    ytid: row.id,
+    title: row.title,
+    artist: row.artist,
+    artistId,
+    album: row.album,
+    albumId,
+    duration: Math.max(1, Math.round(row.duration)),
+    artwork,
+    popularity: plays,
+    embeddable: true,
+    flaky: false,
+    audioSeed: 0,
+    lyrics: row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none",
+    segments: [],
+    keys,
+    contentType: row.content_type,
+    albumInfo: {
+      albumArtist: row.album_artist || row.artist,
+      year: row.year,
+      genre: row.genre,
+      compilation: row.compilation === 1,
+      trackNumber: row.track_no,
+      discNumber: row.disc_no,
+    },
+  };
+}
+
+/** Where a catalogue made of rows as they are asked for reads them. */
+export interface RowReader {
+  /** The row whose seq (search-index key) this is. */
+  rowAt(seq: number): CatalogueRow | undefined;
+  /** The row of the song with this id. */
+  rowOf(id: string): CatalogueRow | undefined;
+}
+
+/** A catalogue that makes each song from its row when it is first asked for (see rowsFirst). */
+export interface RowsFirst {
+  catalogue: Catalogue;
+  /** The path inside the folder of a song this catalogue made. */
+  pathOf(id: string): string | undefined;
+}
+
+/**
+ * The songs of a folder's catalogue, each made from its row when first asked for, before any
+ * is built: search, a song and its lyrics answer from it at once, with the songs the build
+ * would make (every field of a song comes from its row and names; see sameSong). The song
+ * list and the names of artists and albums are empty (`rowsOnly`) until the songs are built;
+ * the songs made here are offered to that build, which keeps those it would make alike.
+ */
+export function rowsFirst(reader: RowReader, plays: PlayCounts, memo: BuildMemo): RowsFirst {
+  const norm = memo.text;
+  const bySeq = new Map<number, SeedSong>();
+  const byId = new Map<string, SeedSong>();
+  const paths = new Map<string, string>();
+  const lyrics = new Map<string, string>();
+  const make = (row: CatalogueRow | undefined): SeedSong | undefined => {
+    if (!row) return undefined;
+    const known = bySeq.get(row.seq);
+    if (known) return known;
+    const artistKey = norm(row.artist);
+    const albumTitleKey = norm(row.album);
+    const albumKey = `${norm(row.album_artist || row.artist)}\0${albumTitleKey}`;
+    const artwork = row.cover ? coverAddress(row.cover) : memo.art(`album:${albumKey}`);
+    const song = songOf(row, plays.get(row.id) ?? 0, artwork, memo.id("UC", 22, "artist", artistKey), memo.id("AL", 14, "album", albumKey), [
+      norm(row.title), artistKey, albumTitleKey, norm(row.genre),
+    ]);
+    bySeq.set(row.seq, song);
+    byId.set(song.ytid, song);
+    paths.set(song.ytid, row.path);
+    if (row.lyrics) lyrics.set(song.ytid, row.lyrics);
+    memo.offerSong(row.seq, song);
+    return song;
+  };
+  const songById = { get: (id: string) => byId.get(id) ?? make(reader.rowOf(id)), has: (id: string) => songById.get(id) !== undefined };
+  const songByKey = { get: (seq: number) => bySeq.get(seq) ?? make(reader.rowAt(seq)), has: (seq: number) => songByKey.get(seq) !== undefined };
+  return {
+    catalogue: {
+      songs: [],
+      artists: [],
+      playlists: [],
+      moods: [],
+      songById,
+      artistById: new Map(),
+      playlistById: new Map(),
+      trendingIds: [],
+      featuredPlaylistIds: [],
+      popularArtistIds: [],
+      generalRecommendationIds: [],
+      lyricsOf: (song) => lyrics.get(song.ytid) ?? null,
+      songByKey,
+      nameByKey: new Map(),
+      pending: true,
+      rowsOnly: true,
+    },
+    pathOf: (id) => (songById.get(id) ? paths.get(id) : undefined),
+  };
+}
+
 /** Rows between the points where a build in slices may pause. */
 const STEP_ROWS = 256;
 
@@ -171,21 +281,17 @@ export function* buildSteps(rows: readonly CatalogueRow[], plays: PlayCounts = n
 /**
  * A catalogue whose songs are all there (search, suggestions, a song, its lyrics) while its
  * albums, artists, moods and picks are still to come: `pending` is set, the lists of those
- * are empty, and `rest` builds the whole catalogue from it. A start answers searches from it
- * at once and builds the rest in slices between requests.
+ * are empty, and `rest` builds the whole catalogue from it. A large folder's start builds it,
+ * then the rest, in slices between requests.
  */
 export interface SongsFirst {
   songs: Catalogue;
   rest: Generator<void, Catalogue>;
 }
 
-/** The songs of these rows' catalogue at once, and the rest to build (see SongsFirst). */
-export function buildSongsFirst(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): SongsFirst {
-  const steps = buildSongs(rows, plays, memo);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+/** The songs of these rows' catalogue, and the rest to build (see SongsFirst), pausing along the way (see buildSteps). */
+export function songsFirstSteps(rows: readonly CatalogueRow[], plays: PlayCounts = new Map(), memo = new BuildMemo()): Generator<void, SongsFirst> {
+  return buildSongs(rows, plays, memo);
 }
 
 type Album = { playlist: SeedPlaylist; rows: CatalogueRow[]; firstSeq: number; addedAt: number; year: number | null; art: string };
@@ -273,32 +379,9 @@ function* buildSongs(rows: readonly CatalogueRow[], plays: PlayCounts, memo: Bui
     // An unchanged file keeps its song object from the last build: rebuilds during a scan
     // make only the songs that changed, and what was made of the others (their JSON) stays.
     const before = memo.songAt(row.seq);
-    const song: SeedSong = before && sameSong(before, row, count, artwork, artist.id, album.playlist.id) ? before : {
-      ytid: row.id,
-      title: row.title,
-      artist: row.artist,
-      artistId: artist.id,
-      album: row.album,
-      albumId: album.playlist.id,
-      duration: Math.max(1, Math.round(row.duration)),
-      artwork,
-      popularity: count,
-      embeddable: true,
-      flaky: false,
-      audioSeed: 0,
-      lyrics: row.lyrics ? (row.lyrics_synced ? "synced" : "plain") : "none",
-      segments: [],
-      keys: [norm(row.title), artist.key, albumTitleKey, genreRun(row.genre)],
-      contentType: row.content_type,
-      albumInfo: {
-        albumArtist: row.album_artist || row.artist,
-        year: row.year,
-        genre: row.genre,
-        compilation: row.compilation === 1,
-        trackNumber: row.track_no,
-        discNumber: row.disc_no,
-      },
-    };
+    const song: SeedSong = before && sameSong(before, row, count, artwork, artist.id, album.playlist.id)
+      ? before
+      : songOf(row, count, artwork, artist.id, album.playlist.id, [norm(row.title), artist.key, albumTitleKey, genreRun(row.genre)]);
     memo.keepSong(row.seq, song);
     songs.push(song);
     songRows.push(row);

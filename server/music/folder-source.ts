@@ -20,7 +20,7 @@ import type { Catalogue } from "../catalogue/seed";
 import type { CatalogueSource } from "../catalogue/source";
 import { makePrivateDir, openDatabaseFile } from "../data-dir";
 import type { TrackLookup } from "../media/contract";
-import { BuildMemo, buildFolderCatalogue, buildSongsFirst, buildSteps, folderNames, type PlayCounts } from "./build";
+import { BuildMemo, buildFolderCatalogue, buildSteps, folderNames, rowsFirst, songsFirstSteps, type PlayCounts } from "./build";
 import { GONE, isInside, joinPath, nameOf } from "./safe-file";
 import { scanFolder, type ScanProgress } from "./scan";
 import { SqliteScanLock, TURN_MS, rebuildDue, takeTurns, type ScanLock } from "./scan-lock";
@@ -163,14 +163,6 @@ export function inSlices<T>(work: Generator<void, T>, spent: { ms: number }, sto
   });
 }
 
-/** Runs a build to its end at once. */
-function inOneGo<T>(work: Generator<void, T>): T {
-  for (;;) {
-    const step = work.next();
-    if (step.done) return step.value;
-  }
-}
-
 function samePlays(a: PlayCounts, b: PlayCounts): boolean {
   if (a.size !== b.size) return false;
   for (const [id, n] of a) if (b.get(id) !== n) return false;
@@ -211,6 +203,9 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   let catalogue: Catalogue = buildFolderCatalogue([], new Map());
   let paths = new Map<string, string>();
+  const pathInMap = (id: string) => paths.get(id);
+  // Right after a large folder's start the songs' paths come with them from their rows.
+  let pathOf = pathInMap;
   let seenChanges = -1;
   let lastRefresh = 0;
 
@@ -248,46 +243,71 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     const pathById = new Map<string, string>();
     for (const row of rows) pathById.set(row.id, row.path);
     paths = pathById;
+    pathOf = pathInMap;
     catalogue = next;
     lastRefresh = Date.now();
     seenChanges = changes;
     refreshCost = cost;
   };
-  // At the start, before anything is served: the songs at once, so that searches answer.
-  // A large folder's albums, artists and picks follow in slices, a moment later: right after
-  // a restart the listeners come back all at once, and while the event loop is busy it lets
-  // in one new connection per turn, so work begun at once made the fiftieth wait for fifty
-  // slices. A request that needs them starts them at once (untilWhole). The first scan
-  // starts once the catalogue is whole.
+  // At the start, before anything is served, a large folder's catalogue makes each song from
+  // its row when a request asks for it (rowsFirst): searches, songs and lyrics answer at
+  // once. The songs, then the albums, artists and picks, are built in slices a moment later:
+  // right after a restart the listeners come back all at once, and while the event loop is
+  // busy it lets in one new connection per turn, so work begun at once made the fiftieth
+  // wait for fifty slices. A request that needs them starts them at once (untilSongs,
+  // untilWhole). The first scan starts once the catalogue is whole.
   let completion: Promise<void> | null = null;
+  // Settles once the songs are built, while they are not.
+  let songsBuilt: Promise<void> | null = null;
   // A process that answers nothing: its first scan, a moment after the start (see lead).
   let firstScanDue: Promise<void> | null = null;
   let beginCompletion = () => {};
+  let beginSongBuild = () => {};
   let closed = false;
   {
     const started = performance.now();
     const changes = store.changeCount();
-    // A process that serves nothing builds at its first scan's end, for the names index.
-    const rows = serves ? store.catalogueRows() : [];
     const counts = serves ? plays() : new Map<string, number>();
-    // (Not the scanner yet: the names index is brought in line by its first scan.)
-    const first = buildSongsFirst(rows, counts, memo);
-    if (rows.length < (options.songsFirstFrom ?? SONGS_FIRST_FROM)) {
-      install(rows, inOneGo(first.rest), counts, changes, performance.now() - started);
+    if (!serves || store.count() < (options.songsFirstFrom ?? SONGS_FIRST_FROM)) {
+      // A process that serves nothing builds at its first scan's end, for the names index.
+      // (Not the scanner yet: the names index is brought in line by its first scan.)
+      const rows = serves ? store.catalogueRows() : [];
+      install(rows, buildFolderCatalogue(rows, counts, memo), counts, changes, performance.now() - started);
     } else {
-      install(rows, first.songs, counts, changes, performance.now() - started);
-      const spent = { ms: refreshCost };
-      const begun = new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, options.completeAfterMs ?? COMPLETE_AFTER_MS).unref();
-        beginCompletion = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      completion = begun
-        .then(() => inSlices(first.rest, spent, () => closed))
-        .then((next) => {
+      const lazy = rowsFirst({ rowAt: (seq) => store.rowAt(seq), rowOf: (id) => store.rowOfId(id) }, counts, memo);
+      install([], lazy.catalogue, counts, changes, 0);
+      pathOf = lazy.pathOf;
+      const spent = { ms: performance.now() - started };
+      // The songs begin when the timer runs out or a request needs them; the rest after the
+      // songs, once the timer ran out or a request needs it.
+      let beginSongs = () => {};
+      let beginRest = () => {};
+      const songsBegun = new Promise<void>((resolve) => (beginSongs = resolve));
+      const restBegun = new Promise<void>((resolve) => (beginRest = resolve));
+      const timer = setTimeout(() => beginCompletion(), options.completeAfterMs ?? COMPLETE_AFTER_MS).unref();
+      beginCompletion = () => {
+        clearTimeout(timer);
+        beginSongs();
+        beginRest();
+      };
+      beginSongBuild = beginSongs;
+      let songsDone = () => {};
+      songsBuilt = new Promise<void>((resolve) => (songsDone = resolve));
+      const songsReady = () => {
+        songsDone();
+        songsBuilt = null;
+      };
+      completion = songsBegun
+        .then(() => inSlices(readRows(), spent, () => closed))
+        .then(async (rows) => {
+          if (rows === null) return;
+          const first = await inSlices(songsFirstSteps(rows, counts, memo), spent, () => closed);
+          if (first === null) return;
           // A rebuild that came first is newer.
+          if (catalogue === lazy.catalogue) install(rows, first.songs, counts, changes, spent.ms);
+          songsReady();
+          await restBegun;
+          const next = await inSlices(first.rest, spent, () => closed);
           if (next && catalogue === first.songs) install(rows, next, counts, changes, spent.ms);
         })
         .catch((error: unknown) => {
@@ -295,8 +315,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
           if (!closed) return refresh();
         })
         .finally(() => {
+          songsReady();
           completion = null;
           beginCompletion = () => {};
+          beginSongBuild = () => {};
         });
     }
   }
@@ -472,7 +494,7 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
 
   const lookup: TrackLookup = (id) => {
     const song = catalogue.songById.get(id);
-    const relative = paths.get(id);
+    const relative = pathOf(id);
     if (!song || relative === undefined) return undefined;
     // The file must still resolve to a place inside the folder (a link may have changed).
     let real: Buffer;
@@ -509,6 +531,10 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
     untilWhole: () => {
       beginCompletion();
       return completion;
+    },
+    untilSongs: () => {
+      beginSongBuild();
+      return songsBuilt;
     },
     finder,
     lookup,

@@ -36,10 +36,15 @@ describe("a start over a large folder", () => {
     expect(app.music!.current().pending).toBe(true);
     expect(app.music!.current().playlists).toEqual([]);
 
+    // Not even the songs are built: a search makes those it answers with from their rows.
+    expect(app.music!.current().rowsOnly).toBe(true);
     const [olas] = await search(app, "olas de cristal");
     expect(olas).toMatchObject({ title: "Olas de Cristal", artist: "Rosa Vega", album: "Mar de Fondo", albumId: expect.stringMatching(/^AL/) });
-    expect((await get<{ items: string[] }>(app, "/api/v1/suggestions?q=rosa")).items).toContain("Rosa Vega");
     expect((await get<{ title: string }>(app, `/api/v1/songs/${olas!.ytid}`)).title).toBe("Olas de Cristal");
+    expect(app.music!.current().rowsOnly).toBe(true);
+    // Suggestions show artist and album names too: they wait for the songs, not for the rest.
+    expect((await get<{ items: string[] }>(app, "/api/v1/suggestions?q=rosa")).items).toContain("Rosa Vega");
+    expect(app.music!.current().rowsOnly).toBeFalsy();
     // None of that needed the rest, and the scan waits for it.
     expect(app.music!.current().pending).toBe(true);
     expect(lines.filter((line) => line.startsWith("Música: buscando"))).toEqual([]);
@@ -63,6 +68,46 @@ describe("a start over a large folder", () => {
     expect(app.music!.current().pending).toBeFalsy();
     expect(app.music!.current().playlists.map((p) => p.title)).toEqual(expect.arrayContaining(["Mar de Fondo", "Luces del Norte"]));
     expect(lines.at(-1)).toMatch(/escaneo terminado .* 5 archivos, 0 leídos, 5 sin cambios/);
+  });
+
+  it("answers searches, songs, lyrics and audio from the rows alone as a start with the whole catalogue does", async () => {
+    const { root, dataDir, restart } = await scannedFolder();
+    const whole: TestApp = startTestApp({ dataDir, musicDir: root, musicWatch: false, log: () => {} });
+    cleanups.push(() => whole.close());
+    await whole.ready;
+    await whole.music!.idle();
+    const songs = await search<Found & { title: string }>(whole, "a");
+    expect(songs.length).toBe(5);
+    const faro = songs.find((song) => song.title === "Faro Encendido")!;
+    const routes = [
+      ...["olas de cristal", "a", "tejados", "rosa", "cancion", faro.ytid].map((q) => `/api/v1/search?q=${encodeURIComponent(q)}`),
+      ...songs.map((song) => `/api/v1/songs/${song.ytid}`),
+      `/api/v1/media/songs?ids=${songs.map((song) => song.ytid).join(",")}`,
+      `/api/v1/lyrics?id=${faro.ytid}`,
+      "/api/v1/lyrics?artist=Rosa%20Vega&title=Faro%20Encendido",
+      "/api/v1/lyrics?artist=Los%20Tejados&title=Br%C3%BAjula",
+    ];
+    const read = async (app: TestApp, url: string) => (await app.app.request(url)).json();
+    const expected = new Map<string, unknown>();
+    for (const url of routes) expected.set(url, await read(whole, url));
+    const audio = Buffer.from(await (await whole.app.request(`/media/audio/${faro.ytid}`, { headers: { Range: "bytes=0-99" } })).arrayBuffer());
+    await whole.music!.idle();
+    whole.close();
+
+    const { app } = restart();
+    await app.ready;
+    for (const url of routes) expect(await read(app, url), url).toEqual(expected.get(url));
+    const answer = await app.app.request(`/media/audio/${faro.ytid}`, { headers: { Range: "bytes=0-99" } });
+    expect(answer.status).toBe(206);
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(audio);
+    expect((await app.app.request("/media/audio/no-existe")).status).toBe(404);
+    // All of it from the rows: nothing was built.
+    expect(app.music!.current().rowsOnly).toBe(true);
+    // The build then keeps the songs made meanwhile, so their kept JSON stays good.
+    const before = app.music!.current().songById.get(faro.ytid);
+    await get(app, "/api/v1/suggestions?q=faro");
+    expect(app.music!.current().rowsOnly).toBeFalsy();
+    expect(app.music!.current().songById.get(faro.ytid)).toBe(before);
   });
 
   it("answers every route that shows albums, artists or picks as a start with the whole catalogue does", async () => {

@@ -143,7 +143,13 @@ export class TrackStore {
   // Prepared on first use: they name columns and tables of this version, which a process that
   // only reads may not find yet (the scanning one brings the file up to date).
   private writeStatements: ReturnType<TrackStore["prepareWrites"]> | undefined;
-  private catalogueStatements: { all: Database.Statement; page: Database.Statement; shape: (rows: unknown[]) => CatalogueRow[] } | undefined;
+  private catalogueStatements: {
+    all: Database.Statement;
+    page: Database.Statement;
+    at: Database.Statement;
+    ofId: Database.Statement;
+    shape: (rows: unknown[]) => CatalogueRow[];
+  } | undefined;
 
   constructor(readonly db: Database.Database, { write = true } = {}) {
     let rekey = false;
@@ -253,13 +259,12 @@ export class TrackStore {
       const list = current ? CATALOGUE_COLUMNS : "*";
       const all = this.db.prepare(`SELECT ${list} FROM tracks ORDER BY seq`);
       const page = this.db.prepare(`SELECT ${list} FROM tracks WHERE seq > ? ORDER BY seq LIMIT ?`);
+      const at = this.db.prepare(`SELECT ${list} FROM tracks WHERE seq = ?`);
+      const ofId = this.db.prepare(`SELECT ${list} FROM tracks WHERE id = ?`);
       // Rows read as arrays and made into objects of one shape here: the driver's own row
       // objects cost a third more to read, and a start reads every row before it answers.
-      if (current) {
-        all.raw();
-        page.raw();
-      }
-      this.catalogueStatements = { all, page, shape: current ? (rows) => (rows as CatalogueValues[]).map(catalogueRowOf) : (rows) => rows as CatalogueRow[] };
+      if (current) for (const statement of [all, page, at, ofId]) statement.raw();
+      this.catalogueStatements = { all, page, at, ofId, shape: current ? (rows) => (rows as CatalogueValues[]).map(catalogueRowOf) : (rows) => rows as CatalogueRow[] };
     }
     return this.catalogueStatements;
   }
@@ -274,6 +279,18 @@ export class TrackStore {
   page(afterSeq: number, limit: number): CatalogueRow[] {
     const reads = this.catalogueReads;
     return reads.shape(reads.page.all(afterSeq, limit));
+  }
+
+  /** The row with this seq, as the catalogue is built from it. */
+  rowAt(seq: number): CatalogueRow | undefined {
+    const reads = this.catalogueReads;
+    return reads.shape(reads.at.all(seq))[0];
+  }
+
+  /** The row of the song with this id, as the catalogue is built from it. */
+  rowOfId(id: string): CatalogueRow | undefined {
+    const reads = this.catalogueReads;
+    return reads.shape(reads.ofId.all(id))[0];
   }
 
   /** The names of the kept pictures some row uses. */
