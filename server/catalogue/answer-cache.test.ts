@@ -37,6 +37,21 @@ describe("the answer cache", () => {
     expect(made).toBe(3);
   });
 
+  it("keeps its answers for a catalogue that answers as the one before it, and only the one right before", () => {
+    const cache = new AnswerCache();
+    let made = 0;
+    const make = () => `respuesta ${++made}`;
+    const fromRows = catalogueOf();
+    cache.get(fromRows, "q", make);
+    const built = { ...catalogueOf(), answersOf: fromRows.songByKey };
+    expect(Buffer.from(cache.get(built, "q", make)).toString("utf8")).toBe("respuesta 1");
+    // Alike to an older catalogue, not to the one the answers were made for: made again.
+    cache.get(catalogueA, "q", make);
+    expect(made).toBe(2);
+    cache.get({ ...catalogueOf(), answersOf: fromRows.songByKey }, "q", make);
+    expect(made).toBe(3);
+  });
+
   it("forgets the least recently used first, within its bounds of entries and size", () => {
     const cache = new AnswerCache(3, 100);
     const made: string[] = [];

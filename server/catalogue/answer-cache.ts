@@ -3,7 +3,9 @@
 // and names they were computed from (a catalogue's songByKey and nameByKey: all that search
 // and suggestions read of it). A rescan that changes the folder builds new ones, and the
 // first request after it empties the cache, so no answer outlives the records it was made
-// of; a catalogue made whole from the same songs (after a large folder's start) keeps them.
+// of; a catalogue made whole from the same songs (after a large folder's start) keeps them,
+// and so does one built from rows unchanged since the songs were made from them one by one
+// (Catalogue.answersOf): right after a restart, the popular answers are not all made twice.
 // Bounded in entries and in size.
 
 import type { Catalogue } from "./seed";
@@ -23,8 +25,11 @@ export class AnswerCache {
   /** The answer for `key` over `catalogue`, made by `make` when not kept. */
   get(catalogue: Catalogue, key: string, make: () => string): Uint8Array<ArrayBuffer> {
     if (catalogue.songByKey !== this.songs || catalogue.nameByKey !== this.names) {
-      this.entries.clear();
-      this.size = 0;
+      // A catalogue that says it answers alike keeps the answers (see Catalogue.answersOf).
+      if (catalogue.answersOf === undefined || catalogue.answersOf !== this.songs) {
+        this.entries.clear();
+        this.size = 0;
+      }
       this.songs = catalogue.songByKey;
       this.names = catalogue.nameByKey;
     }

@@ -127,6 +127,12 @@ export interface Catalogue {
    * song is made from its row as it is asked for, and the song list and nameByKey are empty.
    */
   rowsOnly?: boolean;
+  /**
+   * The songByKey of an earlier catalogue whose answers (search, suggestions) this one gives
+   * alike: the same song objects under the same keys, from rows unchanged since. Answers kept
+   * for that one stay (answer-cache.ts). Set only where the build checked it.
+   */
+  answersOf?: SongLookup<number>;
 }
 
 /** A catalogue whose songs are all in memory, by key. */

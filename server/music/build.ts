@@ -208,6 +208,8 @@ export interface RowsFirst {
   catalogue: Catalogue;
   /** The path inside the folder of a song this catalogue made. */
   pathOf(id: string): string | undefined;
+  /** Whether `other` has every song this catalogue made so far, the same objects under the same keys. */
+  madeAlike(other: Catalogue): boolean;
 }
 
 /**
@@ -263,6 +265,10 @@ export function rowsFirst(reader: RowReader, plays: PlayCounts, memo: BuildMemo)
       rowsOnly: true,
     },
     pathOf: (id) => (songById.get(id) ? paths.get(id) : undefined),
+    madeAlike: (other) => {
+      for (const [seq, song] of bySeq) if (other.songByKey.get(seq) !== song || other.songById.get(song.ytid) !== song) return false;
+      return true;
+    },
   };
 }
 

@@ -304,7 +304,12 @@ export function openMusicFolder(options: MusicFolderOptions): MusicFolderSource 
           const first = await inSlices(songsFirstSteps(rows, counts, memo), spent, () => closed);
           if (first === null) return;
           // A rebuild that came first is newer.
-          if (catalogue === lazy.catalogue) install(rows, first.songs, counts, changes, spent.ms);
+          if (catalogue === lazy.catalogue) {
+            // Nothing changed since the start and every song made from its row was kept:
+            // what search answered meanwhile stands (see Catalogue.answersOf).
+            if (store.changeCount() === changes && lazy.madeAlike(first.songs)) first.songs.answersOf = lazy.catalogue.songByKey;
+            install(rows, first.songs, counts, changes, spent.ms);
+          }
           songsReady();
           await restBegun;
           const next = await inSlices(first.rest, spent, () => closed);

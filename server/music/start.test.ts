@@ -3,11 +3,14 @@
 // fixture stands for a large folder (songsFirstFrom: 1).
 
 import net, { type AddressInfo } from "node:net";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { startTestApp, type TestApp } from "../test-app";
 import { folderHarness, get, search } from "./folder-harness";
 import { writeSampleFolder } from "./fixtures";
 import { inSlices } from "./folder-source";
+import { openDatabaseFile } from "../data-dir";
+import { CATALOGUE_DB_FILE, TrackStore } from "./store";
 
 const { cleanups, tempDir, serve } = folderHarness();
 
@@ -108,6 +111,28 @@ describe("a start over a large folder", () => {
     await get(app, "/api/v1/suggestions?q=faro");
     expect(app.music!.current().rowsOnly).toBeFalsy();
     expect(app.music!.current().songById.get(faro.ytid)).toBe(before);
+  });
+
+  it.each([
+    ["keeps", false],
+    ["does not keep", true],
+  ])("%s the search answers made from the rows once the songs are built (rows changed meanwhile: %s)", async (_keeps, changed) => {
+    const { dataDir, restart } = await scannedFolder();
+    const { app } = restart();
+    await app.ready;
+    const fromRows = app.music!.current();
+    expect(fromRows.rowsOnly).toBe(true);
+    expect(await search(app, "olas de cristal")).toHaveLength(1);
+    if (changed) {
+      // Another process's scan committed a change after the start.
+      const db = openDatabaseFile(path.join(dataDir, CATALOGUE_DB_FILE));
+      new TrackStore(db).markChanged();
+      db.close();
+    }
+    await get(app, "/api/v1/suggestions?q=faro");
+    const built = app.music!.current();
+    expect(built.rowsOnly).toBeFalsy();
+    expect(built.answersOf).toBe(changed ? undefined : fromRows.songByKey);
   });
 
   it("answers every route that shows albums, artists or picks as a start with the whole catalogue does", async () => {
