@@ -246,29 +246,39 @@ export function rowsFirst(reader: RowReader, plays: PlayCounts, memo: BuildMemo)
   const songById = { get: (id: string) => byId.get(id) ?? make(reader.rowOf(id)), has: (id: string) => songById.get(id) !== undefined };
   const songByKey = { get: (seq: number) => bySeq.get(seq) ?? make(reader.rowAt(seq)), has: (seq: number) => songByKey.get(seq) !== undefined };
   return {
-    catalogue: {
-      songs: [],
-      artists: [],
-      playlists: [],
-      moods: [],
-      songById,
-      artistById: new Map(),
-      playlistById: new Map(),
-      trendingIds: [],
-      featuredPlaylistIds: [],
-      popularArtistIds: [],
-      generalRecommendationIds: [],
-      lyricsOf: (song) => lyrics.get(song.ytid) ?? null,
-      songByKey,
-      nameByKey: new Map(),
-      pending: true,
-      rowsOnly: true,
-    },
+    catalogue: { ...songsOnlyCatalogue([], songById, songByKey, new Map(), (song) => lyrics.get(song.ytid) ?? null), rowsOnly: true },
     pathOf: (id) => (songById.get(id) ? paths.get(id) : undefined),
     madeAlike: (other) => {
       for (const [seq, song] of bySeq) if (other.songByKey.get(seq) !== song || other.songById.get(song.ytid) !== song) return false;
       return true;
     },
+  };
+}
+
+/** A catalogue that has its songs (or can make them) and nothing else yet: the rest is pending. */
+function songsOnlyCatalogue(
+  songs: Catalogue["songs"],
+  songById: Catalogue["songById"],
+  songByKey: Catalogue["songByKey"],
+  nameByKey: Catalogue["nameByKey"],
+  lyricsOf: Catalogue["lyricsOf"],
+): Catalogue {
+  return {
+    songs,
+    artists: [],
+    playlists: [],
+    moods: [],
+    songById,
+    artistById: new Map(),
+    playlistById: new Map(),
+    trendingIds: [],
+    featuredPlaylistIds: [],
+    popularArtistIds: [],
+    generalRecommendationIds: [],
+    lyricsOf,
+    songByKey,
+    nameByKey,
+    pending: true,
   };
 }
 
@@ -411,23 +421,7 @@ function* buildSongs(rows: readonly CatalogueRow[], plays: PlayCounts, memo: Bui
   for (const album of albums) nameByKey.set(PLAYLIST_KEY_BASE + album.firstSeq, album.playlist.title);
   // Only the lyrics outlive the build: the rows themselves can go.
   const lyricsOf = (song: SeedSong) => lyricsById.get(song.ytid) ?? null;
-  const songsOnly: Catalogue = {
-    songs,
-    artists: [],
-    playlists: [],
-    moods: [],
-    songById,
-    artistById: new Map(),
-    playlistById: new Map(),
-    trendingIds: [],
-    featuredPlaylistIds: [],
-    popularArtistIds: [],
-    generalRecommendationIds: [],
-    lyricsOf,
-    songByKey,
-    nameByKey,
-    pending: true,
-  };
+  const songsOnly = songsOnlyCatalogue(songs, songById, songByKey, nameByKey, lyricsOf);
   const rest = (function* (): Generator<void, Catalogue> {
     const whole = yield* completeCatalogue(songsOnly, songRows, albums, artists, artistsByKey, genreCount);
     memo.turn();
