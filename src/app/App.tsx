@@ -9,6 +9,7 @@ import { fetchScreenDataEarly } from "../screens/earlyData";
 import { curatedQuery } from "../screens/home/curatedQuery";
 import { SettingsProvider } from "../store/SettingsProvider";
 import { PlayerProvider, QueueProvider } from "../playback";
+import { after } from "../playback/timers";
 import type { WhenToLoad } from "../playback";
 import { AdSweeper } from "./AdSweeper";
 import { AppRoutes, preloadHome, preloadOpeningScreen } from "./AppRoutes";
@@ -27,6 +28,13 @@ const queryClient = new QueryClient({
 // A returning guest opening "/" sees the home at once: its data and code are asked for now,
 // not once the frame has rendered and the screen's chunk has arrived. (Behind the entry gate
 // the home waits for the gate instead.)
+// The opening screen's code is asked for in a task right after the page's script rather than
+// in it: adding a preload link for each of its files took about 35 ms with a slow CPU, on top
+// of the script's own evaluation, already the page's longest task.
+function inATaskOfItsOwn(preload: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => after(0, resolve)).then(preload);
+}
+
 /** Settles when the first render can show the first screen at once (see main.tsx). */
 export let firstScreenReady: Promise<void> = Promise.resolve();
 if (window.location.pathname === "/" && hasGuestChoice()) {
@@ -38,10 +46,10 @@ if (window.location.pathname === "/" && hasGuestChoice()) {
       const curated = queryClient.getQueryData(curatedQuery(api).queryKey);
       if (curated !== undefined) warmCovers(curated);
     });
-  firstScreenReady = preloadHome();
+  firstScreenReady = inATaskOfItsOwn(preloadHome);
 } else {
   void fetchScreenDataEarly(queryClient, api);
-  firstScreenReady = preloadOpeningScreen(window.location.pathname);
+  firstScreenReady = inATaskOfItsOwn(() => preloadOpeningScreen(window.location.pathname));
 }
 
 // The video engine's and the queue operations' code wait for the first screen to be drawn
