@@ -16,6 +16,7 @@ import type pg from "pg";
 import { profileBodyProblem } from "./account-input";
 import { AUTH_BASE_PATH, AUTH_DB_FILE, AUTH_SCHEMA, PEER_ADDRESS_HEADER, createAccountService, trustedOriginsFor, type AccountService, type RateLimitRule } from "./auth";
 import { LibraryStore, sqliteLibrary, type Library } from "./catalogue/listener-store";
+import { RecentSearches } from "./catalogue/recent-searches";
 import { createCatalogueRoutes, type CatalogueDeps } from "./catalogue/routes";
 import { demoSource, type CatalogueSource } from "./catalogue/source";
 import { openMusicFolder, type MusicFolderSource } from "./music/folder-source";
@@ -75,6 +76,8 @@ export interface QuenzoApp {
   music?: MusicFolderSource;
   /** Settles once storage is ready; requests wait for it by themselves. */
   ready: Promise<void>;
+  /** The searches listeners asked most recently (see warm-up.ts). */
+  recentSearches: RecentSearches;
   close(): void;
 }
 
@@ -326,7 +329,9 @@ export function createApp(options: AppOptions): QuenzoApp {
     await next();
   });
   app.on(["GET", "POST"], `${AUTH_BASE_PATH}/*`, (c) => callAuth(c, c.req.raw));
+  const recentSearches = new RecentSearches();
   const deps: CatalogueDeps = {
+    recentSearches,
     get catalogue() {
       return source.current();
     },
@@ -358,5 +363,5 @@ export function createApp(options: AppOptions): QuenzoApp {
     closed = true;
     storage.close();
   }
-  return { app, ready, close, ...("rescan" in source ? { music: source as MusicFolderSource } : {}) };
+  return { app, ready, recentSearches, close, ...("rescan" in source ? { music: source as MusicFolderSource } : {}) };
 }

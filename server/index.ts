@@ -108,6 +108,7 @@ async function serveRequests(env: ServerEnv): Promise<void> {
   await listen(server, env);
 
   let quenzo: QuenzoApp;
+  let warm: typeof import("./warm-up");
   try {
     if (cluster.isWorker) {
       // Loaded while the first process opens the data.
@@ -117,6 +118,11 @@ async function serveRequests(env: ServerEnv): Promise<void> {
     }
     // Cluster workers never take part in a shared database's scan lock (see appOptions).
     quenzo = await openApp(appOptions(env, cluster.isPrimary));
+    // Until this is done, the first listeners still get the "starting" answer.
+    warm = await import("./warm-up");
+    const kept = warm.readRecentSearches(env.dataDir);
+    quenzo.recentSearches.keep(kept);
+    await warm.warmUp(quenzo.app.fetch, { queries: kept });
   } catch (error) {
     server.close();
     throw error;
@@ -135,6 +141,12 @@ async function serveRequests(env: ServerEnv): Promise<void> {
     if (stopping) return;
     stopping = true;
     if (cluster.isPrimary) console.log(`${signal}: cerrando...`);
+    try {
+      warm.writeRecentSearches(env.dataDir, quenzo.recentSearches.list(warm.RECENT_SEARCHES_KEPT));
+    } catch (error) {
+      // The next start warms up on common words instead.
+      console.error(`No se pudieron guardar las búsquedas recientes: ${forLog(error)}`);
+    }
     // Open keep-alive connections would hold close() forever; give them a moment.
     const force = setTimeout(() => {
       quenzo.close();

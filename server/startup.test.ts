@@ -14,6 +14,7 @@ import { AUTH_DB_FILE } from "./auth";
 import { LIBRARY_DB_FILE } from "./db";
 import { AUTH_SECRET_FILE, loadOrCreateAuthSecret } from "./env";
 import { makeTempDir, startTestApp } from "./test-app";
+import { readRecentSearches } from "./warm-up";
 
 const root = makeTempDir("quenzo-start-");
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -207,6 +208,35 @@ describe("data files", () => {
       server.dispose();
     }
   });
+});
+
+describe("a stop", () => {
+  it("keeps the searches listeners asked for the next start, which keeps them in turn", async () => {
+    const dir = dataDir("kept-searches");
+    const run = async (ask: string) => {
+      const port = await freePort();
+      const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "index.ts")], {
+        env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: dir },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+      await new Promise<void>((resolve, reject) => {
+        let said = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          if (said.includes("Quenzo escuchando")) resolve();
+        });
+        void exited.then(() => reject(new Error(`the server stopped: ${said}`)));
+      });
+      expect((await fetch(`http://127.0.0.1:${port}/api/v1/search?q=${encodeURIComponent(ask)}`)).status).toBe(200);
+      child.kill("SIGTERM");
+      expect(await exited).toBe(0);
+      return readRecentSearches(dir);
+    };
+    expect(await run("rosa azul")).toEqual(["rosa azul"]);
+    // Not asked again, the last run's search stays, behind this run's.
+    expect(await run("luna")).toEqual(["luna", "rosa azul"]);
+  }, 60_000);
 });
 
 describe("the run command's supervision", () => {

@@ -5,6 +5,7 @@
 import { Hono, type Context, type MiddlewareHandler } from "hono";
 import { keptJsonAnswer } from "../compression";
 import { AnswerCache } from "./answer-cache";
+import { isWarmUp } from "./recent-searches";
 import { createAuthBridgeRoutes } from "./auth-bridge";
 import { BROWSE_SORTS, browseOrders } from "./browse";
 import { buildCuratedHome, type CuratedHomeDocument } from "./curated";
@@ -93,6 +94,7 @@ export function createCatalogueRoutes(deps: CatalogueDeps): Hono {
 
   app.get("/search", (c) => {
     const q = queryText(c, "q");
+    if (!isWarmUp(c.env)) deps.recentSearches?.note(q);
     const bytes = answers.get(deps.catalogue, `search\0${q}`, () => `{"items":[${finder.searchSongs(q, SEARCH_LIMIT).map(songJson).join(",")}]}`);
     return keptJsonAnswer(c, bytes);
   });

@@ -1,5 +1,6 @@
 // The account-session check shared by every route that names a user.
 import type { AuthForwarder } from "./auth-bridge";
+import type { RecentSearches } from "./recent-searches";
 import type { CuratedHomeDocument } from "./curated";
 import type { CatalogueFinder } from "./finder";
 import type { Library } from "./listener-store";
@@ -23,6 +24,8 @@ export interface CatalogueDeps {
   library: Library;
   sessionUserId: SessionLookup;
   forwardToAuth: AuthForwarder;
+  /** Where the searches listeners ask are noted, when they are kept. */
+  recentSearches?: RecentSearches;
 }
 
 /** The session's user, when it is `userId`: 401 without a session, 403 for anyone else. */
