@@ -26,17 +26,18 @@ function GatedHome() {
   const released = useSyncExternalStore(subscribeHomeRelease, () => isHomeReleased() || hasGuestChoice());
   return released ? <HomeScreen /> : null;
 }
-const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen");
+// The screens a page can open on are styled by the page's own sheet (index.css).
+const search = preloadedScreen(() => import("../screens/search/SearchScreen"), "SearchScreen", null);
 const SearchScreen = search.Screen;
-const library = preloadedScreen(() => import("../screens/library/LibraryScreen"), "LibraryScreen");
+const library = preloadedScreen(() => import("../screens/library/LibraryScreen"), "LibraryScreen", null);
 const LibraryScreen = library.Screen;
-const playlist = preloadedScreen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen");
+const playlist = preloadedScreen(() => import("../screens/playlist/PlaylistScreen"), "PlaylistScreen", null);
 const PlaylistScreen = playlist.Screen;
-const song = preloadedScreen(() => import("../screens/song/SongScreen"), "SongScreen");
+const song = preloadedScreen(() => import("../screens/song/SongScreen"), "SongScreen", null);
 const SongScreen = song.Screen;
-const artist = preloadedScreen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen");
+const artist = preloadedScreen(() => import("../screens/artist/ArtistScreen"), "ArtistScreen", null);
 const ArtistScreen = artist.Screen;
-const settings = preloadedScreen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen");
+const settings = preloadedScreen(() => import("../screens/settings/SettingsScreen"), "SettingsScreen", null);
 const SettingsScreen = settings.Screen;
 const AlbumsScreen = screen(() => import("../screens/browse/AlbumsScreen"), "AlbumsScreen");
 const ArtistsScreen = screen(() => import("../screens/browse/ArtistsScreen"), "ArtistsScreen");
