@@ -1,6 +1,6 @@
 // Screen chunks. Every screen is fetched when its path is first shown (or ahead, for search).
-// The first screen's style sheet covers only the home screen; every other screen needs the
-// sheet of every utility, so each path that fetches a screen fetches that sheet with it. The
+// The page's first style sheet covers the screens a page can open on; every other screen
+// needs the sheet of every utility, so each path that fetches one fetches that sheet with it. The
 // page takes the sheet when such a screen is shown, not when it is fetched ahead: taking it
 // re-styles everything on the page, a long task that a preload at idle must not cause.
 import { createElement, lazy, useInsertionEffect, type ComponentType, type LazyExoticComponent } from "react";
