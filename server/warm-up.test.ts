@@ -25,6 +25,10 @@ describe("the searches kept for the next start", () => {
     writeRecentSearches(dir, Array.from({ length: 100 }, (_, i) => `q${i}`));
     expect(readRecentSearches(dir)).toHaveLength(RECENT_SEARCHES_KEPT);
 
+    const none = path.join(dir, "none");
+    writeRecentSearches(none, ["rosa"]); // no data folder: nothing kept, no folder made
+    expect(fs.existsSync(none)).toBe(false);
+
     for (const text of ["{\"rosa\":1}", "not json", "[1, \"luna\", null]"]) {
       fs.writeFileSync(file, text);
       expect(readRecentSearches(dir)).toEqual(text.includes("luna") ? ["luna"] : []);

@@ -40,8 +40,12 @@ export function readRecentSearches(dataDir: string): string[] {
   }
 }
 
-/** Keeps `queries` for the next start (written whole, then renamed: never half a file). */
+/**
+ * Keeps `queries` for the next start (written whole, then renamed: never half a file). A
+ * server with no data folder of its own (PostgreSQL, with the secret given) keeps none.
+ */
 export function writeRecentSearches(dataDir: string, queries: readonly string[]): void {
+  if (!fs.existsSync(dataDir)) return;
   const file = path.join(dataDir, RECENT_SEARCHES_FILE);
   const partial = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(partial, JSON.stringify(queries.filter(keptQuery).slice(0, RECENT_SEARCHES_KEPT)), { mode: 0o600 });
