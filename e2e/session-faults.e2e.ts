@@ -77,7 +77,8 @@ describe("a signed-in listener whose session reads fail", () => {
     const playlistsTab = page.getByRole("tab", { name: /^Playlists/ });
     await expect.poll(() => playlistsTab.textContent(), { timeout: 15_000 }).toMatch(/1$/);
     expect(await page.getByText("Modo invitado activo").count()).toBe(0);
-    expect(await page.getByText("Lista de fallos").count()).toBeGreaterThan(0);
+    // The list itself may be drawn a moment after its tab's count.
+    await expect.poll(() => page.getByText("Lista de fallos").count(), { timeout: 15_000 }).toBeGreaterThan(0);
   }
 
   it.each([
