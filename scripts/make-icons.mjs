@@ -1,6 +1,7 @@
 // Draws the application icons, the Apple touch icon and the install screenshot into public/
 // with the system Chromium, from the logo mark and the Inter font shipped with the client.
-// Run again after changing the mark: node scripts/make-icons.mjs
+// Run again after changing the mark: node scripts/make-icons.mjs (or name the files to draw:
+// node scripts/make-icons.mjs icon-32.png)
 /* global document, Image -- the page-side callbacks run in Chromium */
 import { readFileSync, writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
@@ -40,6 +41,8 @@ const page = (body, width, height) => `<!doctype html><html><head><style>
 
 // Maskable icons keep the mark inside the central 80 % circle that every mask leaves visible.
 const pictures = [
+  // The page's favicon for browsers without SVG favicons: small, as it is fetched with the page.
+  { file: "icon-32.png", size: 32, svg: mark() },
   { file: "icon-192.png", size: 192, svg: mark() },
   { file: "icon-512.png", size: 512, svg: mark() },
   { file: "icon-maskable-192.png", size: 192, svg: mark({ bleed: true, scale: 0.62 }) },
@@ -155,16 +158,20 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();
-  for (const { file, size, svg } of pictures) {
+  const named = process.argv.slice(2);
+  const drawn = (file) => named.length === 0 || named.includes(file);
+  for (const { file, size, svg } of pictures.filter(({ file }) => drawn(file))) {
     await tab.setViewportSize({ width: size, height: size });
     await tab.setContent(page(`<div style="width:${size}px;height:${size}px">${svg}</div>`, size, size));
     await tab.evaluate(() => document.fonts.ready);
     await capture(tab, file, size, size, !file.includes("maskable") && !file.startsWith("apple"));
   }
-  await tab.setViewportSize({ width: 1280, height: 720 });
-  await tab.setContent(page(screenshot, 1280, 720));
-  await tab.evaluate(() => document.fonts.ready);
-  await capture(tab, "pwa-screenshot.png", 1280, 720, false);
+  if (drawn("pwa-screenshot.png")) {
+    await tab.setViewportSize({ width: 1280, height: 720 });
+    await tab.setContent(page(screenshot, 1280, 720));
+    await tab.evaluate(() => document.fonts.ready);
+    await capture(tab, "pwa-screenshot.png", 1280, 720, false);
+  }
 } finally {
   await browser.close();
 }

@@ -13,6 +13,7 @@ export const PRECACHE_URLS: readonly string[] = [
   "/offline.html",
   "/manifest.json",
   "/icon.svg",
+  "/icon-32.png",
   "/version.json",
   "/icon-192.png",
   "/icon-512.png",

@@ -75,7 +75,7 @@ describe("install", () => {
     await install(deps);
     expect(await caches.keys()).toEqual(["quenzo-pwa-3.9.1"]);
     expect(caches.cache("quenzo-pwa-3.9.1").paths()).toEqual(PRECACHE_URLS);
-    expect(PRECACHE_URLS).toHaveLength(10);
+    expect(PRECACHE_URLS).toHaveLength(11);
     expect(await caches.cache("quenzo-pwa-3.9.1").text("/offline.html")).toBe("file /offline.html");
     expect(steps).toEqual(["[Quenzo SW] Instalando Service Worker v3.9.1", "skipWaiting"]);
   });
