@@ -7,7 +7,8 @@ const TEASERS = [
     slug: "tendencias-musicales-2024",
     label: "Análisis",
     title: "El Resurgimiento del Synth-Pop",
-    image: "/neon-city-night-synthwave-album-cover.jpg",
+    // The article's cover cut to the teaser's shape: a third of the bytes, and it comes with the home.
+    image: "/teaser-synth-pop.jpg",
     className: "",
   },
   {
