@@ -83,6 +83,8 @@ const HOME_PARTS = [
   "src/screens/cards/MaskIcon",
   "src/screens/cards/artistLink",
   "src/store/format",
+  "src/store/actionNotices",
+  "src/screens/cards/Later",
   "src/ui/AuthModal",
   "src/ui/useOpenedOnce",
   "@tanstack/query-core/build/modern/queryObserver",
@@ -98,7 +100,6 @@ const LIST_PARTS = [
   "src/screens/cards/SongMenu",
   "src/screens/cards/RoundButton",
   "src/screens/cards/BackButton",
-  "src/screens/cards/Later",
   "src/screens/cards/PlayButton",
   "src/screens/cards/DetailHeader",
   "src/screens/cards/EmptyState",
@@ -107,7 +108,6 @@ const LIST_PARTS = [
   "src/store/pendingWriteEvents",
   "src/store/usePendingWrites",
   "src/store/useWriteRefused",
-  "src/store/actionNotices",
   "src/ui/share",
 ];
 
