@@ -78,10 +78,12 @@ export async function warmUp(fetch: Fetch, { queries = [], requests = 96, connec
   const paths = (queries.length > 0 ? queries.slice(0, WARMED_SEARCHES) : WARM_QUERIES).map(searchPath);
   // Marked as the warm-up's, so its searches are not taken for a listener's.
   const server = createAdaptorServer({ fetch: (request: Request) => fetch(request, { [WARMING]: true }) }) as http.Server;
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve());
+  const listening = await new Promise<boolean>((resolve) => {
+    server.once("error", () => resolve(false));
+    server.listen(0, "127.0.0.1", () => resolve(true));
   });
+  // Without a loopback port of its own the start goes on cold; it works all the same.
+  if (!listening) return 0;
   const { port } = server.address() as AddressInfo;
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const deadline = performance.now() + budgetMs;
